@@ -1,0 +1,122 @@
+import { fail } from "./failure.ts";
+
+// Blank: empty, or only tabs, VT, FF, LF, CR, U+2028/2029, U+FEFF and the space separators (Zs).
+const blankPattern = /^[\t\n\v\f\r\u2028\u2029\uFEFF\p{Zs}]*$/u;
+const stableIdPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const assetPathPattern = /^assets\/[a-zA-Z0-9_./-]+$/;
+const versionPattern = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
+
+export const maxSafeInteger = 9007199254740991;
+
+/** True for the empty text and a text of blank characters only. */
+export function isBlank(text: string): boolean {
+  return blankPattern.test(text);
+}
+
+export function requireObject(value: unknown, label: string): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    fail(`${label} must be an object.`);
+  return value as Record<string, unknown>;
+}
+
+/** A non-blank text of at most `max` UTF-16 code units. */
+export function requireText(value: unknown, label: string, max = 1000): string {
+  if (typeof value !== "string" || value.length > max || isBlank(value)) {
+    fail(`${label} must contain 1–${max} characters.`);
+  }
+  return value;
+}
+
+export function requireStableId(value: unknown, label: string): string {
+  const text = requireText(value, label, 120);
+  if (!stableIdPattern.test(text)) fail(`${label} must be a lowercase stable ID.`);
+  return text;
+}
+
+export function requireInteger(value: unknown, label: string, min = 0, max = maxSafeInteger): number {
+  if (
+    typeof value !== "number" ||
+    !Number.isInteger(value) ||
+    Math.abs(value) > maxSafeInteger ||
+    value < min ||
+    value > max
+  ) {
+    fail(`${label} must be an integer from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+export function requireChoice<T extends string>(value: unknown, allowed: readonly T[], label: string): T {
+  if (typeof value !== "string" || !(allowed as readonly string[]).includes(value))
+    fail(`${label} is unsupported.`);
+  return value as T;
+}
+
+export function requireList(value: unknown, label: string, max = 10000): unknown[] {
+  if (!Array.isArray(value) || value.length > max)
+    fail(`${label} must be an array with at most ${max} items.`);
+  return value;
+}
+
+export function requireAssetPath(value: unknown): string {
+  const path = requireText(value, "Asset path", 500);
+  if (!assetPathPattern.test(path)) fail("Unsafe asset path.");
+  for (const piece of path.split("/")) {
+    if (piece === "" || piece === "." || piece === "..") fail("Unsafe asset path.");
+  }
+  return path;
+}
+
+export function requireContentVersion(value: unknown): string {
+  const version = requireText(value, "Content version", 60);
+  if (!versionPattern.test(version)) fail("Content version must use major.minor.patch.");
+  return version;
+}
+
+/** Fails at the first key already seen: "Duplicate {label}: {key}". */
+export function rejectDuplicates<T>(items: readonly T[], key: (item: T) => string, label: string): void {
+  const seen = new Set<string>();
+  for (const item of items) {
+    const k = key(item);
+    if (seen.has(k)) fail(`Duplicate ${label}: ${k}`);
+    seen.add(k);
+  }
+}
+
+/** The empty text, or a non-blank text of at most 1000000 code units. */
+export function optionalText(value: unknown, label: string): string {
+  if (value === "") return value;
+  return requireText(value, label, 1000000);
+}
+
+// ISO 8601 calendar date, optionally with a time of day and a zone designator.
+const timestampPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** An ISO 8601 date or date-time (with or without a zone offset) that names a real moment. */
+export function requireTimestamp(value: unknown): string {
+  const text = requireText(value, "Timestamp");
+  const match = timestampPattern.exec(text);
+  if (!match) fail("Invalid timestamp.");
+  const [, y, mo, d, h, mi, s, , zone, zh, zm] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const valid =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    (h === undefined || Number(h) <= 23) &&
+    (mi === undefined || Number(mi) <= 59) &&
+    (s === undefined || Number(s) <= 59) &&
+    (zone === undefined || zh === undefined || Number(zh) <= 23) &&
+    (zm === undefined || Number(zm) <= 59);
+  if (!valid) fail("Invalid timestamp.");
+  return text;
+}

@@ -1,0 +1,154 @@
+// The static server for the built site: trailing-slash routes, 404.html, ETag and byte ranges.
+import { createHash } from "node:crypto";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".zip": "application/zip",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".txt": "text/plain; charset=utf-8",
+  ".apk": "application/vnd.android.package-archive",
+};
+
+const etags = new Map();
+
+/** A strong ETag from the file's content, cached while size and mtime stay the same. */
+function etagOf(path, stat) {
+  const key = `${path}:${stat.size}:${stat.mtimeMs}`;
+  let tag = etags.get(key);
+  if (!tag) {
+    tag = `"${createHash("sha256").update(readFileSync(path)).digest("base64url").slice(0, 27)}"`;
+    etags.set(key, tag);
+  }
+  return tag;
+}
+
+/** Maps a URL path onto a file below root, or null; never leaves root. */
+function locate(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0")) return null;
+  const full = resolve(root, `.${normalize(`/${decoded}`)}`);
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  if (existsSync(full) && statSync(full).isFile()) return { file: full };
+  if (existsSync(join(full, "index.html"))) {
+    return pathname.endsWith("/") ? { file: join(full, "index.html") } : { redirect: `${pathname}/` };
+  }
+  return null;
+}
+
+/** Parses one "bytes=" range against a size: {start, end}, "unsatisfiable", or null to send it all. */
+export function parseRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  let start;
+  let end;
+  if (match[1] === "") {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return "unsatisfiable";
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+    if (match[2] !== "" && Number(match[2]) < start) return null;
+  }
+  if (start >= size) return "unsatisfiable";
+  return { start, end };
+}
+
+/**
+ * Handles one request. `hooks.headers(path)` may add headers (the content policy);
+ * `hooks.intercept(req, res, file)` may answer first (fault injection in tests).
+ */
+export function handler(rootDir, hooks = {}) {
+  const root = resolve(rootDir);
+  return (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { Allow: "GET, HEAD" }).end();
+      return;
+    }
+    const found = locate(root, url.pathname);
+    if (found?.redirect) {
+      res.writeHead(301, { Location: found.redirect + url.search }).end();
+      return;
+    }
+    const file = found?.file ?? join(root, "404.html");
+    const status = found ? 200 : 404;
+    if (!existsSync(file)) {
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+      return;
+    }
+    if (hooks.intercept?.(req, res, file)) return;
+    const stat = statSync(file);
+    const etag = etagOf(file, stat);
+    const headers = {
+      "Content-Type": types[extname(file)] ?? "application/octet-stream",
+      ETag: etag,
+      "Last-Modified": stat.mtime.toUTCString(),
+      "Accept-Ranges": "bytes",
+      "Cache-Control": file.endsWith(".html") || file.endsWith("sw.js") ? "no-cache" : "public, max-age=0",
+      "X-Content-Type-Options": "nosniff",
+      ...hooks.headers?.(file),
+    };
+    if (status === 200 && req.headers["if-none-match"] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    let range = null;
+    const ifRange = req.headers["if-range"];
+    if (status === 200 && req.headers.range && (!ifRange || ifRange === etag)) {
+      range = parseRange(req.headers.range, stat.size);
+    }
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { ...headers, "Content-Range": `bytes */${stat.size}` }).end();
+      return;
+    }
+    if (range) {
+      res.writeHead(206, {
+        ...headers,
+        "Content-Range": `bytes ${range.start}-${range.end}/${stat.size}`,
+        "Content-Length": range.end - range.start + 1,
+      });
+      if (req.method === "HEAD") res.end();
+      else createReadStream(file, range).pipe(res);
+      return;
+    }
+    res.writeHead(status, { ...headers, "Content-Length": stat.size });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(file).pipe(res);
+  };
+}
+
+export function startServer({ root = "dist", port = 0, host = "127.0.0.1", hooks } = {}) {
+  return new Promise((resolveServer) => {
+    const server = createServer(handler(root, hooks));
+    server.listen(port, host, () => resolveServer(server));
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const port = Number(process.env.PORT ?? 4173);
+  const server = await startServer({ port });
+  const address = server.address();
+  console.log(`Calvora is being served at http://localhost:${address.port}/`);
+}

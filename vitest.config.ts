@@ -1,0 +1,12 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Node by default; component tests opt into jsdom with a `@vitest-environment jsdom` docblock.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mts}"],
+    environment: "node",
+    testTimeout: 20000,
+  },
+});
