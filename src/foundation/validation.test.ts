@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appIdentity } from "./appIdentity.ts";
+import { failureOf } from "./failureOf.ts";
 import { localDateKey, monthGrid } from "./localDate.ts";
 import {
   optionalText,
@@ -17,10 +18,15 @@ import {
 
 type Case = [unknown, string | null];
 
+// Each row: the value, and null when it passes (and comes back as the same value) or the exact sentence.
 function check(run: (value: unknown) => unknown, cases: Case[]) {
   for (const [value, message] of cases) {
-    if (message === null) expect(run(value), JSON.stringify(value)).toBe(value);
-    else expect(() => run(value), JSON.stringify(value)).toThrow(message);
+    const label = JSON.stringify(value);
+    expect(
+      failureOf(() => run(value)),
+      label,
+    ).toBe(message);
+    if (message === null) expect(run(value), label).toBe(value);
   }
 }
 
@@ -60,7 +66,10 @@ describe("validators", () => {
         [null, m],
       ],
     );
-    expect(() => requireText("x".repeat(1001), "Title")).toThrow("Title must contain 1–1000 characters.");
+    expect(failureOf(() => requireText("x".repeat(1001), "Title"))).toBe(
+      "Title must contain 1–1000 characters.",
+    );
+    expect(failureOf(() => requireText("x".repeat(1000), "Title"))).toBeNull();
   });
 
   it("requireStableId", () => {
@@ -99,7 +108,12 @@ describe("validators", () => {
         [Number.POSITIVE_INFINITY, m],
       ],
     );
-    expect(() => requireInteger(0, "Width", 1, 10000)).toThrow("Width must be an integer from 1 to 10000.");
+    expect(failureOf(() => requireInteger(0, "Width", 1, 10000))).toBe(
+      "Width must be an integer from 1 to 10000.",
+    );
+    expect(failureOf(() => requireInteger(10001, "Width", 1, 10000))).toBe(
+      "Width must be an integer from 1 to 10000.",
+    );
   });
 
   it("requireChoice, requireList", () => {
@@ -157,7 +171,7 @@ describe("validators", () => {
 
   it("rejectDuplicates names the first repeated key", () => {
     const items = ["a", "b", "a", "b"].map((id) => ({ id }));
-    expect(() => rejectDuplicates(items, (i) => i.id, "card ID")).toThrow(/^Duplicate card ID: a$/);
+    expect(failureOf(() => rejectDuplicates(items, (i) => i.id, "card ID"))).toBe("Duplicate card ID: a");
     expect(rejectDuplicates([], (i: { id: string }) => i.id, "card ID")).toBeUndefined();
   });
 
@@ -192,9 +206,24 @@ describe("validators", () => {
       ["1", m],
       ["May 5", m],
       ["2026-12-02 garbage", m],
+      ["0000-01-01T00:00:00.000Z", null],
+      ["2026-12-02T10:20:30,5+01", null],
+      ["2026-12-02T10:20:30.123456789Z", null],
+      ["2026-12-02T10:20:30.Z", m],
+      ["2026-12-02T10:20:60Z", m],
+      ["2026-12-02T10:20:30+24:00", m],
+      ["2026-12-02T10:20:30+05:60", m],
+      ["2026-12-02T", m],
+      ["20261202", m],
+      ["+002026-12-02", m],
+      [" 2026-12-02", m],
       ["", "Timestamp must contain 1–1000 characters."],
       [42, "Timestamp must contain 1–1000 characters."],
+      ["   ", "Timestamp must contain 1–1000 characters."],
+      [`2026-12-02T10:20:30.${"1".repeat(990)}Z`, "Timestamp must contain 1–1000 characters."],
     ]);
+    // Whatever the system writes itself must be accepted.
+    expect(failureOf(() => requireTimestamp(new Date().toISOString()))).toBeNull();
   });
 });
 
@@ -221,6 +250,20 @@ describe("local dates", () => {
   it("localDateKey uses local time", () => {
     expect(localDateKey(new Date(2026, 11, 2, 0, 30))).toBe("2026-12-02");
     expect(localDateKey(new Date(2026, 0, 9, 23, 59))).toBe("2026-01-09");
+  });
+
+  it("localDateKey gives the new day east of Greenwich while UTC is still on the old one", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Asia/Tokyo";
+    try {
+      // 00:30 in Tokyo is 15:30 UTC on the day before.
+      expect(localDateKey(new Date("2026-12-01T15:30:00.000Z"))).toBe("2026-12-02");
+      process.env.TZ = "America/Los_Angeles";
+      expect(localDateKey(new Date("2026-12-02T05:00:00.000Z"))).toBe("2026-12-01");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it("monthGrid starts weeks on Monday", () => {

@@ -93,30 +93,36 @@ export function optionalText(value: unknown, label: string): string {
 const timestampPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+/** True when the day exists in the Gregorian calendar (years 0000–9999, months from 1). */
+export function isCalendarDate(year: number, month: number, day: number): boolean {
+  if (!Number.isInteger(year) || year < 0 || year > 9999 || month < 1 || month > 12 || day < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const length = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= length;
 }
 
-/** An ISO 8601 date or date-time (with or without a zone offset) that names a real moment. */
-export function requireTimestamp(value: unknown): string {
-  const text = requireText(value, "Timestamp");
-  const match = timestampPattern.exec(text);
-  if (!match) fail("Invalid timestamp.");
+/**
+ * True for an ISO 8601 date or date-time (with or without a zone offset) that names a real moment.
+ * Deliberately not `Date.parse`, which also takes "1", "May 5" and rolls 2024-02-30 over into March.
+ */
+export function isDateTime(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  const match = timestampPattern.exec(value);
+  if (!match) return false;
   const [, y, mo, d, h, mi, s, , zone, zh, zm] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
+  return (
+    isCalendarDate(Number(y), Number(mo), Number(d)) &&
     (h === undefined || Number(h) <= 23) &&
     (mi === undefined || Number(mi) <= 59) &&
     (s === undefined || Number(s) <= 59) &&
     (zone === undefined || zh === undefined || Number(zh) <= 23) &&
-    (zm === undefined || Number(zm) <= 59);
-  if (!valid) fail("Invalid timestamp.");
+    (zm === undefined || Number(zm) <= 59)
+  );
+}
+
+/** A non-blank text of at most 1000 code units that `isDateTime` accepts. */
+export function requireTimestamp(value: unknown): string {
+  const text = requireText(value, "Timestamp");
+  if (!isDateTime(text)) fail("Invalid timestamp.");
   return text;
 }
