@@ -1,14 +1,19 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
+import { RootLayout } from "./RootLayout.tsx";
+import { routeFor } from "./routeTable.ts";
 
+// The page arrives prerendered; its screen's chunk is loaded before hydration so the first
+// client render matches the served markup exactly.
+const route = routeFor(location.pathname);
+const Screen = await route.load();
+const app = (
+  <StrictMode>
+    <RootLayout path={route.path}>
+      <Screen />
+    </RootLayout>
+  </StrictMode>
+);
 const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <main>
-        <h1>Calvora</h1>
-        <p>A personal space for tarot cards, readings and study.</p>
-      </main>
-    </StrictMode>,
-  );
-}
+if (root?.firstElementChild) hydrateRoot(root, app);
+else if (root) createRoot(root).render(app);

@@ -1,0 +1,21 @@
+// The prerender entry: `tools/build.mjs` renders every route to its own HTML page with it.
+import { StrictMode } from "react";
+import { renderToString } from "react-dom/server";
+import { RootLayout } from "./RootLayout.tsx";
+import { pageDescription, type Route, routes } from "./routeTable.ts";
+import { appearanceBootScript } from "./shell/appearance.ts";
+import { themeStyles } from "./shell/palettes.ts";
+
+export { appearanceBootScript, pageDescription, routes, themeStyles };
+
+/** The first markup of one route, exactly what the client renders before hydrating. */
+export async function renderRoute(route: Route): Promise<string> {
+  const Screen = await route.load();
+  return renderToString(
+    <StrictMode>
+      <RootLayout path={route.path}>
+        <Screen />
+      </RootLayout>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { routeFor, routes } from "./routeTable.ts";
+
+describe("routeFor", () => {
+  it.each([
+    ["/", "/"],
+    ["/index.html", "/"],
+    ["/cards/", "/cards/"],
+    ["/cards", "/cards/"],
+    ["/journal/index.html", "/journal/"],
+    ["/404/", "/404/"],
+    ["/nowhere/", "/404/"],
+    ["/cards/extra/", "/404/"],
+  ])("%s → %s", (pathname, path) => {
+    expect(routeFor(pathname).path).toBe(path);
+  });
+
+  it("gives every route its page title", () => {
+    expect(Object.fromEntries(routes.map((route) => [route.path, route.title]))).toEqual({
+      "/": "Calvora",
+      "/cards/": "Card Library · Calvora",
+      "/spreads/": "Spread Library · Calvora",
+      "/study/": "Study · Calvora",
+      "/decks/": "Deck Packs · Calvora",
+      "/journal/": "My Journal · Calvora",
+      "/settings/": "Backup & settings · Calvora",
+      "/explore/": "Explore · Calvora",
+      "/updates/": "What’s new · Calvora",
+      "/books/": "Reference Books · Calvora",
+      "/android/": "Android version · Calvora",
+      "/404/": "404: This page could not be found.",
+    });
+    expect(routes.filter((route) => route.noindex).map((route) => route.path)).toEqual(["/404/"]);
+  });
+});
