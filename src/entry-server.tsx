@@ -5,8 +5,9 @@ import { RootLayout } from "./RootLayout.tsx";
 import { pageDescription, type Route, routes } from "./routeTable.ts";
 import { appearanceBootScript } from "./shell/appearance.ts";
 import { themeStyles } from "./shell/palettes.ts";
+import { publicSiteOrigin } from "./shell/siteOrigin.ts";
 
-export { appearanceBootScript, pageDescription, routes, themeStyles };
+export { appearanceBootScript, pageDescription, publicSiteOrigin, routes, themeStyles };
 
 /** The first markup of one route, exactly what the client renders before hydrating. */
 export async function renderRoute(route: Route): Promise<string> {

@@ -4,7 +4,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { contentPolicy } from "./build/contentPolicy.mjs";
+import { parseHeadersFile } from "./build/contentPolicy.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -82,8 +82,9 @@ export function parseRange(header, size) {
  */
 export function handler(rootDir, hooks = {}) {
   const root = resolve(rootDir);
-  // Pages carry the policy as a meta tag as well; the header also covers what a meta tag cannot.
-  const policy = contentPolicy();
+  // The build writes the page headers (the content policy) to _headers, as Cloudflare Pages reads them.
+  const headersPath = join(root, "_headers");
+  const pageHeaders = existsSync(headersPath) ? parseHeadersFile(readFileSync(headersPath, "utf8")) : {};
   return (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -111,7 +112,7 @@ export function handler(rootDir, hooks = {}) {
       "Accept-Ranges": "bytes",
       "Cache-Control": file.endsWith(".html") || file.endsWith("sw.js") ? "no-cache" : "public, max-age=0",
       "X-Content-Type-Options": "nosniff",
-      ...(file.endsWith(".html") ? { "Content-Security-Policy": policy } : {}),
+      ...(file.endsWith(".html") ? pageHeaders : {}),
       ...hooks.headers?.(file),
     };
     if (status === 200 && req.headers["if-none-match"] === etag) {

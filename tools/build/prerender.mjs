@@ -1,7 +1,7 @@
 // Renders every route into its own page: dist/<route>/index.html, plus dist/404.html.
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { contentPolicy } from "./contentPolicy.mjs";
+import { contentPolicy, headersFile } from "./contentPolicy.mjs";
 
 function escapeHtml(text) {
   return text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
@@ -27,7 +27,9 @@ export async function prerender({ dist, ssr }) {
   const manifestPath = join(dist, ".vite", "manifest.json");
   const manifest = JSON.parse(await readFile(manifestPath, "utf8"));
   const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentPolicy())}" />`;
+  const policyText = contentPolicy(ssr.publicSiteOrigin);
+  await writeFile(join(dist, "_headers"), headersFile(policyText));
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policyText)}" />`;
   const pages = [];
   for (const route of ssr.routes) {
     const markup = await ssr.renderRoute(route);
