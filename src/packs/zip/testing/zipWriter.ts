@@ -6,6 +6,7 @@ import { crc32 } from "../crc32.ts";
 
 /** Raw values of a central directory header; names as in the ZIP application note. */
 export type CentralFields = {
+  signature: number;
   versionMadeBy: number;
   versionNeeded: number;
   flags: number;
@@ -66,6 +67,8 @@ export type ZipWriterEntry = {
   dataDescriptor?: boolean;
   extra?: Uint8Array;
   localExtra?: Uint8Array;
+  /** A different name in the local header. */
+  localName?: string | Uint8Array;
   comment?: string | Uint8Array;
   /** Leave out the local header and payload; the central entry still points where it says. */
   omitLocal?: boolean;
@@ -149,6 +152,7 @@ export function writeZip(entries: readonly ZipWriterEntry[], options: ZipWriterO
     const versionNeeded = methodCode === 8 || isDirectory ? 20 : 10;
     const extra = bytesOf(entry.extra);
     const localExtra = entry.localExtra ?? extra;
+    const localName = entry.localName === undefined ? name : bytesOf(entry.localName);
     const comment = bytesOf(entry.comment);
 
     if (entry.before) sink.bytes(entry.before);
@@ -164,7 +168,7 @@ export function writeZip(entries: readonly ZipWriterEntry[], options: ZipWriterO
         crc: entry.dataDescriptor ? 0 : crc,
         compressedSize: entry.dataDescriptor ? 0 : payload.length,
         uncompressedSize: entry.dataDescriptor ? 0 : data.length,
-        nameLength: name.length,
+        nameLength: localName.length,
         extraLength: localExtra.length,
         ...entry.local,
       };
@@ -181,13 +185,14 @@ export function writeZip(entries: readonly ZipWriterEntry[], options: ZipWriterO
         [local.nameLength, 2],
         [local.extraLength, 2],
       );
-      sink.bytes(name);
+      sink.bytes(localName);
       sink.bytes(localExtra);
       sink.bytes(payload);
       if (entry.dataDescriptor) sink.fields([0x08074b50, 4], [crc, 4], [payload.length, 4], [data.length, 4]);
     }
 
     const central: CentralFields = {
+      signature: 0x02014b50,
       versionMadeBy: madeByUnix,
       versionNeeded,
       flags,
@@ -208,7 +213,7 @@ export function writeZip(entries: readonly ZipWriterEntry[], options: ZipWriterO
       ...entry.central,
     };
     directory.fields(
-      [0x02014b50, 4],
+      [central.signature, 4],
       [central.versionMadeBy, 2],
       [central.versionNeeded, 2],
       [central.flags, 2],
