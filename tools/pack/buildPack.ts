@@ -1,0 +1,88 @@
+import { readFile, stat } from "node:fs/promises";
+import { resolve } from "node:path";
+import { fail } from "../../src/foundation/failure.ts";
+import type { DeckPack } from "../../src/packs/deckPack.ts";
+import { maxAssetBytes } from "../../src/packs/packRecords.ts";
+import { validateDeckPack } from "../../src/packs/validateDeckPack.ts";
+import { verifyPackAssets } from "../../src/packs/verifyPackAssets.ts";
+import { readZipArchive } from "../../src/packs/zip/readZipArchive.ts";
+import { writeZip } from "../../src/packs/zip/testing/zipWriter.ts";
+import { zipLimits } from "../../src/packs/zip/zipLimits.ts";
+import { measureAsset } from "./measureAsset.ts";
+import type { PackSource } from "./packSource.ts";
+
+export type BuiltPack = {
+  /** The normalised pack, as the archive's `pack.json` holds it. */
+  pack: DeckPack;
+  /** The archive's bytes: the same source always gives the same bytes. */
+  archive: Uint8Array;
+  /** "{packId}-{packVersion}.zip". */
+  fileName: string;
+};
+
+const manifestPath = "pack.json";
+
+async function readAssetFile(folder: string, file: string): Promise<Uint8Array> {
+  const path = resolve(folder, file);
+  const info = await stat(path).catch(() => null);
+  if (!info?.isFile()) fail(`Asset file not found: ${file}`);
+  if (info.size > maxAssetBytes) fail(`Asset file is larger than 10 MiB: ${file}`);
+  const bytes = await readFile(path);
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** The manifest as written into the archive: indented, so an author can read it. */
+function manifestBytes(pack: DeckPack): Uint8Array {
+  return new TextEncoder().encode(`${JSON.stringify(pack, null, 2)}\n`);
+}
+
+/**
+ * Opens the archive the way the app does (strict ZIP reader, manifest validation, asset
+ * verification), so a pack that leaves the builder is one the app accepts.
+ */
+async function checkArchive(archive: Uint8Array, expected: DeckPack): Promise<void> {
+  if (archive.length > zipLimits.maxArchive) fail("The pack archive would exceed 64 MiB.");
+  const files = await readZipArchive(archive);
+  const manifest = files.get(manifestPath);
+  if (!manifest) fail("The pack archive lost its pack.json.");
+  const pack = validateDeckPack(JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(manifest)));
+  if (JSON.stringify(pack) !== JSON.stringify(expected))
+    fail("The pack archive's pack.json does not read back.");
+  if (files.size !== pack.assets.length + 1) fail("Asset inventory does not match the manifest.");
+  const assetFiles = new Map(
+    pack.assets.map((asset) => {
+      const bytes = files.get(asset.path);
+      if (!bytes) fail(`Missing or incompatible asset: ${asset.id}`);
+      return [asset.id, { bytes, byteSize: bytes.length, mimeType: asset.mimeType }] as const;
+    }),
+  );
+  await verifyPackAssets(pack, assetFiles);
+}
+
+/**
+ * Builds a Deck Pack archive from a pack source whose asset files lie in `folder`: measures
+ * every image, validates the pack as the app does and writes a stored-only ZIP holding
+ * `pack.json` first, then the assets in manifest order, every entry dated 1980-01-01 00:00.
+ */
+export async function buildDeckPack(source: PackSource, folder: string): Promise<BuiltPack> {
+  const contents: Uint8Array[] = [];
+  const assets: Record<string, unknown>[] = [];
+  for (const asset of source.assets) {
+    const bytes = await readAssetFile(folder, asset.file);
+    contents.push(bytes);
+    assets.push({ ...asset.fields, ...(await measureAsset(bytes, asset.file)) });
+  }
+  const pack = validateDeckPack({ ...source.document, assets });
+
+  // Stored, never deflated: images do not shrink, and devices without a raw DEFLATE decoder can read it.
+  const archive = writeZip([
+    { name: manifestPath, data: manifestBytes(pack), method: "stored" },
+    ...pack.assets.map((asset, index) => ({
+      name: asset.path,
+      data: contents[index]!,
+      method: "stored" as const,
+    })),
+  ]);
+  await checkArchive(archive, pack);
+  return { pack, archive, fileName: `${pack.manifest.packId}-${pack.manifest.packVersion}.zip` };
+}
