@@ -1,0 +1,57 @@
+import { fail } from "../foundation/failure.ts";
+import type { Asset, DeckPack } from "./deckPack.ts";
+import { imageDimensions } from "./imageDimensions.ts";
+import { sha256Hex } from "./sha256.ts";
+
+/** One asset file: bytes held in memory with their MIME type, or a `Blob` typed with it. */
+export type AssetFile = Blob | { readonly bytes: Uint8Array; readonly mimeType: string };
+
+const signatures: Record<string, readonly { at: number; bytes: readonly number[] }[]> = {
+  "image/png": [{ at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }],
+  "image/jpeg": [{ at: 0, bytes: [0xff, 0xd8, 0xff] }],
+  "image/webp": [
+    { at: 0, bytes: [0x52, 0x49, 0x46, 0x46] }, // "RIFF"
+    { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] }, // "WEBP"
+  ],
+};
+
+function hasSignature(bytes: Uint8Array, mimeType: string): boolean {
+  const parts = signatures[mimeType];
+  if (!parts) return false;
+  return parts.every((part) => part.bytes.every((byte, index) => bytes[part.at + index] === byte));
+}
+
+function sizeOf(file: AssetFile): number {
+  return file instanceof Blob ? file.size : file.bytes.length;
+}
+
+function typeOf(file: AssetFile): string {
+  return file instanceof Blob ? file.type : file.mimeType;
+}
+
+async function bytesOf(file: AssetFile): Promise<Uint8Array> {
+  return file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file.bytes;
+}
+
+async function verifyAsset(asset: Asset, file: AssetFile | undefined): Promise<void> {
+  if (file === undefined || sizeOf(file) !== asset.byteSize || typeOf(file) !== asset.mimeType) {
+    fail(`Missing or incompatible asset: ${asset.id}`);
+  }
+  // A Blob is read only once its size and type agree, and then only once.
+  const bytes = await bytesOf(file);
+  if (bytes.length !== asset.byteSize) fail(`Missing or incompatible asset: ${asset.id}`);
+  if (!hasSignature(bytes, asset.mimeType)) fail("Image signature does not match its MIME type.");
+  const { width, height } = imageDimensions(bytes, asset.mimeType);
+  if (width !== asset.width || height !== asset.height) fail("Image dimensions do not match the manifest.");
+  // Last, as the costliest check: a wrong file is refused before it is hashed.
+  if ((await sha256Hex(bytes)) !== asset.sha256) fail(`Asset integrity check failed: ${asset.id}`);
+}
+
+/**
+ * Proves that `files` (asset ID → file) are exactly the pack's declared assets, each of its
+ * declared size, type, signature, pixel size and SHA-256. The first bad asset in manifest order fails.
+ */
+export async function verifyPackAssets(pack: DeckPack, files: ReadonlyMap<string, AssetFile>): Promise<void> {
+  if (files.size !== pack.assets.length) fail("Asset inventory does not match the manifest.");
+  for (const asset of pack.assets) await verifyAsset(asset, files.get(asset.id));
+}
