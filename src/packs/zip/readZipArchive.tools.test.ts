@@ -41,7 +41,7 @@ type Case = [name: string, command: string, expected: string[] | string, flagBit
 /** The general-purpose flags of the first central directory entry. */
 function firstCentralFlags(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const end = bytes.length - 22;
+  const end = Buffer.from(bytes).lastIndexOf(Buffer.from([0x50, 0x4b, 5, 6]));
   return view.getUint16(view.getUint32(end + 16, true) + 8, true);
 }
 
