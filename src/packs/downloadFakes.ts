@@ -65,7 +65,7 @@ function pieceStream(
 }
 
 /** Deterministic bytes of the given size. */
-export function fileBytes(size: number, seed = 7): Uint8Array {
+export function fileBytes(size: number, seed = 7): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
   let state = seed;
   for (let index = 0; index < size; index += 1) {
