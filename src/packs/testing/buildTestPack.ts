@@ -5,22 +5,18 @@ import { mimeTypeOf, type TestImageKind, testImage } from "./testImages.ts";
 // Valid Deck Pack documents and whole test packs with real images, for tests to change one
 // field or one byte and expect one sentence. Node only (the images come from sharp).
 
+/** A JSON object that tests may reshape freely, into invalid forms too. */
+// biome-ignore lint/suspicious/noExplicitAny: a test changes any member to any value
+export type TestRecord = Record<string, any>;
+
 /** A pack document as JSON would give it: plain, mutable, and free to be made invalid. */
-export type PackDocument = Record<string, unknown> & {
-  manifest: Record<string, unknown>;
-  categories: Record<string, unknown>[];
-  cards: Record<string, unknown>[];
-  variants: Record<string, unknown>[];
-  meanings: Record<string, unknown>[];
-  sources: Record<string, unknown>[];
-  assets: Record<string, unknown>[];
-};
+export type PackDocument = TestRecord;
 
 /**
  * Top-level members replace the document's; `manifest` members are merged into the manifest.
  * A member given as `undefined` is removed.
  */
-export type DocumentOverrides = Record<string, unknown> & { manifest?: Record<string, unknown> };
+export type DocumentOverrides = TestRecord;
 
 const placeholderChecksum = "0".repeat(64);
 
@@ -33,13 +29,7 @@ function withOverrides<T extends Record<string, unknown>>(base: T, overrides: Re
   return out as T;
 }
 
-function asset(
-  id: string,
-  role: string,
-  mimeType: ImageMimeType,
-  width: number,
-  height: number,
-): Record<string, unknown> {
+function asset(id: string, role: string, mimeType: ImageMimeType, width: number, height: number): TestRecord {
   const extension = mimeType.slice("image/".length).replace("jpeg", "jpg");
   return {
     id,
@@ -62,7 +52,7 @@ function asset(
  * assets are placeholders (`buildTestPack` fills in the real ones). Every call returns fresh objects.
  */
 export function buildManifest(overrides: DocumentOverrides = {}): PackDocument {
-  const { manifest: manifestOverrides = {}, ...memberOverrides } = overrides;
+  const { manifest: manifestOverrides = {}, ...memberOverrides } = overrides as TestRecord;
   const manifest = withOverrides(
     {
       schemaVersion: 1,
