@@ -4,10 +4,23 @@ import { renderToString } from "react-dom/server";
 import { RootLayout } from "./RootLayout.tsx";
 import { pageDescription, type Route, routes } from "./routeTable.ts";
 import { appearanceBootScript } from "./shell/appearance.ts";
+import { appIconSvg } from "./shell/appIcon.tsx";
+import { fontFaces, fontFamilies, fontFileName, fontWeights } from "./shell/fontFaces.ts";
 import { themeStyles } from "./shell/palettes.ts";
 import { publicSiteOrigin } from "./shell/siteOrigin.ts";
 
-export { appearanceBootScript, pageDescription, publicSiteOrigin, routes, themeStyles };
+export {
+  appearanceBootScript,
+  appIconSvg,
+  fontFaces,
+  fontFamilies,
+  fontFileName,
+  fontWeights,
+  pageDescription,
+  publicSiteOrigin,
+  routes,
+  themeStyles,
+};
 
 /** The first markup of one route, exactly what the client renders before hydrating. */
 export async function renderRoute(route: Route): Promise<string> {

@@ -41,7 +41,7 @@ export async function prerender({ dist, ssr }) {
       `<meta name="description" content="${escapeHtml(ssr.pageDescription)}" />`,
       ...(route.noindex ? ['<meta name="robots" content="noindex" />'] : []),
       ...preloads,
-      `<style id="calvora-themes">${ssr.themeStyles()}</style>`,
+      `<style id="calvora-themes">${ssr.fontFaces()}${ssr.themeStyles()}</style>`,
       `<script>${ssr.appearanceBootScript()}</script>`,
     ].join("\n    ");
     const html = template

@@ -1,0 +1,26 @@
+// The two font families, served from /fonts/ (copied there at build time with their licences).
+// Only the Latin subset at the weights the interface uses; other characters fall back per glyph.
+
+export const fontFamilies = [
+  { family: "Cormorant Garamond", package: "@fontsource/cormorant-garamond", slug: "cormorant-garamond" },
+  { family: "DM Sans", package: "@fontsource/dm-sans", slug: "dm-sans" },
+] as const;
+
+export const fontWeights = [400, 500, 600] as const;
+
+export function fontFileName(slug: string, weight: number): string {
+  return `${slug}-latin-${weight}-normal.woff2`;
+}
+
+/** The @font-face rules; `swap` keeps text visible in a fallback font while a font loads. */
+export function fontFaces(): string {
+  return fontFamilies
+    .flatMap(({ family, slug }) =>
+      fontWeights.map(
+        (weight) =>
+          `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:swap;` +
+          `src:url(/fonts/${fontFileName(slug, weight)}) format("woff2")}`,
+      ),
+    )
+    .join("");
+}
