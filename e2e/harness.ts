@@ -5,9 +5,9 @@
  * `npm test` does, and `npm run e2e` runs just these tests).
  *
  *   import { describe, expect, it } from "vitest";
- *   import { checkAccessibility, useBrowser } from "./harness.ts";
+ *   import { checkAccessibility, browserForFile } from "./harness.ts";
  *
- *   const browser = useBrowser();                 // one Chromium for this file
+ *   const browser = browserForFile();                 // one Chromium for this file
  *   it("shows the library", async () => {
  *     const { page, problems } = await browser.open("/cards/", { width: 390, height: 844 });
  *     await page.getByRole("heading", { name: "Card Library" }).waitFor();
@@ -91,7 +91,7 @@ export type TestBrowser = {
 };
 
 /** One Chromium for the calling test file, with fresh contexts per page and cleanup after each test. */
-export function useBrowser(): TestBrowser {
+export function browserForFile(): TestBrowser {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {

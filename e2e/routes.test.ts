@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { routes } from "../src/routeTable.ts";
-import { useBrowser } from "./harness.ts";
+import { browserForFile } from "./harness.ts";
 
-const browser = useBrowser();
+const browser = browserForFile();
 
 describe("prerendered routes", () => {
   it.each(routes.map((route) => [route.path, route.title]))(

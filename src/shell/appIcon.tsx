@@ -9,6 +9,7 @@ export function appIconSvg(rounded = true): string {
   const tokens = themes.amethyst.dark;
   const markup = renderToStaticMarkup(
     <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
+      <title>Calvora</title>
       <rect width="512" height="512" rx={rounded ? 96 : 0} fill={tokens.background} />
       {/* The owl fills the inner 80%, the safe zone of a maskable icon. */}
       <g transform="translate(256 256) scale(4.4) translate(-32 -38)">
