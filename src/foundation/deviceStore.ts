@@ -1,0 +1,30 @@
+import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
+import { readDeckContent } from "./deckContent.ts";
+import { packReads } from "./packReads.ts";
+import { personalWrites } from "./personalWrites.ts";
+import { readSnapshot } from "./snapshot.ts";
+
+/**
+ * A device store over one database wrapper. Groups of operations that live in files of their own
+ * are functions of the same `db`, spread in here.
+ */
+export function createDeviceStore(db: DeviceDatabase = createDeviceDatabase()) {
+  return {
+    db,
+    snapshot: () => readSnapshot(db),
+    /** One installed deck's content, without image bytes. */
+    catalog: (deckId: string) => readDeckContent(db, deckId),
+    ...personalWrites(db),
+    ...packReads(db),
+  };
+}
+
+export type DeviceStore = ReturnType<typeof createDeviceStore>;
+
+let store: DeviceStore | null = null;
+
+/** The one device store of the running app; made on the first call, which does not open the database. */
+export function deviceStore(): DeviceStore {
+  store ??= createDeviceStore();
+  return store;
+}

@@ -1,0 +1,84 @@
+import { type CardPull, normalizeCardPull } from "./cardPull.ts";
+import { type DeviceDatabase, request } from "./db.ts";
+import type { PreferenceKey } from "./deviceSchema.ts";
+import { type JournalEntry, normalizeEntry } from "./journalEntry.ts";
+import { normalizeReadingPreferences, type ReadingPreferences } from "./readingPreferences.ts";
+import { normalizeSpread, type Spread } from "./spread.ts";
+import { type StudyResult, validateStudyResult } from "./studyResult.ts";
+import { requireStableId } from "./validation.ts";
+
+// Every record is built before its transaction starts, so a refused record never opens one.
+
+function putPreference(db: DeviceDatabase, key: PreferenceKey, value: unknown): Promise<void> {
+  return db.transaction(["preferences"], (tx) => {
+    tx.objectStore("preferences").put(value, key);
+  });
+}
+
+/** The device store's writes of personal data, each one all-or-nothing transaction. */
+export function personalWrites(db: DeviceDatabase) {
+  return {
+    /** Chooses an installed deck, or no deck with null. An uninstalled deck leaves the choice as it was. */
+    selectDeck(deckId: string | null): Promise<void> {
+      return db.transaction(["decks", "preferences"], async (tx, fail) => {
+        const preferences = tx.objectStore("preferences");
+        if (deckId === null) {
+          preferences.put(null, "selectedDeckId");
+          return;
+        }
+        const id = requireStableId(deckId, "Deck ID");
+        const deck = await request(tx.objectStore("decks").get(id));
+        // Aborting without an error: the caller hears "Device write was rolled back.".
+        if (deck === undefined) fail(null);
+        else preferences.put(id, "selectedDeckId");
+      });
+    },
+
+    /** Stores the entry under its ID and gives what is now stored there; `keepExisting` never replaces one. */
+    async saveEntry(value: unknown, keepExisting = false): Promise<JournalEntry> {
+      const entry = normalizeEntry(value);
+      let stored = entry;
+      await db.transaction(["entries"], async (tx) => {
+        const entries = tx.objectStore("entries");
+        if (keepExisting) {
+          const existing: JournalEntry | undefined = await request(entries.get(entry.id));
+          if (existing !== undefined) {
+            stored = existing;
+            return;
+          }
+        }
+        entries.put(entry, entry.id);
+      });
+      return stored;
+    },
+
+    async savePreferences(value: unknown): Promise<void> {
+      const preferences: ReadingPreferences = normalizeReadingPreferences(value);
+      await putPreference(db, "readingPreferences", preferences);
+    },
+
+    /** Stores the spread at the end of the custom list, replacing one with the same ID. */
+    async saveCustomSpread(value: unknown): Promise<Spread> {
+      const spread = normalizeSpread(value);
+      await db.transaction(["preferences"], async (tx) => {
+        const preferences = tx.objectStore("preferences");
+        const stored: Spread[] = (await request(preferences.get("customSpreads"))) ?? [];
+        preferences.put([...stored.filter((other) => other.id !== spread.id), spread], "customSpreads");
+      });
+      return spread;
+    },
+
+    /** Stores the current pull; null clears it. */
+    async setPull(value: unknown): Promise<void> {
+      const pull: CardPull | null = normalizeCardPull(value);
+      await putPreference(db, "currentPull", pull);
+    },
+
+    async saveStudyEvent(value: unknown): Promise<void> {
+      const result: StudyResult = validateStudyResult(value);
+      await db.transaction(["studyProgress"], (tx) => {
+        tx.objectStore("studyProgress").put(result, result.id);
+      });
+    },
+  };
+}

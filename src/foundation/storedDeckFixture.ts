@@ -1,0 +1,156 @@
+import type { Card, Category, PackManifest, Variant } from "../packs/deckPack.ts";
+import type { DeviceDatabase } from "./db.ts";
+import type { PackRecord, StoredAsset, StoredMeaning, StoredSource } from "./deviceSchema.ts";
+
+// For tests: a small installed deck written straight into the stores, keyed as pack commit keys them.
+
+type Fields<T> = Partial<T> & Record<string, unknown>;
+
+export function buildManifest(overrides: Fields<PackManifest> = {}): PackManifest {
+  return {
+    schemaVersion: 1,
+    packId: "test-pack",
+    packVersion: "1.0.0",
+    minReaderVersion: 1,
+    deckId: "test-deck",
+    name: "Test Deck",
+    kind: "tarot",
+    system: "rws",
+    language: "en",
+    cardCount: 2,
+    meaningAvailability: "partial",
+    defaultBackAssetId: "back",
+    coverAssetId: null,
+    capabilities: { reversals: true, tree: false, referenceBooks: false, study: true },
+    ...overrides,
+  } as PackManifest;
+}
+
+export function buildCard(id: string, sortOrder: number): Card {
+  return {
+    id,
+    name: `Card ${id}`,
+    subtitle: null,
+    groupId: null,
+    suitId: null,
+    number: null,
+    rank: null,
+    sortOrder,
+    aliases: [],
+    defaultVariantId: `${id}-v`,
+  };
+}
+
+export type StoredDeckFixture = {
+  manifest: PackManifest;
+  cards: Card[];
+  categories: Category[];
+  variants: Variant[];
+  /** Asset ID → image bytes and MIME type. */
+  images: Record<string, { bytes: number[]; mimeType: "image/png" | "image/jpeg" | "image/webp" }>;
+};
+
+export function buildStoredDeck(overrides: Partial<StoredDeckFixture> = {}): StoredDeckFixture {
+  const cards = overrides.cards ?? [buildCard("major-01", 1), buildCard("major-00", 0)];
+  return {
+    manifest: overrides.manifest ?? buildManifest(),
+    cards,
+    categories: overrides.categories ?? [
+      { id: "major", type: "group", name: "Major Arcana", element: null, sortOrder: 0 },
+    ],
+    variants:
+      overrides.variants ??
+      cards.map((card) => ({ id: `${card.id}-v`, cardId: card.id, name: "Scan", assetId: card.id })),
+    images: overrides.images ?? { back: { bytes: [137, 80, 78, 71], mimeType: "image/png" } },
+  };
+}
+
+/** Writes the deck's records in one transaction, as an installed pack would leave them. */
+export function putStoredDeck(db: DeviceDatabase, deck: StoredDeckFixture): Promise<void> {
+  const { manifest } = deck;
+  const { deckId, packId } = manifest;
+  const pack: PackRecord = {
+    packId,
+    deckId,
+    manifest,
+    optionalBooks: [],
+    referenceLinks: [],
+    contentFingerprint: "0".repeat(64),
+    installedAt: "2026-12-01T10:00:00.000Z",
+  };
+  const source: StoredSource = {
+    id: "source-1",
+    title: "The Pictorial Key to the Tarot",
+    creator: "A. E. Waite",
+    edition: "First",
+    publicationDate: "1910",
+    url: "",
+    citation: "Waite, A. E. The Pictorial Key to the Tarot. 1910.",
+    publicDomainStatus: "approved",
+    jurisdictions: ["US"],
+    evidence: "Published 1910.",
+    reviewedBy: "test",
+    reviewedAt: null,
+    packId,
+  };
+  const meaning: StoredMeaning = {
+    id: `${deck.cards[0]?.id ?? "card"}-upright`,
+    subjectType: "card",
+    subjectId: deck.cards[0]?.id ?? "card",
+    orientation: "upright",
+    layer: "divination",
+    title: "Upright",
+    text: "A beginning.",
+    sourceId: source.id,
+    locator: "p. 1",
+    deckId,
+  };
+  return db.transaction(
+    ["packs", "decks", "cards", "categories", "variants", "meanings", "sources", "assets", "equivalences"],
+    (tx) => {
+      tx.objectStore("packs").put(pack, packId);
+      tx.objectStore("decks").put(manifest, deckId);
+      for (const card of deck.cards) tx.objectStore("cards").put({ ...card, deckId }, [deckId, card.id]);
+      for (const category of deck.categories) {
+        tx.objectStore("categories").put({ ...category, deckId }, [deckId, category.id]);
+      }
+      for (const variant of deck.variants)
+        tx.objectStore("variants").put({ ...variant, deckId }, [deckId, variant.id]);
+      tx.objectStore("meanings").put(meaning, [deckId, meaning.id]);
+      tx.objectStore("sources").put(source, [packId, source.id]);
+      for (const [id, image] of Object.entries(deck.images)) {
+        const asset: StoredAsset = {
+          id,
+          path: `assets/${id}.png`,
+          role: id === manifest.defaultBackAssetId ? "back" : "front",
+          sourceId: source.id,
+          locator: "",
+          altText: id,
+          sha256: "0".repeat(64),
+          byteSize: image.bytes.length,
+          mimeType: image.mimeType,
+          width: 1,
+          height: 1,
+          packId,
+          deckId,
+          blob: new Blob([new Uint8Array(image.bytes)], { type: image.mimeType }),
+        };
+        tx.objectStore("assets").put(asset, [deckId, id]);
+      }
+      const card = deck.cards[0];
+      if (card !== undefined) {
+        tx.objectStore("equivalences").put(
+          {
+            cardId: card.id,
+            conceptId: "fool",
+            relationship: "exact",
+            rationale: "",
+            reviewedBy: "test",
+            deckId,
+          },
+          [deckId, card.id, "fool"],
+        );
+      }
+    },
+  );
+}
