@@ -1,0 +1,161 @@
+import { contentFingerprint } from "../packs/contentFingerprint.ts";
+import type { DeckPack } from "../packs/deckPack.ts";
+import { validateDeckPack } from "../packs/validateDeckPack.ts";
+import { verifyPackAssets } from "../packs/verifyPackAssets.ts";
+import { type DeviceDatabase, request } from "./db.ts";
+import { deckKeyRange, type PackRecord, packKeyRange, packStoreNames } from "./deviceSchema.ts";
+import { Failure } from "./failure.ts";
+import { requireStableId } from "./validation.ts";
+
+/** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
+export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
+
+/**
+ * Orders two validated `packVersion` texts: negative when `a` is older, 0 when equal, positive when
+ * newer. Parts compare as whole numbers (1.10.0 is newer than 1.9.0), however many digits they have.
+ */
+export function comparePackVersions(a: string, b: string): number {
+  const left = a.split(".").map(BigInt);
+  const right = b.split(".").map(BigInt);
+  for (let i = 0; i < 3; i++) {
+    const x = left[i] ?? 0n;
+    const y = right[i] ?? 0n;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+/** Deletes a deck's content from every content store, and its pack's sources. */
+function clearDeckContent(transaction: IDBTransaction, deckId: string, packId: string): void {
+  const deckRange = deckKeyRange(deckId);
+  for (const store of [
+    "cards",
+    "categories",
+    "variants",
+    "meanings",
+    "assets",
+    "equivalences",
+    "correspondences",
+  ]) {
+    transaction.objectStore(store).delete(deckRange);
+  }
+  transaction.objectStore("sources").delete(packKeyRange(packId));
+}
+
+function writeDeckContent(
+  transaction: IDBTransaction,
+  pack: DeckPack,
+  record: PackRecord,
+  images: ReadonlyMap<string, Blob>,
+): void {
+  const { packId, deckId } = record;
+  transaction.objectStore("packs").put(record, packId);
+  transaction.objectStore("decks").put(pack.manifest, deckId);
+  const lists = [
+    ["cards", pack.cards],
+    ["categories", pack.categories],
+    ["variants", pack.variants],
+    ["meanings", pack.meanings],
+    ["correspondences", pack.correspondences],
+  ] as const;
+  for (const [store, items] of lists) {
+    const objectStore = transaction.objectStore(store);
+    for (const item of items) objectStore.put({ ...item, deckId }, [deckId, item.id]);
+  }
+  const sources = transaction.objectStore("sources");
+  for (const source of pack.sources) sources.put({ ...source, packId }, [packId, source.id]);
+  const equivalences = transaction.objectStore("equivalences");
+  for (const item of pack.equivalences) {
+    equivalences.put({ ...item, deckId }, [deckId, item.cardId, item.conceptId]);
+  }
+  const assets = transaction.objectStore("assets");
+  for (const asset of pack.assets) {
+    assets.put({ ...asset, packId, deckId, blob: images.get(asset.id) }, [deckId, asset.id]);
+  }
+}
+
+/**
+ * Installs a pack: validates and verifies it again, then writes the deck's whole content in one
+ * transaction, replacing what the deck held. Ownership and version are decided inside that
+ * transaction, on what it reads, so two commits started together are decided one after the other.
+ */
+export async function commitVerifiedPack(
+  db: DeviceDatabase,
+  document: unknown,
+  images: PackImages,
+): Promise<DeckPack> {
+  const pack = validateDeckPack(document);
+  // A later pair with the same ID replaces an earlier one.
+  const inventory = new Map<string, Blob>(images);
+  await verifyPackAssets(pack, inventory);
+  const fingerprint = await contentFingerprint(pack);
+  const { packId, deckId } = pack.manifest;
+
+  await db.transaction(packStoreNames, async (transaction, abort) => {
+    const [installed, deck] = await Promise.all([
+      request<PackRecord | undefined>(transaction.objectStore("packs").get(packId)),
+      request<DeckPack["manifest"] | undefined>(transaction.objectStore("decks").get(deckId)),
+    ]);
+    const refusal = commitRefusal(installed, deck, pack, fingerprint);
+    if (refusal !== null) {
+      abort(new Failure(refusal));
+      return;
+    }
+    clearDeckContent(transaction, deckId, packId);
+    const record: PackRecord = {
+      packId,
+      deckId,
+      manifest: pack.manifest,
+      optionalBooks: pack.optionalBooks,
+      referenceLinks: pack.referenceLinks,
+      contentFingerprint: fingerprint,
+      installedAt: new Date().toISOString(),
+    };
+    writeDeckContent(transaction, pack, record, inventory);
+  });
+  return pack;
+}
+
+/** The store's own sentence for a commit that its rules refuse, or null. Deck owner, deck change, version. */
+function commitRefusal(
+  installed: PackRecord | undefined,
+  deck: DeckPack["manifest"] | undefined,
+  pack: DeckPack,
+  fingerprint: string,
+): string | null {
+  const { packId, deckId, packVersion } = pack.manifest;
+  if (deck !== undefined && deck.packId !== packId) return "This deck ID belongs to another installed pack.";
+  if (installed === undefined) return null;
+  if (installed.deckId !== deckId) return "A pack cannot change its deck ID.";
+  const order = comparePackVersions(packVersion, installed.manifest.packVersion);
+  if (order < 0) return "Pack downgrades require a separate migration.";
+  if (order === 0 && installed.contentFingerprint !== fingerprint) {
+    return "Changed content requires a new pack version.";
+  }
+  return null;
+}
+
+/**
+ * Takes an installed pack and all of its deck's content out in one transaction, and clears the
+ * selected deck when it was this one. An ID that is not installed changes nothing.
+ */
+export async function removePack(db: DeviceDatabase, packId: string): Promise<void> {
+  const id = requireStableId(packId, "Pack ID");
+  await db.transaction([...packStoreNames, "preferences"], async (transaction) => {
+    const installed = await request<PackRecord | undefined>(transaction.objectStore("packs").get(id));
+    if (installed === undefined) return;
+    clearDeckContent(transaction, installed.deckId, id);
+    transaction.objectStore("packs").delete(id);
+    transaction.objectStore("decks").delete(installed.deckId);
+    const selected = await request<unknown>(transaction.objectStore("preferences").get("selectedDeckId"));
+    if (selected === installed.deckId) transaction.objectStore("preferences").put(null, "selectedDeckId");
+  });
+}
+
+/** The pack operations of the device store, over its database. */
+export function packCommits(db: DeviceDatabase) {
+  return {
+    commitVerifiedPack: (document: unknown, images: PackImages) => commitVerifiedPack(db, document, images),
+    removePack: (packId: string) => removePack(db, packId),
+  };
+}
