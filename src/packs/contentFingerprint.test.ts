@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { contentFingerprint, deckPackJson } from "./contentFingerprint.ts";
+import { buildManifest, testSha256 } from "./testing/buildTestPack.ts";
+import { validateDeckPack } from "./validateDeckPack.ts";
+
+describe("content fingerprint", () => {
+  it("writes the compact JSON text: defined order, no spaces, plain integers", () => {
+    const doc = buildManifest({ manifest: { cardCount: 3.0, extra: { a: 1 } } });
+    const text = deckPackJson(validateDeckPack(doc));
+    expect(
+      text.startsWith(
+        '{"manifest":{"schemaVersion":1,"packId":"test-pack","packVersion":"1.0.0","minReaderVersion":1,' +
+          '"deckId":"test-deck","name":"Test Deck","kind":"tarot","system":"Rider–Waite–Smith","language":"en",' +
+          '"cardCount":3,"meaningAvailability":"complete","defaultBackAssetId":"back","coverAssetId":"cover",' +
+          '"capabilities":{"reversals":true,"tree":false,"referenceBooks":true,"study":true}},' +
+          '"cards":[{"id":"fool","name":"The Fool","subtitle":null,"groupId":"major","suitId":null,"number":"0",' +
+          '"rank":null,"sortOrder":0,"aliases":["The Jester"],"defaultVariantId":"fool-classic"},',
+      ),
+    ).toBe(true);
+    expect(text.endsWith('"chapterId":"the-fool","pageLabel":"p. 152"}]}')).toBe(true);
+  });
+
+  it("escapes only the quotation mark, the backslash and characters below U+0020", () => {
+    const doc = buildManifest();
+    doc.meanings[0].text = 'say "hi"\\ \b\f\n\r\t\u0001\u001f\u007f \u2028\u2029 é ✶ 🜁 /';
+    const text = deckPackJson(validateDeckPack(doc));
+    expect(text).toContain(
+      '"text":"say \\"hi\\"\\\\ \\b\\f\\n\\r\\t\\u0001\\u001f\u007f \u2028\u2029 é ✶ 🜁 /"',
+    );
+  });
+
+  it("is the SHA-256 of the UTF-8 bytes of that text", async () => {
+    const pack = validateDeckPack(buildManifest());
+    const expected = testSha256(new TextEncoder().encode(deckPackJson(pack)));
+    expect(await contentFingerprint(pack)).toBe(expected);
+    expect(expected).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("is the same for documents that differ only in dropped members, and for the pack validated again", async () => {
+    const plain = validateDeckPack(buildManifest());
+    const noisy = buildManifest({ comment: "x", manifest: { note: "y" } });
+    noisy.cards[0].extra = [1, 2];
+    noisy.cards[0].subtitle = "";
+    const noisyPack = validateDeckPack(noisy);
+    const fingerprint = await contentFingerprint(plain);
+    expect(await contentFingerprint(noisyPack)).toBe(fingerprint);
+    expect(await contentFingerprint(validateDeckPack(plain))).toBe(fingerprint);
+  });
+
+  it("changes with one meaning text, one alternative text, or records in another order", async () => {
+    const fingerprint = await contentFingerprint(validateDeckPack(buildManifest()));
+    const changes: ((doc: ReturnType<typeof buildManifest>) => void)[] = [
+      (doc) => (doc.meanings[1].text += "."),
+      (doc) => (doc.assets[2].altText = "Another"),
+      (doc) => doc.cards.reverse(),
+      (doc) => (doc.manifest.capabilities.tree = true),
+    ];
+    for (const change of changes) {
+      const doc = buildManifest();
+      change(doc);
+      expect(await contentFingerprint(validateDeckPack(doc))).not.toBe(fingerprint);
+    }
+  });
+});
