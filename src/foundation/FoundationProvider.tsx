@@ -1,0 +1,136 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { type DeviceStore, deviceStore } from "./deviceStore.ts";
+import { displayDeck } from "./displayDeck.ts";
+import { messageOf } from "./failure.ts";
+import type { Snapshot } from "./snapshot.ts";
+
+/** What the app state and the shared views use of the device store; tests pass a fake. */
+export type FoundationStore = Pick<DeviceStore, "snapshot" | "selectDeck" | "catalog" | "readAsset">;
+
+export type FoundationState = {
+  /** The last snapshot that loaded (decks under their display names), or the empty state. */
+  state: Snapshot;
+  /** True once a snapshot has loaded; false before that and after a failed refresh. */
+  ready: boolean;
+  /** The last failure's sentence, or the empty text. */
+  error: string;
+  /** Loads a new snapshot; never fails towards the caller. */
+  refresh: () => Promise<void>;
+  /** Stores the deck choice, then refreshes; never fails towards the caller. */
+  selectDeck: (deckId: string | null) => Promise<void>;
+};
+
+export const emptySnapshot: Snapshot = Object.freeze({
+  decks: [],
+  entries: [],
+  selectedDeckId: null,
+  preferences: { reversals: false, backByDeck: {} },
+  customSpreads: [],
+  study: [],
+  currentPull: null,
+});
+
+const storageUnavailable = "Device storage is unavailable.";
+const selectionNotSaved = "Deck selection could not be saved.";
+
+const outside: FoundationState = {
+  state: emptySnapshot,
+  ready: false,
+  error: "",
+  refresh: async () => {},
+  selectDeck: async () => {},
+};
+
+const FoundationContext = createContext<FoundationState>(outside);
+const StoreContext = createContext<() => FoundationStore>(deviceStore);
+
+function shown(snapshot: Snapshot): Snapshot {
+  return { ...snapshot, decks: snapshot.decks.map(displayDeck) };
+}
+
+/** Keeps the device store's snapshot for every screen inside it. */
+export function FoundationProvider({ children, store }: { children: ReactNode; store?: FoundationStore }) {
+  const getStore = useMemo(() => (store ? () => store : deviceStore), [store]);
+  const [state, setState] = useState<Snapshot>(emptySnapshot);
+  const [ready, setReady] = useState(false);
+  const [error, setError] = useState("");
+  // Answers that arrive after the provider went away are dropped.
+  const alive = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    let current = true;
+    getStore()
+      .snapshot()
+      .then(
+        (snapshot) => {
+          if (!current) return;
+          setState(shown(snapshot));
+          setReady(true);
+        },
+        (failure: unknown) => {
+          if (current) setError(messageOf(failure, storageUnavailable));
+        },
+      );
+    return () => {
+      current = false;
+      alive.current = false;
+    };
+  }, [getStore]);
+
+  const refresh = useCallback(async () => {
+    try {
+      const snapshot = await getStore().snapshot();
+      if (!alive.current) return;
+      setState(shown(snapshot));
+      setError("");
+      setReady(true);
+    } catch (failure) {
+      if (!alive.current) return;
+      setError(messageOf(failure, storageUnavailable));
+      setReady(false);
+    }
+  }, [getStore]);
+
+  const selectDeck = useCallback(
+    async (deckId: string | null) => {
+      try {
+        await getStore().selectDeck(deckId);
+      } catch (failure) {
+        if (alive.current) setError(messageOf(failure, selectionNotSaved));
+        return;
+      }
+      await refresh();
+    },
+    [getStore, refresh],
+  );
+
+  const value = useMemo(
+    () => ({ state, ready, error, refresh, selectDeck }),
+    [state, ready, error, refresh, selectDeck],
+  );
+  return (
+    <StoreContext.Provider value={getStore}>
+      <FoundationContext.Provider value={value}>{children}</FoundationContext.Provider>
+    </StoreContext.Provider>
+  );
+}
+
+/** The app state; outside a provider, the empty state with actions that do nothing. */
+export function useFoundation(): FoundationState {
+  return useContext(FoundationContext);
+}
+
+/** The device store the surrounding provider uses (the app's one store unless a test gave another). */
+export function useDeviceStore(): FoundationStore {
+  return useContext(StoreContext)();
+}
