@@ -52,16 +52,19 @@ function fakeStore() {
   return { store: store as unknown as FoundationStore & typeof store, snapshots, selections };
 }
 
+type Seen = { current: FoundationState | null };
+
+function Probe({ seen }: { seen: Seen }) {
+  seen.current = useFoundation();
+  return null;
+}
+
 /** Renders a provider and gives the latest state its screens see. */
 function renderProvider(store: FoundationStore, strict = false) {
-  const seen: { current: FoundationState | null } = { current: null };
-  function Probe() {
-    seen.current = useFoundation();
-    return <p>{seen.current.state.decks.map((deck) => deck.name).join(", ") || "no decks"}</p>;
-  }
+  const seen: Seen = { current: null };
   const tree = (
     <FoundationProvider store={store}>
-      <Probe />
+      <Probe seen={seen} />
     </FoundationProvider>
   );
   const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
@@ -199,14 +202,10 @@ describe("FoundationProvider", () => {
   });
 
   it("gives screens outside a provider the empty state and actions that do nothing", async () => {
-    let seen: FoundationState | null = null;
-    function Probe() {
-      seen = useFoundation();
-      return null;
-    }
-    render(<Probe />);
-    expect(seen).toMatchObject({ ready: false, error: "", state: emptySnapshot });
-    await expect(seen!.refresh()).resolves.toBeUndefined();
-    await expect(seen!.selectDeck("any-deck")).resolves.toBeUndefined();
+    const seen: Seen = { current: null };
+    render(<Probe seen={seen} />);
+    expect(seen.current).toMatchObject({ ready: false, error: "", state: emptySnapshot });
+    await expect(seen.current!.refresh()).resolves.toBeUndefined();
+    await expect(seen.current!.selectDeck("any-deck")).resolves.toBeUndefined();
   });
 });
