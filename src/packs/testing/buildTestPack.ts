@@ -213,7 +213,10 @@ export type TestPackOptions = {
    * that fits the declared MIME type (PNG, baseline JPEG, lossy WebP).
    */
   images?: Record<string, TestImageKind>;
-  /** Replaces the bytes of an asset after its declaration was filled in, for hostile cases. */
+  /**
+   * Bytes to use for an asset instead of a generated image, for hostile cases; the declaration
+   * takes their size and digest (its MIME type and pixel size stay as declared).
+   */
   bytes?: Record<string, Uint8Array>;
 };
 
@@ -239,14 +242,14 @@ export async function buildTestPack(options: TestPackOptions = {}): Promise<Test
   let seed = 0;
   for (const declared of document.assets) {
     const id = String(declared.id);
+    const given = options.bytes?.[id];
     const kind = options.images?.[id] ?? defaultKind(declared.mimeType);
-    const mimeType = mimeTypeOf(kind);
-    const image = await testImage(kind, Number(declared.width), Number(declared.height), { seed: seed++ });
-    declared.mimeType = mimeType;
-    declared.sha256 = testSha256(image);
-    declared.byteSize = image.length;
-    const bytes = options.bytes?.[id] ?? image;
-    assetFiles.set(id, { bytes, mimeType });
+    if (given === undefined) declared.mimeType = mimeTypeOf(kind);
+    const bytes =
+      given ?? (await testImage(kind, Number(declared.width), Number(declared.height), { seed: seed++ }));
+    declared.sha256 = testSha256(bytes);
+    declared.byteSize = bytes.length;
+    assetFiles.set(id, { bytes, mimeType: String(declared.mimeType) });
     assetEntries.push({ path: String(declared.path), bytes });
   }
   const packJson = new TextEncoder().encode(JSON.stringify(document));
