@@ -1,5 +1,6 @@
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
+import { packCommits } from "./packCommitOperations.ts";
 import { packReads } from "./packReads.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readSnapshot } from "./snapshot.ts";
@@ -16,6 +17,7 @@ export function createDeviceStore(db: DeviceDatabase = createDeviceDatabase()) {
     catalog: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db),
     ...packReads(db),
+    ...packCommits(db),
   };
 }
 

@@ -1,6 +1,11 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildManifest, buildTestPack, type DocumentOverrides } from "../packs/testing/buildTestPack.ts";
+import {
+  buildManifest,
+  buildTestPack,
+  type DocumentOverrides,
+  type TestRecord,
+} from "../packs/testing/buildTestPack.ts";
 import { validateDeckPack } from "../packs/validateDeckPack.ts";
 import { dumpDatabase } from "./databaseDump.ts";
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
@@ -150,13 +155,13 @@ describe("commitVerifiedPack", () => {
     const db = freshDatabase();
     await install(db, await testPack({ manifest: { packVersion: "1.9.0" } }));
     const full = buildManifest();
-    const keep = (id: unknown) => !String(id).startsWith("ace-of-cups");
+    const keep = (item: TestRecord) => !String(item.id).startsWith("ace-of-cups");
     const smaller = await testPack({
       manifest: { packVersion: "1.10.0", cardCount: 2 },
-      cards: full.cards.filter((card) => keep(card.id)),
-      variants: full.variants.filter((variant) => keep(variant.id)),
-      meanings: full.meanings.filter((meaning) => keep(meaning.id)),
-      assets: full.assets.filter((asset) => keep(asset.id)),
+      cards: full.cards.filter(keep),
+      variants: full.variants.filter(keep),
+      meanings: full.meanings.filter(keep),
+      assets: full.assets.filter(keep),
     });
     await install(db, smaller);
     const dump = await dumpDatabase(db);
@@ -169,7 +174,7 @@ describe("commitVerifiedPack", () => {
   });
 
   const foolMeaning = (text: string) =>
-    buildManifest().meanings.map((meaning) =>
+    buildManifest().meanings.map((meaning: TestRecord) =>
       meaning.id === "fool-divination" ? { ...meaning, text } : meaning,
     );
   const reorderedCards = () => {
@@ -283,15 +288,19 @@ describe("commitVerifiedPack", () => {
     expect(await dumpDatabase(db)).toEqual(before);
   });
 
-  it("decides two commits started together one after the other", async () => {
+  it("decides two commits started together one after the other: the second sees the first", async () => {
     const db = freshDatabase();
-    const newer = await testPack({ manifest: { packVersion: "1.1.0" } });
-    const older = await testPack();
+    const first = await testPack();
+    const second = await testPack({ manifest: { name: "Another Name" } });
     const outcomes = await Promise.all([
-      asyncFailureOf(() => install(db, newer)),
-      asyncFailureOf(() => install(db, older)),
+      asyncFailureOf(() => install(db, first)),
+      asyncFailureOf(() => install(db, second)),
     ]);
-    expect(outcomes).toEqual([null, "Pack downgrades require a separate migration."]);
+    // Whichever transaction ran first installed 1.0.0; the other then saw changed content under it.
+    expect([...outcomes].sort()).toEqual(["Changed content requires a new pack version.", null]);
+    const winner = outcomes[0] === null ? first : second;
+    const [deck] = (await dumpDatabase(db)).decks!;
+    expect((deck!.value as { name: string }).name).toBe(winner.document.manifest.name);
   });
 });
 

@@ -151,11 +151,3 @@ export async function removePack(db: DeviceDatabase, packId: string): Promise<vo
     if (selected === installed.deckId) transaction.objectStore("preferences").put(null, "selectedDeckId");
   });
 }
-
-/** The pack operations of the device store, over its database. */
-export function packCommits(db: DeviceDatabase) {
-  return {
-    commitVerifiedPack: (document: unknown, images: PackImages) => commitVerifiedPack(db, document, images),
-    removePack: (packId: string) => removePack(db, packId),
-  };
-}
