@@ -23,9 +23,9 @@ const artworkSource = {
   publicationDate: "1909",
   url: "https://github.com/ekelen/tarot-api",
   citation:
-    "Smith, Pamela Colman, artist. Tarot cards. Under the direction of Arthur Edward Waite, " +
-    "William Rider & Son, 1909. Scans of an early printing, muzendo, muzendo.jp/blog/?p=19. " +
-    `Gathered in ekelen, tarot-api, GitHub, Oct. 2020, github.com/ekelen/tarot-api. ${accessed}`,
+    "Smith, Pamela Colman, artist. Tarot Deck. Directed by Arthur Edward Waite, William Rider & Son, 1909. " +
+    "Photographic scans of an early printing, muzendo, muzendo.jp/blog/?p=19; tarot-api, GitHub, Oct. 2020, " +
+    `github.com/ekelen/tarot-api. ${accessed}`,
   publicDomainStatus: "approved",
   jurisdictions: ["United States", "European Union", "United Kingdom", "Life + 70 years jurisdictions"],
   evidence:
@@ -47,8 +47,8 @@ const textSource = {
   publicationDate: "1910",
   url: "https://sacred-texts.com/tarot/pkt/",
   citation:
-    "Waite, Arthur Edward. The Pictorial Key to the Tarot. William Rider & Son, 1910. Part III, " +
-    `the divinatory meanings of the Greater and Lesser Arcana. Sacred Texts, sacred-texts.com/tarot/pkt/. ${accessed}`,
+    "Waite, Arthur Edward. The Pictorial Key to the Tarot. William Rider & Son, 1910. Part III, the " +
+    `divinatory meanings of the Greater and Lesser Arcana, transcribed at sacred-texts.com/tarot/pkt/. ${accessed}`,
   publicDomainStatus: "approved",
   jurisdictions: ["United States", "European Union", "United Kingdom", "Life + 70 years jurisdictions"],
   evidence:
