@@ -2,4 +2,9 @@
 import { tsImport } from "tsx/esm/api";
 
 const { runPackCommand } = await tsImport("./pack/packCommand.ts", import.meta.url);
-process.exitCode = await runPackCommand(process.argv.slice(2));
+// npm runs scripts from the package root; paths are meant from where the author typed the command.
+process.exitCode = await runPackCommand(
+  process.argv.slice(2),
+  console,
+  process.env.INIT_CWD ?? process.cwd(),
+);

@@ -200,6 +200,16 @@ describe("buildDeckPack", () => {
     await expect(buildFrom(folder)).rejects.toThrow(new Failure(message));
   });
 
+  it("refuses a pack.json that the app's reader would find oversized", async () => {
+    const { source, files } = await buildTestSource();
+    const meanings = source.meanings as Record<string, unknown>[];
+    for (let index = 0; index < 11; index += 1) {
+      meanings.push({ ...meanings[0], id: `long-${index}`, text: "x".repeat(1000000) });
+    }
+    const folder = await sourceFolder(source, files);
+    await expect(buildFrom(folder)).rejects.toThrow(new Failure("The pack's pack.json would exceed 10 MiB."));
+  });
+
   it("names a source file that is missing or no JSON", async () => {
     const empty = await mkdtemp(join(tmpdir(), "calvora-pack-empty-"));
     folders.push(empty);

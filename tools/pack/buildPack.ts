@@ -74,9 +74,11 @@ export async function buildDeckPack(source: PackSource, folder: string): Promise
   }
   const pack = validateDeckPack({ ...source.document, assets });
 
+  const manifest = manifestBytes(pack);
+  if (manifest.length > zipLimits.maxEntry) fail("The pack's pack.json would exceed 10 MiB.");
   // Stored, never deflated: images do not shrink, and devices without a raw DEFLATE decoder can read it.
   const archive = writeZip([
-    { name: manifestPath, data: manifestBytes(pack), method: "stored" },
+    { name: manifestPath, data: manifest, method: "stored" },
     ...pack.assets.map((asset, index) => ({
       name: asset.path,
       data: contents[index]!,

@@ -23,7 +23,8 @@ export async function buildTestSource(
   const document = buildManifest(overrides);
   const files: Record<string, Uint8Array> = {};
   let seed = 0;
-  const assets = document.assets.map((asset) => {
+  const declaredAssets: Record<string, unknown>[] = document.assets;
+  const assets = declaredAssets.map((asset) => {
     const { path, ...fields } = asset;
     const file = `images/${String(path).slice("assets/".length)}`;
     for (const name of computedAssetFields) delete fields[name];
@@ -38,7 +39,7 @@ export async function buildTestSource(
     files[asset.file] = await testImage(kindOf(mimeType), Number(width), Number(height), { seed: seed++ });
   }
   return {
-    source: { ...document, assets: assets.map(({ declared: _, ...asset }) => asset) },
+    source: { ...document, assets: assets.map(({ declared: _declared, ...asset }) => asset) },
     files,
   };
 }
