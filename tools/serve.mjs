@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { parseHeadersFile } from "./build/contentPolicy.mjs";
 
@@ -51,9 +52,23 @@ function locate(root, pathname) {
   if (full !== root && !full.startsWith(root + sep)) return null;
   if (existsSync(full) && statSync(full).isFile()) return { file: full };
   if (existsSync(join(full, "index.html"))) {
-    return pathname.endsWith("/") ? { file: join(full, "index.html") } : { redirect: `${pathname}/` };
+    // Repeated leading slashes would make the Location "//host/…", an address on another site.
+    return pathname.endsWith("/")
+      ? { file: join(full, "index.html") }
+      : { redirect: `/${pathname.replace(/^\/+/, "")}/` };
   }
   return null;
+}
+
+/** If-None-Match by weak comparison: "*", or any listed tag equal to ours with or without W/. */
+function matchesAnyTag(header, etag) {
+  if (header.trim() === "*") return true;
+  return header.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag);
+}
+
+/** Streams a file (or part of it); a failed read or a client that went away closes both ends. */
+function sendFile(res, file, range) {
+  pipeline(createReadStream(file, range), res, () => {});
 }
 
 /** Parses one "bytes=" range against a size: {start, end}, "unsatisfiable", or null to send it all. */
@@ -115,7 +130,8 @@ export function handler(rootDir, hooks = {}) {
       ...(file.endsWith(".html") ? pageHeaders : {}),
       ...hooks.headers?.(file),
     };
-    if (status === 200 && req.headers["if-none-match"] === etag) {
+    const ifNoneMatch = req.headers["if-none-match"];
+    if (status === 200 && ifNoneMatch && matchesAnyTag(ifNoneMatch, etag)) {
       res.writeHead(304, headers).end();
       return;
     }
@@ -135,12 +151,12 @@ export function handler(rootDir, hooks = {}) {
         "Content-Length": range.end - range.start + 1,
       });
       if (req.method === "HEAD") res.end();
-      else createReadStream(file, range).pipe(res);
+      else sendFile(res, file, range);
       return;
     }
     res.writeHead(status, { ...headers, "Content-Length": stat.size });
     if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
+    else sendFile(res, file);
   };
 }
 
