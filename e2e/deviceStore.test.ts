@@ -1,0 +1,314 @@
+// The device store in real Chromium: opening and upgrading, tabs that block or ask for a newer
+// version, all-or-nothing transactions and stored images. The store module is bundled here from
+// src/ and loaded into a bare page of the site's origin, so the app itself never opens the database.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { dumpDatabase } from "../src/foundation/databaseDump.ts";
+import type { request } from "../src/foundation/db.ts";
+import type { createDeviceStore } from "../src/foundation/deviceStore.ts";
+import type { Failure, fail } from "../src/foundation/failure.ts";
+import { browserForFile } from "./harness.ts";
+
+/** What the bundle puts on `window.calvoraStore`. */
+type StoreBundle = {
+  createDeviceStore: typeof createDeviceStore;
+  dumpDatabase: typeof dumpDatabase;
+  request: typeof request;
+  fail: typeof fail;
+  Failure: typeof Failure;
+};
+
+const browser = browserForFile();
+const contexts: BrowserContext[] = [];
+let bundle = "";
+
+beforeAll(async () => {
+  const foundation = fileURLToPath(new URL("../src/foundation/", import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), "calvora-store-"));
+  try {
+    const entry = join(dir, "entry.ts");
+    writeFileSync(
+      entry,
+      [
+        `export { createDeviceStore } from "${foundation}deviceStore.ts";`,
+        `export { dumpDatabase } from "${foundation}databaseDump.ts";`,
+        `export { request } from "${foundation}db.ts";`,
+        `export { fail, Failure } from "${foundation}failure.ts";`,
+      ].join("\n"),
+    );
+    const result = await build({
+      configFile: false,
+      logLevel: "silent",
+      root: dir,
+      build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "calvoraStore" } },
+    });
+    const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
+    bundle = output.output[0]?.code ?? "";
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(bundle).toContain("calvoraStore");
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+/** A fresh browser context (empty storage) with a bare page at the site's origin holding the store. */
+async function openContext(): Promise<{ context: BrowserContext; open: () => Promise<Page> }> {
+  const context = await browser.browser.newContext({ baseURL: inject("baseUrl") });
+  contexts.push(context);
+  await context.route("**/device-store-test/", (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><html lang="en"><title>Device store</title><script>${bundle}</script></html>`,
+    }),
+  );
+  return {
+    context,
+    async open() {
+      const page = await context.newPage();
+      await page.goto("/device-store-test/");
+      return page;
+    },
+  };
+}
+
+/** Opens the database at a version outside the store, as an older build or another tab would. */
+function openRawInPage(page: Page, version: number, hold: boolean) {
+  return page.evaluate(
+    ({ version, hold }) =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open("velk-calvora-device", version);
+        opening.onupgradeneeded = () => {
+          if (version !== 1) return;
+          const database = opening.result;
+          for (const name of ["decks", "entries", "preferences"]) database.createObjectStore(name);
+          const tx = opening.transaction as IDBTransaction;
+          tx.objectStore("decks").put({ deckId: "rws", packId: "rws-pack" }, "rws");
+          tx.objectStore("entries").put({ id: "e1", notes: "from version 1" }, "e1");
+          tx.objectStore("preferences").put("rws", "selectedDeckId");
+        };
+        opening.onsuccess = () => {
+          const database = opening.result;
+          // Held connections ignore version changes, like a tab of an older build that never closes.
+          if (hold) (window as unknown as { held: IDBDatabase }).held = database;
+          else database.close();
+          resolve(database.version);
+        };
+        opening.onerror = () => reject(opening.error);
+      }),
+    { version, hold },
+  );
+}
+
+describe("device store in Chromium", () => {
+  it("opens a version-1 database at version 2, keeping every record and adding the missing stores", async () => {
+    const page = await (await openContext()).open();
+    expect(await openRawInPage(page, 1, false)).toBe(1);
+    const result = await page.evaluate(async () => {
+      const { createDeviceStore } = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
+      const store = createDeviceStore();
+      const snapshot = await store.snapshot();
+      const connection = await store.db.open();
+      return {
+        version: connection.version,
+        stores: [...connection.objectStoreNames].sort(),
+        decks: snapshot.decks,
+        entries: snapshot.entries,
+        selectedDeckId: snapshot.selectedDeckId,
+      };
+    });
+    expect(result).toEqual({
+      version: 2,
+      stores: [
+        "annotations",
+        "assets",
+        "cards",
+        "categories",
+        "correspondences",
+        "decks",
+        "downloads",
+        "entries",
+        "equivalences",
+        "meanings",
+        "packs",
+        "preferences",
+        "sources",
+        "studyProgress",
+        "variants",
+      ],
+      decks: [{ deckId: "rws", packId: "rws-pack" }],
+      entries: [{ id: "e1", notes: "from version 1" }],
+      selectedDeckId: "rws",
+    });
+  });
+
+  it("rolls back every failed write and keeps a completed one across a reload", async () => {
+    const page = await (await openContext()).open();
+    const outcomes = await page.evaluate(async () => {
+      const { createDeviceStore, dumpDatabase, request, fail, Failure } = (
+        window as unknown as { calvoraStore: StoreBundle }
+      ).calvoraStore;
+      const store = createDeviceStore();
+      await store.db.transaction(["entries", "cards"], (tx) => {
+        tx.objectStore("entries").put({ id: "e1" }, "e1");
+        tx.objectStore("cards").put({ id: "c1" }, ["deck", "c1"]);
+      });
+      const writeSome = (tx: IDBTransaction) => {
+        tx.objectStore("entries").put({ id: "e2" }, "e2");
+        tx.objectStore("entries").delete("e1");
+        tx.objectStore("cards").put({ id: "c2" }, ["deck", "c2"]);
+      };
+      const works: [string, (tx: IDBTransaction, abort: (error: unknown) => void) => void | Promise<void>][] =
+        [
+          [
+            "refused record",
+            (tx) => {
+              writeSome(tx);
+              tx.objectStore("entries").put({ render: () => 1 }, "e3");
+            },
+          ],
+          [
+            "fail after writes",
+            (tx, abort) => {
+              writeSome(tx);
+              abort(new Failure("Changed content requires a new pack version."));
+            },
+          ],
+          [
+            "fail after a read",
+            async (tx, abort) => {
+              writeSome(tx);
+              await request(tx.objectStore("cards").get(["deck", "c2"]));
+              abort(null);
+            },
+          ],
+          [
+            "thrown",
+            (tx) => {
+              writeSome(tx);
+              fail("Pack downgrades require a separate migration.");
+            },
+          ],
+          [
+            "failed request",
+            (tx) => {
+              writeSome(tx);
+              tx.objectStore("entries").add({ id: "again" }, "e2");
+            },
+          ],
+        ];
+      const before = JSON.stringify(await dumpDatabase(store.db));
+      const results: [string, string, boolean][] = [];
+      for (const [name, work] of works) {
+        const message = await store.db.transaction(["entries", "cards"], work).then(
+          () => "completed",
+          (error: unknown) => (error instanceof Failure ? error.message : String(error)),
+        );
+        results.push([name, message, JSON.stringify(await dumpDatabase(store.db)) === before]);
+      }
+      let durability = "";
+      await store.db.transaction(["entries"], (tx) => {
+        durability = tx.durability;
+        tx.objectStore("entries").put({ id: "kept" }, "kept");
+      });
+      return { results, durability };
+    });
+    expect(outcomes.results).toEqual([
+      ["refused record", "This record cannot be kept in device storage.", true],
+      ["fail after writes", "Changed content requires a new pack version.", true],
+      ["fail after a read", "Device write was rolled back.", true],
+      ["thrown", "Pack downgrades require a separate migration.", true],
+      ["failed request", "Device write was rolled back.", true],
+    ]);
+    expect(outcomes.durability).toBe("strict");
+
+    await page.reload();
+    const entries = await page.evaluate(() =>
+      (window as unknown as { calvoraStore: StoreBundle }).calvoraStore.createDeviceStore().db.all("entries"),
+    );
+    expect(entries).toEqual([{ id: "e1" }, { id: "kept" }]);
+  });
+
+  it("keeps image bytes as a Blob of their MIME type", async () => {
+    const page = await (await openContext()).open();
+    await page.evaluate(async () => {
+      const { createDeviceStore } = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
+      await createDeviceStore().db.transaction(["assets"], (tx) => {
+        const blob = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: "image/png" });
+        tx.objectStore("assets").put({ id: "back", deckId: "rws", blob }, ["rws", "back"]);
+      });
+    });
+    await page.reload();
+    const asset = await page.evaluate(async () => {
+      const { createDeviceStore } = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
+      const stored = await createDeviceStore().readAsset("rws", "back");
+      const missing = await createDeviceStore().readAsset("rws", "front");
+      if (!stored) return null;
+      return {
+        isBlob: stored.blob instanceof Blob,
+        type: stored.blob.type,
+        bytes: [...new Uint8Array(await stored.blob.arrayBuffer())],
+        missing: missing === undefined,
+      };
+    });
+    expect(asset).toEqual({
+      isBlob: true,
+      type: "image/png",
+      bytes: [0x89, 0x50, 0x4e, 0x47],
+      missing: true,
+    });
+  });
+
+  it("fails at once while another tab blocks the upgrade, and opens once it lets go", async () => {
+    const { open } = await openContext();
+    const other = await open();
+    await openRawInPage(other, 1, true);
+    const page = await open();
+    const run = () =>
+      page.evaluate(async () => {
+        const bundle = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
+        const holder = window as unknown as { store?: ReturnType<StoreBundle["createDeviceStore"]> };
+        holder.store ??= bundle.createDeviceStore();
+        const store = holder.store;
+        return store.snapshot().then(
+          async (snapshot) =>
+            `version ${(await store.db.open()).version}, entries ${snapshot.entries.length}`,
+          (error: unknown) => (error instanceof bundle.Failure ? error.message : String(error)),
+        );
+      });
+    expect(await run()).toBe("Close other app tabs to finish upgrading device storage.");
+    await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+    expect(await run()).toBe("version 2, entries 1");
+  });
+
+  it("lets go when another tab asks for a newer version", async () => {
+    const { open } = await openContext();
+    const page = await open();
+    const first = await page.evaluate(async () => {
+      const bundle = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
+      const store = bundle.createDeviceStore();
+      (window as unknown as { store: typeof store }).store = store;
+      return (await store.db.open()).version;
+    });
+    expect(first).toBe(2);
+    const newer = await open();
+    // Resolves only when the store's connection closed itself; a blocked open would hang here.
+    expect(await openRawInPage(newer, 3, false)).toBe(3);
+    const after = await page.evaluate(async () => {
+      const bundle = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
+      const store = (window as unknown as { store: ReturnType<StoreBundle["createDeviceStore"]> }).store;
+      return store.snapshot().then(
+        () => "opened",
+        (error: unknown) => (error instanceof bundle.Failure ? error.message : String(error)),
+      );
+    });
+    expect(after).toBe("Device storage was made by a newer version of Calvora. Reload the app to update it.");
+  });
+});
