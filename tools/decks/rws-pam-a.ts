@@ -23,11 +23,11 @@ const artworkSource = {
   publicationDate: "1909",
   url: "https://github.com/ekelen/tarot-api",
   citation:
-    "Smith, Pamela Colman, artist. Tarot Deck. Directed by Arthur Edward Waite, William Rider & Son, 1909. " +
+    "Smith, Pamela Colman, artist. Tarot deck. Directed by Arthur Edward Waite, William Rider & Son, 1909. " +
     "Photographic scans of an early printing, muzendo, muzendo.jp/blog/?p=19; tarot-api, GitHub, Oct. 2020, " +
     `github.com/ekelen/tarot-api. ${accessed}`,
   publicDomainStatus: "approved",
-  jurisdictions: ["United States", "European Union", "United Kingdom", "Life + 70 years jurisdictions"],
+  jurisdictions: ["United States", "European Union", "United Kingdom", "Other life + 70 years jurisdictions"],
   evidence:
     "Published as a deck by William Rider & Son, London, in 1909: in the public domain in the United " +
     "States (published before 1929). Pamela Colman Smith died in 1951 and Arthur Edward Waite in 1942, " +
@@ -50,7 +50,7 @@ const textSource = {
     "Waite, Arthur Edward. The Pictorial Key to the Tarot. William Rider & Son, 1910. Part III, the " +
     `divinatory meanings of the Greater and Lesser Arcana, transcribed at sacred-texts.com/tarot/pkt/. ${accessed}`,
   publicDomainStatus: "approved",
-  jurisdictions: ["United States", "European Union", "United Kingdom", "Life + 70 years jurisdictions"],
+  jurisdictions: ["United States", "European Union", "United Kingdom", "Other life + 70 years jurisdictions"],
   evidence:
     "Published by William Rider & Son, London, in 1910: in the public domain in the United States " +
     "(published before 1929). Arthur Edward Waite died in 1942, more than 70 years ago, so the text is " +
