@@ -106,8 +106,14 @@ describe("snapshot", () => {
   });
 
   it("gives decks, entries and study results in ID order, and the chosen deck", async () => {
-    await putStoredDeck(store.db, buildStoredDeck({ manifest: buildManifest({ deckId: "zeta", packId: "zeta" }) }));
-    await putStoredDeck(store.db, buildStoredDeck({ manifest: buildManifest({ deckId: "alpha", packId: "alpha" }) }));
+    await putStoredDeck(
+      store.db,
+      buildStoredDeck({ manifest: buildManifest({ deckId: "zeta", packId: "zeta" }) }),
+    );
+    await putStoredDeck(
+      store.db,
+      buildStoredDeck({ manifest: buildManifest({ deckId: "alpha", packId: "alpha" }) }),
+    );
     await store.saveEntry(entry({ id: "b" }));
     await store.saveEntry(entry({ id: "a", deletedAt: "2026-12-03T00:00:00.000Z" }));
     await store.saveStudyEvent(studyResult("q2"));
@@ -214,7 +220,10 @@ describe("preferences, spreads, pulls and study", () => {
     expect(await store.saveCustomSpread({ ...spread("custom-a", "Renamed"), extra: true })).toEqual(
       spread("custom-a", "Renamed"),
     );
-    expect((await store.snapshot()).customSpreads).toEqual([spread("custom-b"), spread("custom-a", "Renamed")]);
+    expect((await store.snapshot()).customSpreads).toEqual([
+      spread("custom-b"),
+      spread("custom-a", "Renamed"),
+    ]);
     expect(await asyncFailureOf(() => store.saveCustomSpread({ ...spread("custom-c"), labels: [] }))).toBe(
       "Add at least one position.",
     );
@@ -234,9 +243,9 @@ describe("preferences, spreads, pulls and study", () => {
     await store.saveStudyEvent(studyResult("q1", false));
     await store.saveStudyEvent({ ...studyResult("q1", true), correctId: "x" });
     expect(await store.db.all("studyProgress")).toEqual([studyResult("q1", true)]);
-    expect(await asyncFailureOf(() => store.saveStudyEvent({ ...studyResult("q2"), difficulty: "extreme" }))).toBe(
-      "Study difficulty is unsupported.",
-    );
+    expect(
+      await asyncFailureOf(() => store.saveStudyEvent({ ...studyResult("q2"), difficulty: "extreme" })),
+    ).toBe("Study difficulty is unsupported.");
   });
 });
 
@@ -248,7 +257,12 @@ describe("catalog and pack reads", () => {
   });
 
   it("gives one deck's content, cards and categories by sort order, assets without bytes", async () => {
-    const cards = [buildCard("a-last", 9), buildCard("b-first", 0), buildCard("c-tie", 5), buildCard("d-tie", 5)];
+    const cards = [
+      buildCard("a-last", 9),
+      buildCard("b-first", 0),
+      buildCard("c-tie", 5),
+      buildCard("d-tie", 5),
+    ];
     const categories = [
       { id: "a", type: "suit" as const, name: "Cups", element: "water", sortOrder: 2 },
       { id: "b", type: "group" as const, name: "Major", element: null, sortOrder: 1 },
@@ -260,12 +274,25 @@ describe("catalog and pack reads", () => {
       buildStoredDeck({ manifest: buildManifest({ deckId: "test-deck-2", packId: "test-pack-2" }) }),
     );
     const content = await store.catalog("test-deck");
-    expect(Object.keys(content)).toEqual(["deck", "cards", "categories", "variants", "meanings", "sources", "assets"]);
+    expect(Object.keys(content)).toEqual([
+      "deck",
+      "cards",
+      "categories",
+      "variants",
+      "meanings",
+      "sources",
+      "assets",
+    ]);
     expect(content.deck.deckId).toBe("test-deck");
     expect(content.cards.map((card) => card.id)).toEqual(["b-first", "c-tie", "d-tie", "a-last"]);
     expect(content.cards.every((card) => card.deckId === "test-deck")).toBe(true);
     expect(content.categories.map((category) => category.id)).toEqual(["b", "a"]);
-    expect(content.variants.map((variant) => variant.id)).toEqual(["a-last-v", "b-first-v", "c-tie-v", "d-tie-v"]);
+    expect(content.variants.map((variant) => variant.id)).toEqual([
+      "a-last-v",
+      "b-first-v",
+      "c-tie-v",
+      "d-tie-v",
+    ]);
     expect(content.meanings).toHaveLength(1);
     expect(content.sources.map((source) => source.packId)).toEqual(["test-pack"]);
     expect(content.assets).toHaveLength(1);
@@ -274,8 +301,14 @@ describe("catalog and pack reads", () => {
   });
 
   it("lists packs in ID order and reads one record by key", async () => {
-    await putStoredDeck(store.db, buildStoredDeck({ manifest: buildManifest({ packId: "z-pack", deckId: "z" }) }));
-    await putStoredDeck(store.db, buildStoredDeck({ manifest: buildManifest({ packId: "a-pack", deckId: "a" }) }));
+    await putStoredDeck(
+      store.db,
+      buildStoredDeck({ manifest: buildManifest({ packId: "z-pack", deckId: "z" }) }),
+    );
+    await putStoredDeck(
+      store.db,
+      buildStoredDeck({ manifest: buildManifest({ packId: "a-pack", deckId: "a" }) }),
+    );
     expect((await store.installedPacks()).map((pack) => pack.packId)).toEqual(["a-pack", "z-pack"]);
     expect((await store.readPack("z-pack"))?.deckId).toBe("z");
     expect(await store.readPack("missing")).toBeUndefined();
@@ -292,7 +325,9 @@ describe("catalog and pack reads", () => {
     const asset = await store.readAsset("test-deck", "back");
     expect(asset?.blob).toBeInstanceOf(Blob);
     expect(asset?.blob.type).toBe("image/jpeg");
-    expect([...new Uint8Array((await asset?.blob.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect([...new Uint8Array((await asset?.blob.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([
+      0xff, 0xd8, 0xff, 0xe0,
+    ]);
     expect(await store.readAsset("test-deck", "front-1")).toBeUndefined();
     expect(await store.readAsset("other-deck", "back")).toBeUndefined();
   });
