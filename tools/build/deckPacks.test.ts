@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
+import { Failure } from "../../src/foundation/failure.ts";
 import { builtInCatalogSource } from "../../src/packs/builtInCatalogSource.ts";
 import { parseDeckCatalog } from "../../src/packs/catalog.ts";
 import { testSha256 } from "../../src/packs/testing/buildTestPack.ts";
@@ -104,6 +105,16 @@ describe("deck pack build step", () => {
     expect(calls).toHaveLength(2);
     expect(second!.entry).toEqual(first!.entry);
     expect(testSha256(await readFile(second!.archive))).toBe(first!.entry.sha256);
+  });
+
+  it("stops the build with the sentence when the material is present but broken", async () => {
+    const { material, deck, context } = await testRoot();
+    await rm(join(material, "images/backs/back.png"));
+    await expect(prepareDeckPacks(context, [deck], quiet)).rejects.toThrow(
+      new Failure(
+        `The Deck Pack from ${deck.folder} could not be built: Asset file not found: images/backs/back.png`,
+      ),
+    );
   });
 
   it("lists no pack when the deck's material is absent, and the build goes on", async () => {

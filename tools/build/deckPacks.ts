@@ -4,7 +4,7 @@ import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { fail } from "../../src/foundation/failure.ts";
+import { fail, messageOf } from "../../src/foundation/failure.ts";
 import { builtInCatalogSource } from "../../src/packs/builtInCatalogSource.ts";
 import { parseDeckCatalog } from "../../src/packs/catalog.ts";
 import type { CatalogEntry } from "../../src/packs/catalogEntry.ts";
@@ -157,7 +157,12 @@ export async function prepareDeckPacks(
       log(`Deck Pack from ${deck.folder} skipped: the folder is absent.`);
       continue;
     }
-    built.push(await buildDeck(context.root, context.cache, deck));
+    try {
+      built.push(await buildDeck(context.root, context.cache, deck));
+    } catch (error) {
+      // Material that is present but broken stops the build: the catalog must not lose a deck quietly.
+      fail(`The Deck Pack from ${deck.folder} could not be built: ${messageOf(error, String(error))}`);
+    }
   }
   await pruneCache(join(context.cache, "deck-packs"), built);
   const module = join(context.root, "src", "packs", "builtInCatalog.ts");
