@@ -1,16 +1,13 @@
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
+import { FoundationProvider } from "./foundation/FoundationProvider.tsx";
+import { Shell } from "./shell/Shell.tsx";
+import "./shell/shell.css";
 
-/** What every route's screen is placed in. */
+/** What every route's screen is placed in: the app state and the shell. */
 export function RootLayout({ path, children }: { path: string; children: ReactNode }) {
-  useEffect(() => {
-    // Browser tests wait for this mark before they interact.
-    document.documentElement.dataset.hydrated = "true";
-  }, []);
   return (
-    <div data-path={path}>
-      <main id="main" tabIndex={-1}>
-        {children}
-      </main>
-    </div>
+    <FoundationProvider>
+      <Shell path={path}>{children}</Shell>
+    </FoundationProvider>
   );
 }

@@ -1,0 +1,41 @@
+import { useFoundation } from "../foundation/FoundationProvider.tsx";
+import { CardArt } from "./CardArt.tsx";
+import { ModalDialog } from "./ModalDialog.tsx";
+
+export type DeckChooserProps = {
+  /** Given the chosen deck's ID; selecting it and closing are the caller's business. */
+  onChoose: (deckId: string) => void;
+  onClose: () => void;
+};
+
+/** The installed decks as choices, the selected one pressed. */
+export function DeckChooser({ onChoose, onClose }: DeckChooserProps) {
+  const { state } = useFoundation();
+  return (
+    <ModalDialog title="Choose a deck" onClose={onClose}>
+      <div className="deck-grid">
+        {state.decks.map((deck) => (
+          <button
+            key={deck.deckId}
+            type="button"
+            className="deck-choice"
+            aria-pressed={state.selectedDeckId === deck.deckId}
+            onClick={() => onChoose(deck.deckId)}
+          >
+            <CardArt
+              deckId={deck.deckId}
+              assetId={deck.coverAssetId || deck.defaultBackAssetId}
+              alt={`${deck.name} card back`}
+            />
+            <span>{deck.name}</span>
+          </button>
+        ))}
+      </div>
+      <p>
+        <a href="/decks/" onClick={onClose}>
+          Install or manage Deck Packs
+        </a>
+      </p>
+    </ModalDialog>
+  );
+}

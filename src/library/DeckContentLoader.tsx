@@ -1,0 +1,64 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type { DeckContent } from "../foundation/deckContent.ts";
+import { displayDeck } from "../foundation/displayDeck.ts";
+import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
+import { messageOf } from "../foundation/failure.ts";
+
+export type DeckContentResult = {
+  /** The deck's content, its deck under the display name; null while reading or on failure. */
+  catalog: DeckContent | null;
+  /** The failure's sentence, or the empty text. */
+  error: string;
+};
+
+type Loaded = DeckContentResult & { key: string };
+
+const empty: DeckContentResult = { catalog: null, error: "" };
+
+/** The installed pack version of a deck in the app state, or null when it is not installed. */
+export function useInstalledPackVersion(deckId: string | null | undefined): string | null {
+  const { state } = useFoundation();
+  return deckId ? (state.decks.find((deck) => deck.deckId === deckId)?.packVersion ?? null) : null;
+}
+
+/**
+ * Reads one installed deck's content, again whenever the deck ID or its installed pack version
+ * changes; a result for inputs that have since changed, or for a screen that went away, is dropped.
+ */
+export function useDeckContent(deckId: string | null | undefined): DeckContentResult {
+  const store = useDeviceStore();
+  const packVersion = useInstalledPackVersion(deckId);
+  const key = deckId ? `${deckId}@${packVersion ?? ""}` : "";
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    if (!deckId) return;
+    let current = true;
+    store.catalog(deckId).then(
+      (content) => {
+        if (current) setLoaded({ key, catalog: { ...content, deck: displayDeck(content.deck) }, error: "" });
+      },
+      (failure: unknown) => {
+        if (current)
+          setLoaded({ key, catalog: null, error: messageOf(failure, "The deck could not be opened.") });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [deckId, key, store]);
+
+  // Content of other inputs is never shown, not even for the render before the new read starts.
+  return loaded && loaded.key === key && deckId ? loaded : empty;
+}
+
+/** The loader as a view: hands the current content and error to its render function. */
+export function DeckContentLoader({
+  deckId,
+  children,
+}: {
+  deckId: string | null | undefined;
+  children: (result: DeckContentResult) => ReactNode;
+}) {
+  return children(useDeckContent(deckId));
+}

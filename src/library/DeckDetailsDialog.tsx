@@ -1,0 +1,44 @@
+import { deckEdition } from "../foundation/displayDeck.ts";
+import { useDeckContent } from "./DeckContentLoader.tsx";
+import { ModalDialog } from "./ModalDialog.tsx";
+import { SourceLink } from "./SourceLink.tsx";
+
+/** An installed deck's name, edition, counts and sources. */
+export function DeckDetailsDialog({ deckId, onClose }: { deckId: string; onClose: () => void }) {
+  const { catalog, error } = useDeckContent(deckId);
+  const edition = deckEdition(deckId);
+
+  return (
+    <ModalDialog title="Deck details" onClose={onClose}>
+      {error ? (
+        <p className="alert-line" role="alert">
+          {error}
+        </p>
+      ) : catalog ? (
+        <div className="deck-details">
+          <h3>{catalog.deck.name}</h3>
+          {edition ? <p>Edition: {edition}</p> : null}
+          <p className="small-note">
+            {catalog.deck.cardCount} cards · {catalog.deck.language} · Pack {catalog.deck.packVersion}
+          </p>
+          <details className="fold sources">
+            <summary>Sources · MLA 9</summary>
+            <ul>
+              {catalog.sources.map((source) => (
+                <li key={source.id}>
+                  <p className="reading-text">{source.citation || source.title}</p>
+                  {!edition && source.edition ? <p className="small-note">{source.edition}</p> : null}
+                  <SourceLink url={source.url} />
+                </li>
+              ))}
+            </ul>
+          </details>
+        </div>
+      ) : (
+        <p className="status-line" role="status">
+          Opening deck details…
+        </p>
+      )}
+    </ModalDialog>
+  );
+}

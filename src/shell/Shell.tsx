@@ -1,0 +1,102 @@
+import House from "lucide-react/icons/house";
+import Layers from "lucide-react/icons/layers";
+import LibraryBig from "lucide-react/icons/library-big";
+import NotebookPen from "lucide-react/icons/notebook-pen";
+import Settings from "lucide-react/icons/settings";
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { appIdentity } from "../foundation/appIdentity.ts";
+import { AppearanceDialog } from "./AppearanceDialog.tsx";
+import { AppearanceContext, useStoredAppearance } from "./AppearanceState.tsx";
+import { isCurrentLink, mainNavigation } from "./navigation.ts";
+import { OwlLogo } from "./OwlLogo.tsx";
+
+const bottomBarIcons: Record<string, typeof House> = {
+  "/": House,
+  "/cards/": Layers,
+  "/decks/": LibraryBig,
+  "/journal/": NotebookPen,
+};
+
+/** The frame around every screen: skip link, header, storage alert, main region, footer, bottom bar. */
+export function Shell({ path, children }: { path: string; children: ReactNode }) {
+  const appearance = useStoredAppearance();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const main = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    // Browser tests wait for this mark: hydrated, and the stored appearance read and applied.
+    if (appearance.loaded) document.documentElement.dataset.hydrated = "true";
+  }, [appearance.loaded]);
+
+  function onSkipToContent(event: MouseEvent<HTMLAnchorElement>) {
+    // Focus only: changing the address fragment would disturb screens that route by it.
+    event.preventDefault();
+    main.current?.focus();
+  }
+
+  return (
+    <AppearanceContext.Provider value={appearance}>
+      {/* biome-ignore lint/a11y/useValidAnchor: a link, so it still works before the app has hydrated */}
+      <a className="skip-link" href="#main" onClick={onSkipToContent}>
+        Skip to content
+      </a>
+      <header className="site-header">
+        <a className="brand" href="/" aria-label="Calvora home">
+          <OwlLogo size={34} />
+          <span className="brand-name">{appIdentity.publicName}</span>
+        </a>
+        <nav className="main-nav" aria-label="Main navigation">
+          <ul>
+            {mainNavigation.map((link) => (
+              <li key={link.route}>
+                <a href={link.route} aria-current={isCurrentLink(path, link.route) ? "page" : undefined}>
+                  {link.label}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </nav>
+        <button
+          type="button"
+          className="icon-button appearance-button"
+          aria-haspopup="dialog"
+          onClick={() => setDialogOpen(true)}
+        >
+          <Settings aria-hidden="true" size={22} />
+          <span className="visually-hidden">Settings</span>
+        </button>
+      </header>
+      {appearance.storageError ? (
+        <p className="storage-alert" role="alert">
+          {appearance.storageError}
+        </p>
+      ) : null}
+      <main id="main" ref={main} tabIndex={-1}>
+        {children}
+      </main>
+      <footer className="site-footer">
+        <span>{appIdentity.publicName}</span>
+        <a href="/explore/">Explore</a>
+        <a href="/settings/">Backup &amp; settings</a>
+      </footer>
+      <nav className="bottom-nav" aria-label="Mobile navigation">
+        <ul>
+          {mainNavigation
+            .filter((link) => link.inBottomBar)
+            .map((link) => {
+              const Icon = bottomBarIcons[link.route] ?? House;
+              return (
+                <li key={link.route}>
+                  <a href={link.route} aria-current={isCurrentLink(path, link.route) ? "page" : undefined}>
+                    <Icon aria-hidden="true" size={22} />
+                    <span>{link.label}</span>
+                  </a>
+                </li>
+              );
+            })}
+        </ul>
+      </nav>
+      {dialogOpen ? <AppearanceDialog onClose={() => setDialogOpen(false)} /> : null}
+    </AppearanceContext.Provider>
+  );
+}
