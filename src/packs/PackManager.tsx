@@ -1,8 +1,223 @@
-// Placeholder until this screen is built: its heading only.
-export function PackManager() {
+import "./PackManager.css";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { displayDeck } from "../foundation/displayDeck.ts";
+import { useFoundation } from "../foundation/FoundationProvider.tsx";
+import { messageOf } from "../foundation/failure.ts";
+import { DeckDetailsDialog } from "../library/DeckDetailsDialog.tsx";
+import { CatalogTile } from "./CatalogTile.tsx";
+import type { CatalogEntry } from "./catalogEntry.ts";
+import { InstalledDeckTile } from "./InstalledDeckTile.tsx";
+import { PackFileChooser } from "./PackFileChooser.tsx";
+import { PackPreviewDialog } from "./PackPreviewDialog.tsx";
+import { PreparationProgress } from "./PreparationProgress.tsx";
+import { devicePackServices, type PackManagerServices } from "./packManagerServices.ts";
+import { RemovePackDialog } from "./RemovePackDialog.tsx";
+import { useDeckCatalog } from "./useDeckCatalog.ts";
+import { type PackLoader, usePackPreparation } from "./usePackPreparation.ts";
+
+export const maxFileBytes = 67108864;
+
+/** The Deck Packs screen: installed decks, the catalog, installing from a file, the preview. */
+export function PackManager({ services: given }: { services?: PackManagerServices }) {
+  const services = useMemo(() => given ?? devicePackServices(), [given]);
+  const foundation = useFoundation();
+  const { ready, state } = foundation;
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState("");
+  const [notice, setNotice] = useState("");
+  const [removal, setRemoval] = useState<string | null>(null);
+  const [details, setDetails] = useState<string | null>(null);
+  const workingRef = useRef(false);
+
+  const onStart = useCallback(() => {
+    setError("");
+    setNotice("");
+  }, []);
+  const onEnd = useCallback((outcome: { notice: string } | { error: string }) => {
+    if ("notice" in outcome) setNotice(outcome.notice);
+    else setError(outcome.error);
+  }, []);
+  const preparation = usePackPreparation({ onStart, onEnd, planInstall: services.planInstall });
+  const { preparing, progress, preview, previewCard, setPreviewCard, prepare, cancel, closePreview } =
+    preparation;
+  const { catalog, checking, check } = useDeckCatalog(services, { onNotice: setNotice, onError: setError });
+
+  const busy = preparing || working;
+  const startDisabled = !ready || busy;
+
+  const onDownload = (entry: CatalogEntry) => {
+    const loader: PackLoader = (signal, onProgress) =>
+      services.downloadCatalogPack(entry, { signal, onProgress });
+    void prepare(loader, entry);
+  };
+
+  const onFile = (file: File) => {
+    if (file.size > maxFileBytes) {
+      setError("Deck Pack exceeds 64 MB.");
+      return;
+    }
+    const loader: PackLoader = async (signal, onProgress) =>
+      services.openDeckPack(new Uint8Array(await file.arrayBuffer()), { signal, onProgress });
+    void prepare(loader, null);
+  };
+
+  const onInstall = async () => {
+    if (preview === null || workingRef.current) return;
+    workingRef.current = true;
+    setWorking(true);
+    setError("");
+    try {
+      await services.installPrepared(preview.prepared);
+      if (preview.entry !== null) await services.clearDownload(preview.entry).catch(() => {});
+      await foundation.refresh();
+      setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
+      closePreview();
+    } catch (failure) {
+      setError(messageOf(failure, "Installation failed. Your previous pack has been kept."));
+    } finally {
+      workingRef.current = false;
+      setWorking(false);
+    }
+  };
+
+  const onRemove = async () => {
+    if (removal === null || workingRef.current) return;
+    workingRef.current = true;
+    setWorking(true);
+    try {
+      await services.removePack(removal);
+      await foundation.refresh();
+      setRemoval(null);
+      setNotice("Deck Pack removed. Your journal has been kept.");
+    } catch (failure) {
+      setError(messageOf(failure, "The pack could not be removed."));
+    } finally {
+      workingRef.current = false;
+      setWorking(false);
+    }
+  };
+
+  const onClearDownloads = async () => {
+    try {
+      await services.clearDownloads();
+      setNotice("Cached downloads cleared. Installed decks and your journal are kept.");
+    } catch (failure) {
+      setError(messageOf(failure, "Cached downloads could not be cleared."));
+    }
+  };
+
+  const onClosePreview = () => {
+    if (workingRef.current) return;
+    closePreview();
+    setError("");
+  };
+
+  const onCloseRemoval = () => {
+    if (!workingRef.current) setRemoval(null);
+  };
+
+  const alert = foundation.error || error;
   return (
-    <div className="page">
-      <h1>Deck Packs</h1>
+    <div className="page pack-manager">
+      <header className="page-header">
+        <p className="overline">Your collection</p>
+        <h1>Deck Packs</h1>
+      </header>
+      {alert && (
+        <p role="alert" className="alert-line">
+          {alert}
+        </p>
+      )}
+      {notice && (
+        <p role="status" className="status-line">
+          {notice}
+        </p>
+      )}
+      {!ready && !foundation.error && <p className="small-note">Opening your device’s library…</p>}
+
+      <section className="pack-section" aria-labelledby="installed-decks">
+        <h2 id="installed-decks">Installed decks</h2>
+        {ready && state.decks.length === 0 && <p className="small-note">No decks installed.</p>}
+        {state.decks.length > 0 && (
+          <ul className="pack-grid">
+            {state.decks.map((deck) => (
+              <InstalledDeckTile
+                key={deck.deckId}
+                deck={deck}
+                selected={deck.deckId === state.selectedDeckId}
+                busy={busy}
+                readAsset={services.readAsset}
+                onSelect={() => void foundation.selectDeck(deck.deckId)}
+                onDetails={() => setDetails(deck.deckId)}
+                onRemove={() => setRemoval(deck.packId)}
+              />
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <section className="pack-section" aria-labelledby="install-deck-pack">
+        <div className="section-heading">
+          <h2 id="install-deck-pack">Install Deck Pack</h2>
+          <button
+            type="button"
+            className="text-button"
+            disabled={busy || checking}
+            onClick={() => void check()}
+          >
+            {checking ? "Checking catalog…" : "Check for Deck Packs"}
+          </button>
+        </div>
+        <ul className="pack-grid">
+          {catalog.map((entry) => (
+            <CatalogTile
+              key={entry.packId}
+              entry={entry}
+              disabled={startDisabled}
+              onInstall={() => onDownload(entry)}
+            />
+          ))}
+        </ul>
+      </section>
+
+      <section className="pack-section" aria-labelledby="install-from-file">
+        <h2 id="install-from-file">Install from a file</h2>
+        <PackFileChooser disabled={startDisabled} onFile={onFile} />
+        <p className="small-note">Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.</p>
+        <button
+          type="button"
+          className="text-button"
+          disabled={startDisabled}
+          onClick={() => void onClearDownloads()}
+        >
+          Clear cached downloads
+        </button>
+      </section>
+
+      {preparing && <PreparationProgress progress={progress} onCancel={cancel} />}
+
+      {preview !== null && (
+        <PackPreviewDialog
+          preview={preview}
+          previewCard={previewCard}
+          onChooseCard={setPreviewCard}
+          working={working}
+          error={error}
+          onInstall={() => void onInstall()}
+          onCancel={closePreview}
+          onClose={onClosePreview}
+        />
+      )}
+      {details !== null && <DeckDetailsDialog deckId={details} onClose={() => setDetails(null)} />}
+      {removal !== null && (
+        <RemovePackDialog
+          working={working}
+          error={error}
+          onRemove={() => void onRemove()}
+          onKeep={onCloseRemoval}
+          onClose={onCloseRemoval}
+        />
+      )}
     </div>
   );
 }

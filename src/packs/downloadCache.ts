@@ -27,3 +27,10 @@ export function downloadCache(
       }),
   };
 }
+
+/** Deletes every record of the `downloads` store (partial and complete downloads, the cached catalog). */
+export function clearAllDownloads(db: DeviceDatabase = deviceStore().db): Promise<void> {
+  return db.transaction(["downloads"], (transaction) => {
+    transaction.objectStore("downloads").clear();
+  });
+}

@@ -1,0 +1,34 @@
+import { ModalDialog } from "../library/ModalDialog.tsx";
+
+type Props = {
+  working: boolean;
+  error: string;
+  onRemove: () => void;
+  onKeep: () => void;
+  onClose: () => void;
+};
+
+export function RemovePackDialog({ working, error, onRemove, onKeep, onClose }: Props) {
+  return (
+    <ModalDialog title="Remove Deck Pack" onClose={onClose}>
+      <p>
+        Remove this deck’s cards, artwork and meanings from this device? Journal entries and personal notes
+        are kept. You can reinstall the pack later.
+      </p>
+      {/* The screen's alert line lies behind the dialog; a failed removal is shown here too. */}
+      {error && (
+        <p role="alert" className="alert-line">
+          {error}
+        </p>
+      )}
+      <div className="dialog-actions">
+        <button type="button" className="button" disabled={working} onClick={onKeep}>
+          Keep pack
+        </button>
+        <button type="button" className="button button-primary" disabled={working} onClick={onRemove}>
+          Remove pack
+        </button>
+      </div>
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,54 @@
+// Everything the Deck Packs screen does to the device and the network, in one place, so that
+// component tests can hand it fakes.
+import type { StoredAsset } from "../foundation/deviceSchema.ts";
+import { deviceStore } from "../foundation/deviceStore.ts";
+import { builtInCatalog } from "./builtInCatalog.ts";
+import type { CancelSignal } from "./cancel.ts";
+import { fetchDeckCatalog } from "./catalog.ts";
+import { readCachedCatalog, storeCachedCatalog } from "./catalogCache.ts";
+import type { CatalogEntry } from "./catalogEntry.ts";
+import { clearAllDownloads, downloadCache } from "./downloadCache.ts";
+import { downloadCatalogPack } from "./downloadCatalogPack.ts";
+import { installPrepared } from "./installPrepared.ts";
+import { openDeckPack } from "./openDeckPack.ts";
+import { planInstall } from "./planInstall.ts";
+import type { PackProgress, PreparedPack } from "./preparedPack.ts";
+
+export type PreparationOptions = { signal: CancelSignal; onProgress: (progress: PackProgress) => void };
+
+export type PackManagerServices = {
+  builtInCatalog: readonly CatalogEntry[];
+  readCachedCatalog(): Promise<CatalogEntry[] | null>;
+  fetchDeckCatalog(): Promise<CatalogEntry[]>;
+  storeCachedCatalog(entries: readonly CatalogEntry[]): Promise<void>;
+  downloadCatalogPack(entry: CatalogEntry, options: PreparationOptions): Promise<PreparedPack>;
+  openDeckPack(bytes: Uint8Array, options: PreparationOptions): Promise<PreparedPack>;
+  planInstall(prepared: PreparedPack): Promise<string>;
+  installPrepared(prepared: PreparedPack): Promise<void>;
+  /** Deletes one catalog entry's stored download. */
+  clearDownload(entry: CatalogEntry): Promise<void>;
+  /** Deletes every record of the `downloads` store: downloads and the cached catalog. */
+  clearDownloads(): Promise<void>;
+  removePack(packId: string): Promise<void>;
+  readAsset(deckId: string, assetId: string): Promise<StoredAsset | undefined>;
+};
+
+/** The services over the app's one device store. */
+export function devicePackServices(): PackManagerServices {
+  const store = deviceStore();
+  return {
+    builtInCatalog,
+    readCachedCatalog: () => readCachedCatalog(store.db),
+    fetchDeckCatalog,
+    storeCachedCatalog: (entries) => storeCachedCatalog(entries, store.db),
+    downloadCatalogPack: (entry, options) =>
+      downloadCatalogPack(entry, { ...options, cache: downloadCache(entry, store.db) }),
+    openDeckPack: (bytes, options) => openDeckPack(bytes, options),
+    planInstall: (prepared) => planInstall(prepared, store),
+    installPrepared: (prepared) => installPrepared(prepared, store),
+    clearDownload: (entry) => downloadCache(entry, store.db).clear(),
+    clearDownloads: () => clearAllDownloads(store.db),
+    removePack: (packId) => store.removePack(packId),
+    readAsset: (deckId, assetId) => store.readAsset(deckId, assetId),
+  };
+}
