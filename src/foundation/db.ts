@@ -186,7 +186,12 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
           };
           tx.oncomplete = () => {
             finished = true;
-            // An async unit of work that fails after the commit still fails the operation.
+            // Work that failed too late to abort (the commit had begun) still fails the operation.
+            const late = failure as { error: unknown } | null;
+            if (late !== null) {
+              reject(storageFailure(late.error, writeRolledBack));
+              return;
+            }
             working.then(
               () => resolve(),
               (error) => reject(storageFailure(error, writeRolledBack)),
