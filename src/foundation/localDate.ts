@@ -11,17 +11,21 @@ export function localDateKey(moment: Date = new Date()): string {
 
 export type MonthGrid = { offset: number; days: Date[] };
 
-/** A month laid out for a calendar whose weeks start on Monday; `month` counts from 0. */
+/**
+ * A month laid out for a calendar whose weeks start on Monday; `month` counts from 0. An index
+ * outside 0–11 rolls into the next or previous year, as `Date` does, so `month + 1` is safe.
+ */
 export function monthGrid(year: number, month: number): MonthGrid {
-  const first = new Date(year, month, 1);
-  first.setFullYear(year);
-  const offset = (first.getDay() + 6) % 7;
+  const fullYear = year + Math.floor(month / 12);
+  const monthIndex = ((month % 12) + 12) % 12;
   const days: Date[] = [];
   for (let day = 1; ; day += 1) {
-    const date = new Date(year, month, day);
-    date.setFullYear(year, month, day);
-    if (date.getMonth() !== ((month % 12) + 12) % 12) break;
+    const date = new Date(2000, 0, 1);
+    // setFullYear, not the constructor, which reads the years 0–99 as 1900–1999.
+    date.setFullYear(fullYear, monthIndex, day);
+    if (date.getMonth() !== monthIndex) break;
     days.push(date);
   }
+  const offset = ((days[0]?.getDay() ?? 1) + 6) % 7;
   return { offset, days };
 }

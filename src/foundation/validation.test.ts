@@ -280,4 +280,20 @@ describe("local dates", () => {
       expect(grid.days.every((d) => d.getHours() === 0 && d.getMonth() === month)).toBe(true);
     }
   });
+
+  it("monthGrid rolls a month index outside 0–11 into the neighbouring year", () => {
+    const dates = (grid: { offset: number; days: Date[] }) => [
+      grid.offset,
+      grid.days.map((d) => d.getTime()),
+    ];
+    expect(dates(monthGrid(2026, 12))).toEqual(dates(monthGrid(2027, 0)));
+    expect(dates(monthGrid(2026, -1))).toEqual(dates(monthGrid(2025, 11)));
+    expect(monthGrid(2026, 12).days[0]?.getFullYear()).toBe(2027);
+  });
+
+  it("monthGrid keeps years below 100 as they are", () => {
+    const grid = monthGrid(24, 1);
+    expect(grid.days[0]?.getFullYear()).toBe(24);
+    expect(grid.days).toHaveLength(29); // 24 AD is a leap year
+  });
 });
