@@ -4,6 +4,13 @@ import { mimeTypeOf, type TestImageKind, testImage } from "./testImages.ts";
 
 // Valid Deck Pack documents and whole test packs with real images, for tests to change one
 // field or one byte and expect one sentence. Node only (the images come from sharp).
+//
+//   buildManifest({ cards: [] })                              a document, one member replaced
+//   buildManifest({ manifest: { packVersion: "1.1.0" } })     manifest members are merged
+//   await buildTestPack()                                     real PNG, JPEG and WebP files
+//   await buildTestPack({ images: { cover: "lossless-webp" } })
+//   await buildTestPack({ bytes: { back: undecodableImage("image/png", 6, 10) } })
+//   writeZip(testPack.files.map(({ path, bytes }) => ({ name: path, data: bytes })))
 
 /** A JSON object that tests may reshape freely, into invalid forms too. */
 // biome-ignore lint/suspicious/noExplicitAny: a test changes any member to any value
