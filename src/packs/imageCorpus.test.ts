@@ -2,9 +2,9 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
+import { asyncFailureOf, failureOf } from "../foundation/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import { buildTestPack, type TestPack, testSha256 } from "./testing/buildTestPack.ts";
-import { asyncFailureOf, failureOf } from "./testing/failureOf.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 import { verifyPackAssets } from "./verifyPackAssets.ts";
 
@@ -126,7 +126,7 @@ describe.skipIf(!present)("the header rules over outside image corpora", () => {
       measured = `${width}×${height}`;
     });
     // imageDimensions checks the signature words itself, so a bad signature refuses there too.
-    expect(refusal === "passed" ? measured : refusal).toBe(sized ? expected : dimensionsSentence);
+    expect(refusal === null ? measured : refusal).toBe(sized ? expected : dimensionsSentence);
 
     // The same file as the first asset of a valid pack, declared with the size the rules give.
     const [width, height] = sized ? expected.split("×").map(Number) : [1, 1];
@@ -142,6 +142,6 @@ describe.skipIf(!present)("the header rules over outside image corpora", () => {
     const files = new Map(testPack.assetFiles);
     files.set("fool-front", { bytes, mimeType });
     const verified = await asyncFailureOf(() => verifyPackAssets(validateDeckPack(document), files));
-    expect(verified).toBe(sized ? "passed" : expected);
+    expect(verified).toBe(sized ? null : expected);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { failureOf } from "../foundation/failureOf.ts";
 import { imageDimensions, maxImagePixels } from "./imageDimensions.ts";
-import { failureOf } from "./testing/failureOf.ts";
 import { type SeededRandom, seededRandom } from "./testing/seededRandom.ts";
 import { mimeTypeOf, type TestImageKind, testImage, testImageKinds } from "./testing/testImages.ts";
 
@@ -66,7 +66,7 @@ describe("imageDimensions under random damage", () => {
       const message = failureOf(() => {
         size = imageDimensions(bytes, mimeType);
       });
-      if (message === "passed") {
+      if (message === null) {
         measured += 1;
         expect(Number.isInteger(size.width) && size.width > 0).toBe(true);
         expect(Number.isInteger(size.height) && size.height > 0).toBe(true);

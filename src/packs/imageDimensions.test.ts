@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { failureOf } from "../foundation/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
-import { failureOf } from "./testing/failureOf.ts";
 import {
   jpegWithHeaderLie,
   mimeTypeOf,
@@ -17,7 +17,7 @@ function measured(bytes: Uint8Array, mimeType: string): string {
   const message = failureOf(() => {
     size = imageDimensions(bytes, mimeType);
   });
-  return message === "passed" ? `${size.width}×${size.height}` : message;
+  return message === null ? `${size.width}×${size.height}` : message;
 }
 
 const soi = [0xff, 0xd8];

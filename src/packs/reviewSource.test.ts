@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { failureOf } from "../foundation/failureOf.ts";
 import { reviewSource } from "./reviewSource.ts";
 import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";
-import { failureOf } from "./testing/failureOf.ts";
 
 const approvalSentence = "Approved sources need evidence, jurisdiction, reviewer and review date.";
 const reviewSentence = "Every included source needs public-domain review approval.";
@@ -16,8 +16,8 @@ function source(overrides: TestRecord = {}): TestRecord {
 }
 
 describe("reviewSource", () => {
-  const cases: [string, TestRecord, string][] = [
-    ["an approved source", {}, "passed"],
+  const cases: [string, TestRecord, string | null][] = [
+    ["an approved source", {}, null],
     ["no status", { publicDomainStatus: undefined }, "Review status is unsupported."],
     ["a status in capitals", { publicDomainStatus: "APPROVED" }, "Review status is unsupported."],
     ["a rejected source with a bad ID", { publicDomainStatus: "rejected", id: "Bad ID" }, reviewSentence],
@@ -32,7 +32,7 @@ describe("reviewSource", () => {
       { publicationDate: "x".repeat(100001) },
       "Publication date must contain 1–100000 characters.",
     ],
-    ["a citation of 100000", { citation: "x".repeat(100000) }, "passed"],
+    ["a citation of 100000", { citation: "x".repeat(100000) }, null],
     [
       "jurisdictions as a text",
       { jurisdictions: "US" },
@@ -48,8 +48,8 @@ describe("reviewSource", () => {
     ["a relative URL", { url: "/key" }, "Invalid source URL."],
     ["a URL that is no URL", { url: "not a url" }, "Invalid source URL."],
     ["a mailto URL", { url: "mailto:someone@example.org" }, "Source URL must use HTTPS."],
-    ["an uppercase HTTPS scheme", { url: "HTTPS://example.org/" }, "passed"],
-    ["no URL", { url: undefined }, "passed"],
+    ["an uppercase HTTPS scheme", { url: "HTTPS://example.org/" }, null],
+    ["no URL", { url: undefined }, null],
     [
       "an http URL and a bad review date: the fields first",
       { url: "http://example.org", reviewedAt: 5 },
@@ -71,7 +71,7 @@ describe("reviewSource", () => {
     ["a one-digit month", { reviewedAt: "2026-1-15" }, approvalSentence],
     ["a date-time", { reviewedAt: "2026-01-15T10:00:00Z" }, approvalSentence],
     ["non-ASCII digits", { reviewedAt: "٢٠٢٦-01-15" }, approvalSentence],
-    ["the last day of a month of 31", { reviewedAt: "2026-12-31" }, "passed"],
+    ["the last day of a month of 31", { reviewedAt: "2026-12-31" }, null],
   ];
 
   it.each(cases)("%s", (_name, overrides, message) => {
@@ -85,7 +85,7 @@ describe("reviewSource", () => {
       jurisdictions: [],
       reviewedAt: "",
     });
-    expect(failureOf(() => reviewSource(unreviewed, { allowUnreviewed: true }))).toBe("passed");
+    expect(failureOf(() => reviewSource(unreviewed, { allowUnreviewed: true }))).toBe(null);
     expect(reviewSource(unreviewed, { allowUnreviewed: true }).reviewedAt).toBeNull();
     const rejected = source({ publicDomainStatus: "rejected" });
     expect(failureOf(() => reviewSource(rejected, { allowUnreviewed: true }))).toBe(reviewSentence);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { failureOf } from "../foundation/failureOf.ts";
 import { deckPackJson } from "./contentFingerprint.ts";
 import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";
-import { failureOf } from "./testing/failureOf.ts";
 import { type SeededRandom, seededRandom } from "./testing/seededRandom.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
@@ -98,7 +98,7 @@ function outcome(document: unknown): string {
     expect(deckPackJson(validateDeckPack(pack))).toBe(text);
     expect(deckPackJson(validateDeckPack(JSON.parse(text)))).toBe(text);
   });
-  return message === "passed" ? "pack" : message;
+  return message === null ? "pack" : message;
 }
 
 describe("validateDeckPack under random mutations", () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { failureOf } from "../foundation/failureOf.ts";
 import { buildManifest, type PackDocument } from "./testing/buildTestPack.ts";
-import { failureOf } from "./testing/failureOf.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
 type Doc = PackDocument;
 const maxInteger = 9007199254740991;
 
-function refusal(change: (doc: Doc) => void): string {
+function refusal(change: (doc: Doc) => void): string | null {
   const doc = buildManifest() as Doc;
   change(doc);
   return failureOf(() => validateDeckPack(doc));
@@ -14,11 +14,11 @@ function refusal(change: (doc: Doc) => void): string {
 
 describe("validateDeckPack", () => {
   it("accepts the builder's document", () => {
-    expect(failureOf(() => validateDeckPack(buildManifest()))).toBe("passed");
+    expect(failureOf(() => validateDeckPack(buildManifest()))).toBe(null);
   });
 
   // Each row changes one thing (or two, to pin which check comes first) and expects one sentence.
-  const refusals: [string, (doc: Doc) => void, string][] = [
+  const refusals: [string, (doc: Doc) => void, string | null][] = [
     // Shape, then format, then reader.
     ["no manifest", (doc) => delete doc.manifest, "Manifest must be an object."],
     ["a manifest that is a list", (doc) => (doc.manifest = [] as never), "Manifest must be an object."],
@@ -413,7 +413,7 @@ describe("validateDeckPack", () => {
       (doc) => {
         for (const asset of doc.assets) asset.byteSize = 10485760;
       },
-      "passed",
+      null,
     ],
     [
       "assets of 50 MiB and one byte",
@@ -446,7 +446,7 @@ describe("validateDeckPack", () => {
       "A default back image is required.",
     ],
     ["a cover that is a back", (doc) => (doc.manifest.coverAssetId = "back"), "Unknown cover image."],
-    ["no cover", (doc) => (doc.manifest.coverAssetId = null), "passed"],
+    ["no cover", (doc) => (doc.manifest.coverAssetId = null), null],
     [
       "a variant showing the back",
       (doc) => (doc.variants[1]!.assetId = "back"),
@@ -524,7 +524,7 @@ describe("validateDeckPack", () => {
       (doc) => {
         for (const meaning of doc.meanings) meaning.orientation = "upright";
       },
-      "passed",
+      null,
     ],
     [
       "none with meanings",
@@ -537,7 +537,7 @@ describe("validateDeckPack", () => {
         doc.manifest.meaningAvailability = "none";
         doc.meanings = [];
       },
-      "passed",
+      null,
     ],
     [
       "none with one category meaning",
@@ -566,7 +566,7 @@ describe("validateDeckPack", () => {
         doc.manifest.meaningAvailability = "partial";
         doc.meanings = [{ ...doc.meanings[0], subjectType: "category", subjectId: "major" }];
       },
-      "passed",
+      null,
     ],
     [
       "partial with two of three cards",
@@ -574,13 +574,13 @@ describe("validateDeckPack", () => {
         doc.manifest.meaningAvailability = "partial";
         doc.meanings.pop();
       },
-      "passed",
+      null,
     ],
     // What the validator leaves free.
     [
       "a card and a category sharing an ID",
       (doc) => doc.categories.push({ ...doc.categories[0], id: "fool" }),
-      "passed",
+      null,
     ],
     [
       "an unused asset, a second back and an extra figure",
@@ -588,7 +588,7 @@ describe("validateDeckPack", () => {
         doc.assets.push({ ...doc.assets[3], id: "back-2", path: "assets/backs/back-2.png" });
         doc.assets.push({ ...doc.assets[0], id: "figure", role: "figure", path: "assets/figure.png" });
       },
-      "passed",
+      null,
     ],
     [
       "inherited members are not read",

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { asyncFailureOf } from "../foundation/failureOf.ts";
 import type { DeckPack } from "./deckPack.ts";
 import { buildManifest, buildTestPack, type TestPack, testSha256 } from "./testing/buildTestPack.ts";
-import { asyncFailureOf } from "./testing/failureOf.ts";
 import { testImage, undecodableImage } from "./testing/testImages.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 import { type AssetFile, verifyPackAssets } from "./verifyPackAssets.ts";
@@ -40,13 +40,13 @@ function changedAt(bytes: Uint8Array, at: number): Uint8Array {
 describe("verifyPackAssets", () => {
   it("passes the files of a pack with PNG, JPEG and WebP images, as bytes or as Blobs", async () => {
     const { pack, files } = await built();
-    expect(await asyncFailureOf(() => verifyPackAssets(pack(), files))).toBe("passed");
+    expect(await asyncFailureOf(() => verifyPackAssets(pack(), files))).toBe(null);
     const blobs = new Map<string, AssetFile>();
     for (const [id, file] of files) {
       const { bytes, mimeType } = file as { bytes: Uint8Array; mimeType: string };
       blobs.set(id, new Blob([bytes as BlobPart], { type: mimeType }));
     }
-    expect(await asyncFailureOf(() => verifyPackAssets(pack(), blobs))).toBe("passed");
+    expect(await asyncFailureOf(() => verifyPackAssets(pack(), blobs))).toBe(null);
   });
 
   it("fails an extra file before any asset is looked at", async () => {
@@ -58,7 +58,7 @@ describe("verifyPackAssets", () => {
     );
   });
 
-  type Case = [string, (setup: Built) => Promise<void> | void, string];
+  type Case = [string, (setup: Built) => Promise<void> | void, string | null];
   const cases: Case[] = [
     [
       "a file under another ID",
@@ -189,8 +189,8 @@ describe("verifyPackAssets", () => {
   });
 
   it.each([
-    [4000, 6000, "passed"],
-    [6000, 4000, "passed"],
+    [4000, 6000, null],
+    [6000, 4000, null],
     [5000, 5000, "Unsupported image or excessive image dimensions."],
   ])("applies the pixel limit to %i × %i", async (width, height, message) => {
     const document = buildManifest();

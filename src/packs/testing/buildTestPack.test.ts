@@ -1,9 +1,9 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { asyncFailureOf, failureOf } from "../../foundation/failureOf.ts";
 import { validateDeckPack } from "../validateDeckPack.ts";
 import { verifyPackAssets } from "../verifyPackAssets.ts";
 import { buildManifest, buildTestPack } from "./buildTestPack.ts";
-import { asyncFailureOf, failureOf } from "./failureOf.ts";
 import { mimeTypeOf, testImage, testImageKinds, undecodableImage } from "./testImages.ts";
 
 describe("buildManifest", () => {
@@ -36,7 +36,7 @@ describe("buildTestPack", () => {
   it("makes a pack whose document validates and whose files verify and decode at their declared sizes", async () => {
     const testPack = await buildTestPack({ images: { cover: "extended-webp" } });
     const pack = validateDeckPack(testPack.document);
-    expect(await asyncFailureOf(() => verifyPackAssets(pack, testPack.assetFiles))).toBe("passed");
+    expect(await asyncFailureOf(() => verifyPackAssets(pack, testPack.assetFiles))).toBe(null);
     expect(JSON.parse(new TextDecoder().decode(testPack.packJson))).toEqual(testPack.document);
     expect(testPack.files.map((file) => file.path)).toEqual([
       "pack.json",
@@ -56,7 +56,7 @@ describe("buildTestPack", () => {
     const testPack = await buildTestPack({ bytes: { back: broken } });
     const pack = validateDeckPack(testPack.document);
     expect(testPack.assetFiles.get("back")!.bytes).toBe(broken);
-    expect(await asyncFailureOf(() => verifyPackAssets(pack, testPack.assetFiles))).toBe("passed");
+    expect(await asyncFailureOf(() => verifyPackAssets(pack, testPack.assetFiles))).toBe(null);
   });
 });
 
