@@ -21,7 +21,7 @@
  * - `checkAccessibility(page)` runs axe-core at WCAG 2.2 AA and returns the violations, each as
  *   one readable line (empty when there are none).
  * - `installDeckPack(page, pack, { select })` writes a Deck Pack straight into the page's device
- *   database, images drawn in the page; `buildSamplePack()` (e2e/samplePack.ts) makes a small one.
+ *   database, images drawn in the page; `buildSamplePack()` (src/library/testing/samplePack.ts) makes a small one.
  *   Reload the page afterwards so the app reads it.
  *
  * Chromium is CHROMIUM_PATH, else `chromium` on PATH.

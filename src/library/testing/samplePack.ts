@@ -1,6 +1,7 @@
 // A small Deck Pack for browser tests of the screens: three cards in two categories, a card with two
 // artwork variants, main, additional and general meanings, two sources, a back and a cover.
-import type { Asset, DeckPack, Meaning, PackManifest } from "../src/packs/deckPack.ts";
+import type { DeckContent } from "../../foundation/deckContent.ts";
+import type { Asset, DeckPack, Meaning, PackManifest } from "../../packs/deckPack.ts";
 
 function asset(id: string, role: Asset["role"], sourceId = "smith-art"): Asset {
   return {
@@ -163,5 +164,20 @@ export function buildSamplePack(overrides: Partial<PackManifest> = {}): DeckPack
     correspondences: [],
     optionalBooks: [],
     referenceLinks: [],
+  };
+}
+
+/** The `DeckContent` the device store's `catalog` would give for an installed pack. */
+export function deckContentOf(pack: DeckPack): DeckContent {
+  const { deckId, packId } = pack.manifest;
+  const bySortOrder = (a: { sortOrder: number }, b: { sortOrder: number }) => a.sortOrder - b.sortOrder;
+  return {
+    deck: pack.manifest,
+    cards: pack.cards.map((card) => ({ ...card, deckId })).sort(bySortOrder),
+    categories: pack.categories.map((category) => ({ ...category, deckId })).sort(bySortOrder),
+    variants: pack.variants.map((variant) => ({ ...variant, deckId })),
+    meanings: pack.meanings.map((meaning) => ({ ...meaning, deckId })),
+    sources: pack.sources.map((source) => ({ ...source, packId })),
+    assets: pack.assets.map((asset) => ({ ...asset, packId, deckId })),
   };
 }

@@ -1,0 +1,240 @@
+// Opening Deck Packs in real Chromium, where every image is decoded with createImageBitmap. The
+// pack modules are bundled here from src/ and loaded into a bare page of the site's origin, so the
+// built site carries no test hook. Packs are built in Node with real images (sharp) and our ZIP writer.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { deviceStore } from "../src/foundation/deviceStore.ts";
+import type { Failure } from "../src/foundation/failure.ts";
+import type { isCanceled } from "../src/packs/cancel.ts";
+import type { ImageMimeType } from "../src/packs/deckPack.ts";
+import type { installPrepared } from "../src/packs/installPrepared.ts";
+import type { openDeckPack } from "../src/packs/openDeckPack.ts";
+import type { planInstall } from "../src/packs/planInstall.ts";
+import type { PackProgress } from "../src/packs/preparedPack.ts";
+import { buildManifest, buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
+import { jpegWithHeaderLie, testImage, undecodableImage } from "../src/packs/testing/testImages.ts";
+import { writeZip } from "../src/packs/zip/testing/zipWriter.ts";
+import { browserForFile } from "./harness.ts";
+
+/** What the bundle puts on `window.calvoraPacks`. */
+type PackBundle = {
+  openDeckPack: typeof openDeckPack;
+  planInstall: typeof planInstall;
+  installPrepared: typeof installPrepared;
+  deviceStore: typeof deviceStore;
+  isCanceled: typeof isCanceled;
+  Failure: typeof Failure;
+};
+
+declare global {
+  interface Window {
+    calvoraPacks: PackBundle;
+  }
+}
+
+const browser = browserForFile();
+let bundle = "";
+
+beforeAll(async () => {
+  const src = fileURLToPath(new URL("../src/", import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), "calvora-packs-"));
+  try {
+    const entry = join(dir, "entry.ts");
+    writeFileSync(
+      entry,
+      [
+        `export { openDeckPack } from "${src}packs/openDeckPack.ts";`,
+        `export { planInstall } from "${src}packs/planInstall.ts";`,
+        `export { installPrepared } from "${src}packs/installPrepared.ts";`,
+        `export { deviceStore } from "${src}foundation/deviceStore.ts";`,
+        `export { isCanceled } from "${src}packs/cancel.ts";`,
+        `export { Failure } from "${src}foundation/failure.ts";`,
+      ].join("\n"),
+    );
+    const result = await build({
+      configFile: false,
+      logLevel: "silent",
+      root: dir,
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry, formats: ["iife"], name: "calvoraPacks" },
+      },
+    });
+    const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
+    bundle = output.output[0]?.code ?? "";
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(bundle).toContain("calvoraPacks");
+});
+
+/** A bare page at the site's origin, in a fresh context (empty storage), holding the pack modules. */
+async function openPage(): Promise<Page> {
+  const context = await browser.browser.newContext({ baseURL: inject("baseUrl") });
+  await context.route("**/open-deck-pack-test/", (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><html lang="en"><title>Deck Packs</title><script>${bundle}</script></html>`,
+    }),
+  );
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log("PAGEERROR", e.message));
+  await page.addInitScript("window.process = { env: {} }");
+  page.on("console", (e) => console.log("CONSOLE", e.text()));
+  await page.goto("/open-deck-pack-test/");
+  return page;
+}
+
+/** A test pack's archive, as base64 text to hand to the page. */
+async function archiveOf(options: TestPackOptions = {}): Promise<string> {
+  const built = await buildTestPack(options);
+  const zip = writeZip(built.files.map((file) => ({ name: file.path, data: file.bytes })));
+  return Buffer.from(zip).toString("base64");
+}
+
+type Opened = { error: string | null; canceled: boolean; progress: PackProgress[]; decks: string[] };
+
+/** Opens the archive in the page; reports the failure's sentence, the progress and the installed decks. */
+function openInPage(page: Page, archive: string, cancelAtImage = 0): Promise<Opened> {
+  return page.evaluate(
+    async ({ archive, cancelAtImage }) => {
+      const packs = window.calvoraPacks;
+      const bytes = Uint8Array.from(atob(archive), (char) => char.charCodeAt(0));
+      const controller = new AbortController();
+      const progress: PackProgress[] = [];
+      let error: string | null = null;
+      let canceled = false;
+      try {
+        await packs.openDeckPack(bytes, {
+          signal: controller.signal,
+          onProgress: (report) => {
+            progress.push(report);
+            if (report.stage === "Checking images" && report.done === cancelAtImage) controller.abort();
+          },
+        });
+      } catch (caught) {
+        canceled = packs.isCanceled(caught);
+        error = caught instanceof packs.Failure ? caught.message : `not a Failure: ${String(caught)}`;
+      }
+      const decks = (await packs.deviceStore().snapshot()).decks.map((deck) => deck.deckId);
+      return { error, canceled, progress, decks };
+    },
+    { archive, cancelAtImage },
+  );
+}
+
+/** The test pack with one asset's bytes replaced and its declared pixel size set. */
+function withAsset(id: string, bytes: Uint8Array, size?: { width: number; height: number }): TestPackOptions {
+  const document = buildManifest();
+  if (size) {
+    const asset = document.assets.find((candidate: { id: string }) => candidate.id === id);
+    Object.assign(asset, size);
+  }
+  return { document, bytes: { [id]: bytes } };
+}
+
+const imageStage = (total: number, upTo: number) =>
+  Array.from({ length: upTo }, (_, index) => ({ stage: "Checking images", done: index + 1, total }));
+
+describe("openDeckPack in Chromium", () => {
+  it("decodes every image, plans a new deck, installs it and selects it", async () => {
+    const page = await openPage();
+    const archive = await archiveOf({
+      images: { "magician-front": "progressive-jpeg", cover: "lossless-webp" },
+    });
+    const result = await page.evaluate(async (archive) => {
+      const packs = window.calvoraPacks;
+      const bytes = Uint8Array.from(atob(archive), (char) => char.charCodeAt(0));
+      const progress: PackProgress[] = [];
+      const prepared = await packs.openDeckPack(bytes, { onProgress: (report) => progress.push(report) });
+      const plan = await packs.planInstall(prepared);
+      await packs.installPrepared(prepared);
+      const store = packs.deviceStore();
+      const snapshot = await store.snapshot();
+      const cover = await store.readAsset("test-deck", "cover");
+      return {
+        progress,
+        plan,
+        replan: await packs.planInstall(prepared),
+        selected: snapshot.selectedDeckId,
+        cover: cover && { type: cover.blob.type, size: cover.blob.size, declared: cover.byteSize },
+      };
+    }, archive);
+    expect(result.progress).toEqual([
+      ...[1, 2, 3, 4, 5, 6].map((done) => ({ stage: "Checking archive", done, total: 6 })),
+      ...imageStage(5, 5),
+    ]);
+    expect(result.plan).toBe("Install new deck");
+    expect(result.replan).toBe("Reinstall 1.0.0");
+    expect(result.selected).toBe("test-deck");
+    expect(result.cover).toEqual({
+      type: "image/webp",
+      size: result.cover?.declared,
+      declared: expect.any(Number),
+    });
+  });
+
+  const undecodable = (mimeType: ImageMimeType) => undecodableImage(mimeType, 6, 10);
+
+  it.each<[string, () => Promise<TestPackOptions>, string, number]>([
+    [
+      "a PNG whose pixel data cannot be decoded",
+      async () => withAsset("back", undecodable("image/png")),
+      "The source image could not be decoded.",
+      3,
+    ],
+    [
+      "a JPEG that ends after its frame header",
+      async () => withAsset("magician-front", undecodable("image/jpeg")),
+      "The source image could not be decoded.",
+      1,
+    ],
+    [
+      "a WebP that holds only its header",
+      async () => withAsset("ace-of-cups-front", undecodable("image/webp")),
+      "The source image could not be decoded.",
+      2,
+    ],
+    [
+      "a JPEG whose decoded size differs from its header",
+      async () =>
+        withAsset("magician-front", await jpegWithHeaderLie(6, 10, 12, 20), { width: 12, height: 20 }),
+      "Decoded artwork dimensions do not match the manifest.",
+      1,
+    ],
+  ])("refuses %s, after the images before it, and writes nothing", async (_, options, message, before) => {
+    const page = await openPage();
+    const result = await openInPage(page, await archiveOf(await options()));
+    expect(result.error).toBe(message);
+    expect(result.canceled).toBe(false);
+    expect(result.progress.filter((report) => report.stage === "Checking images")).toEqual(
+      imageStage(5, before),
+    );
+    expect(result.decks).toEqual([]);
+  });
+
+  it("ends with the cancellation failure when canceled during Checking images", async () => {
+    const page = await openPage();
+    const result = await openInPage(page, await archiveOf(), 2);
+    expect(result).toMatchObject({ error: "Canceled", canceled: true, decks: [] });
+    expect(result.progress.filter((report) => report.stage === "Checking images")).toEqual(imageStage(5, 2));
+  });
+
+  // Chromium applies a JPEG's EXIF orientation in every decode (imageOrientation "none" included),
+  // so a quarter turn swaps the decoded sides while the header still gives the stored ones.
+  it.each([
+    [3, null],
+    [6, "Decoded artwork dimensions do not match the manifest."],
+  ])("takes a JPEG with EXIF orientation %i by its decoded size", async (orientation, message) => {
+    const page = await openPage();
+    const rotated = await testImage("jpeg", 6, 10, { orientation });
+    const result = await openInPage(page, await archiveOf(withAsset("magician-front", rotated)));
+    expect(result.error).toBe(message);
+  });
+});

@@ -1,0 +1,44 @@
+// For component tests: a device store whose reads the test controls, with installed decks in memory.
+import { vi } from "vitest";
+import type { DeckContent } from "../../foundation/deckContent.ts";
+import type { StoredAsset } from "../../foundation/deviceSchema.ts";
+import { emptySnapshot, type FoundationStore } from "../../foundation/FoundationProvider.tsx";
+import { Failure } from "../../foundation/failure.ts";
+import type { Snapshot } from "../../foundation/snapshot.ts";
+
+export type FakeStore = FoundationStore & {
+  contents: Map<string, DeckContent>;
+  selected: string | null;
+  catalog: ReturnType<typeof vi.fn<(deckId: string) => Promise<DeckContent>>>;
+  readAsset: ReturnType<typeof vi.fn<(deckId: string, assetId: string) => Promise<StoredAsset | undefined>>>;
+};
+
+export function fakeStore(contents: DeckContent[] = [], selected: string | null = null): FakeStore {
+  const store = {
+    contents: new Map(contents.map((content) => [content.deck.deckId, content])),
+    selected,
+    snapshot: vi.fn(
+      async (): Promise<Snapshot> => ({
+        ...emptySnapshot,
+        decks: [...store.contents.values()].map((content) => content.deck),
+        selectedDeckId: store.selected,
+      }),
+    ),
+    selectDeck: vi.fn(async (deckId: string | null) => {
+      store.selected = deckId;
+    }),
+    catalog: vi.fn(async (deckId: string) => {
+      const content = store.contents.get(deckId);
+      if (!content)
+        throw new Failure("This deck is not installed. Reinstall its Deck Pack to view its content.");
+      return content;
+    }),
+    readAsset: vi.fn(async (deckId: string, assetId: string): Promise<StoredAsset | undefined> => {
+      const asset = store.contents.get(deckId)?.assets.find((candidate) => candidate.id === assetId);
+      return asset
+        ? { ...asset, blob: new Blob([new Uint8Array([1, 2, 3])], { type: asset.mimeType }) }
+        : undefined;
+    }),
+  };
+  return store as unknown as FakeStore;
+}
