@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { deviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure } from "../src/foundation/failure.ts";
 import type { isCanceled } from "../src/packs/cancel.ts";
@@ -38,6 +38,7 @@ declare global {
 }
 
 const browser = browserForFile();
+const contexts: BrowserContext[] = [];
 let bundle = "";
 
 beforeAll(async () => {
@@ -74,9 +75,14 @@ beforeAll(async () => {
   expect(bundle).toContain("calvoraPacks");
 });
 
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
 /** A bare page at the site's origin, in a fresh context (empty storage), holding the pack modules. */
 async function openPage(): Promise<Page> {
   const context = await browser.browser.newContext({ baseURL: inject("baseUrl") });
+  contexts.push(context);
   await context.route("**/open-deck-pack-test/", (route) =>
     route.fulfill({
       contentType: "text/html",
@@ -84,9 +90,6 @@ async function openPage(): Promise<Page> {
     }),
   );
   const page = await context.newPage();
-  page.on("pageerror", (e) => console.log("PAGEERROR", e.message));
-  await page.addInitScript("window.process = { env: {} }");
-  page.on("console", (e) => console.log("CONSOLE", e.text()));
   await page.goto("/open-deck-pack-test/");
   return page;
 }
