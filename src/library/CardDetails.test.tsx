@@ -84,7 +84,7 @@ describe("CardDetails", () => {
 });
 
 describe("DeckDetailsDialog", () => {
-  it.each([
+  it.each<[string, string, string | null, string[]]>([
     ["sample-deck", "Sample Deck", null, ["1909 printing", "First edition"]],
     ["rws-pam-a", "Rider–Waite–Smith", "Edition: Pam-A", []],
   ])(
