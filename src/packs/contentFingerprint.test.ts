@@ -29,6 +29,16 @@ describe("content fingerprint", () => {
     );
   });
 
+  it("tells apart texts that differ only in a lone surrogate, which UTF-8 cannot carry", async () => {
+    const fingerprints = new Set<string>();
+    for (const lone of ["\ud800", "\udbff", "\udc00", "\ufffd"]) {
+      const doc = buildManifest();
+      doc.meanings[0].text = `broken ${lone}`;
+      fingerprints.add(await contentFingerprint(validateDeckPack(doc)));
+    }
+    expect(fingerprints.size).toBe(4);
+  });
+
   it("is the SHA-256 of the UTF-8 bytes of that text", async () => {
     const pack = validateDeckPack(buildManifest());
     const expected = testSha256(new TextEncoder().encode(deckPackJson(pack)));

@@ -49,6 +49,20 @@ describe("verifyPackAssets", () => {
     expect(await asyncFailureOf(() => verifyPackAssets(pack(), blobs))).toBe(null);
   });
 
+  it("takes a Blob of another realm, which is no instance of this realm's Blob", async () => {
+    const { pack, files } = await built();
+    const { bytes, mimeType } = files.get("back") as { bytes: Uint8Array; mimeType: string };
+    const foreign = {
+      size: bytes.length,
+      type: mimeType,
+      arrayBuffer: async () => bytes.slice().buffer,
+      bytes: async () => bytes.slice(),
+    };
+    expect(foreign instanceof Blob).toBe(false);
+    files.set("back", foreign as unknown as Blob);
+    expect(await asyncFailureOf(() => verifyPackAssets(pack(), files))).toBe(null);
+  });
+
   it("fails an extra file before any asset is looked at", async () => {
     const { testPack, pack, files } = await built();
     replaceFile(testPack, files, "fool-front", new Uint8Array([1, 2, 3]));

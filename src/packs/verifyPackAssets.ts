@@ -21,16 +21,22 @@ function hasSignature(bytes: Uint8Array, mimeType: string): boolean {
   return parts.every((part) => part.bytes.every((byte, index) => bytes[part.at + index] === byte));
 }
 
+// Told apart by shape, not `instanceof Blob`: a Blob from another realm (a test environment's,
+// a stored record's) is a Blob all the same. Not by "bytes" either: newer Blobs have a bytes().
+function isHeld(file: AssetFile): file is { readonly bytes: Uint8Array; readonly mimeType: string } {
+  return "mimeType" in file;
+}
+
 function sizeOf(file: AssetFile): number {
-  return file instanceof Blob ? file.size : file.bytes.length;
+  return isHeld(file) ? file.bytes.length : file.size;
 }
 
 function typeOf(file: AssetFile): string {
-  return file instanceof Blob ? file.type : file.mimeType;
+  return isHeld(file) ? file.mimeType : file.type;
 }
 
 async function bytesOf(file: AssetFile): Promise<Uint8Array> {
-  return file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file.bytes;
+  return isHeld(file) ? file.bytes : new Uint8Array(await file.arrayBuffer());
 }
 
 async function verifyAsset(asset: Asset, file: AssetFile | undefined): Promise<void> {
