@@ -1,6 +1,23 @@
 // biome-ignore-all format: written by the build from the archives it built (builtInCatalogSource)
 // The entries of the catalog published with the app, shown before any catalog is fetched.
-// This committed copy lists no pack; the build replaces it when it has built one.
+// Generated: do not edit; the build writes it again from the archives it serves.
 import type { CatalogEntry } from "./catalogEntry.ts";
 
-export const builtInCatalog: readonly CatalogEntry[] = [];
+export const builtInCatalog: readonly CatalogEntry[] = [
+  {
+    "deckId": "rws-pam-a",
+    "packId": "rws-pam-a",
+    "name": "Rider–Waite–Smith · Pam-A",
+    "packVersion": "1.0.0",
+    "url": "/deck-packs/rws-pam-a-1.0.0.zip",
+    "cover": "/deck-catalog/rws-pam-a.webp",
+    "byteSize": 36225996,
+    "sha256": "72fb251240483258be7fbc8d5ff5424cd8b2162f4b3536fb48996b2432ba3278",
+    "cardCount": 78,
+    "meaningCount": 156,
+    "citations": [
+      "Smith, Pamela Colman, artist. Tarot deck. Directed by Arthur Edward Waite, William Rider & Son, 1909. Photographic scans of an early printing, muzendo, muzendo.jp/blog/?p=19; tarot-api, GitHub, Oct. 2020, github.com/ekelen/tarot-api. Accessed 23 Dec. 2026.",
+      "Waite, Arthur Edward. The Pictorial Key to the Tarot. William Rider & Son, 1910. Part III, the divinatory meanings of the Greater and Lesser Arcana, transcribed at sacred-texts.com/tarot/pkt/. Accessed 23 Dec. 2026."
+    ]
+  }
+];
