@@ -17,3 +17,16 @@ describe("crc32", () => {
     expect(crc32(bytes.subarray(12345), crc32(bytes.subarray(0, 12345)))).toBe(whole);
   });
 });
+
+describe("crc32 over unaligned views", () => {
+  it("gives the same value at every alignment and length around the word boundary", () => {
+    const bytes = new Uint8Array(300);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 151 + 7) & 0xff;
+    for (let start = 0; start < 5; start++) {
+      for (const length of [0, 1, 63, 64, 65, 66, 67, 200]) {
+        const view = bytes.subarray(start, start + length);
+        expect(crc32(view), `${start}+${length}`).toBe(zlibCrc32(view));
+      }
+    }
+  });
+});

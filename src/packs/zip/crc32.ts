@@ -6,6 +6,9 @@ for (let n = 0; n < 256; n++) {
   table[n] = c;
 }
 
+// Whole 32-bit words can be folded in at once only where the first byte is the low one.
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * The unsigned CRC-32 of `bytes`. Pass the previous result as `crc` to continue over
  * bytes that arrive in pieces.
@@ -14,6 +17,23 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
   const t = table;
   let c = ~crc;
   const n = bytes.length;
-  for (let i = 0; i < n; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  let i = 0;
+  if (littleEndian && n >= 64) {
+    // Bytes up to a 4-byte boundary, then one word per round: XOR the word in and take its
+    // four bytes through the same table, which saves three of every four loads.
+    const head = (4 - (bytes.byteOffset & 3)) & 3;
+    for (; i < head; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + head, (n - head) >>> 2);
+    const count = words.length;
+    for (let w = 0; w < count; w++) {
+      c ^= words[w]!;
+      c = t[c & 0xff]! ^ (c >>> 8);
+      c = t[c & 0xff]! ^ (c >>> 8);
+      c = t[c & 0xff]! ^ (c >>> 8);
+      c = t[c & 0xff]! ^ (c >>> 8);
+    }
+    i = head + count * 4;
+  }
+  for (; i < n; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }

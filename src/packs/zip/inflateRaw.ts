@@ -9,11 +9,12 @@ const directLimit = 16 << 20;
 
 /**
  * The input is fed in slices because a decompressor may expand a whole written chunk before
- * the reader sees any of it (Chromium does): DEFLATE expands at most about 1032 times, so a
- * slice of limit / 1024 bytes can overshoot the limit by about the limit itself, never more.
+ * the reader sees any of it (Chromium does: one 0.5 MB write of zeros becomes 512 MB before
+ * the first read). DEFLATE expands at most about 1032 times, so a slice overshoots the limit
+ * by at most about max(limit, 32 MiB) before the check sees it.
  */
 function sliceSize(limit: number): number {
-  return Math.min(1 << 20, Math.max(1 << 14, Math.ceil(limit / 1024)));
+  return Math.min(1 << 20, Math.max(1 << 15, Math.ceil(limit / 1024)));
 }
 
 function openDecompressor(): DecompressionStream {

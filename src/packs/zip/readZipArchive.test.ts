@@ -259,6 +259,16 @@ describe("readZipArchive refuses", () => {
       archive([{ local: { extraLength: 60000 } }]),
       "Invalid ZIP payload bounds.",
     ],
+    [
+      "a wrong CRC before a later header mismatch",
+      archive([{ central: { crc: 1 } }, {}, { local: { signature: 0 } }]),
+      "ZIP integrity check failed: pack.json",
+    ],
+    [
+      "a header mismatch before a later wrong CRC",
+      archive([{ local: { signature: 0 } }, {}, { central: { crc: 1 } }]),
+      "ZIP header mismatch.",
+    ],
     ["a wrong CRC", archive([{}, {}, { central: { crc: 1 } }]), "ZIP integrity check failed: assets/a.bin"],
     [
       "stored sizes that differ",
@@ -352,19 +362,19 @@ describe("cancellation", () => {
     expect(calls).toEqual([1]);
   });
 
-  it("ends a large deflated entry before its next chunk", async () => {
+  it("ends a large deflated entry at the first check that sees the signal", async () => {
     const data = filler(8 * 1024 * 1024);
     let checks = 0;
     const signal = {
       get aborted() {
         checks += 1;
-        return checks > 2;
+        return checks >= 5;
       },
     };
     await expect(readZipArchive(writeZip([{ name: "big", data }]), { signal })).rejects.toBeInstanceOf(
       CanceledFailure,
     );
-    // One check before the payload, one before the first chunk, the third stops it.
-    expect(checks).toBe(3);
+    // Hundreds of chunks remain, but nothing more is read once the signal has been seen.
+    expect(checks).toBe(5);
   });
 });

@@ -7,6 +7,8 @@ import type { ZipEntry } from "./ZipEntry.ts";
 
 const localSignature = 0x04034b50;
 const localLength = 30;
+/** Entries expanded at once. */
+const window = 2;
 
 export type ReadZipOptions = {
   signal?: CancelSignal | null;
@@ -44,15 +46,32 @@ function payloadStart(bytes: Uint8Array, view: DataView, entry: ZipEntry, direct
   return start;
 }
 
-async function expand(
-  payload: Uint8Array,
-  entry: ZipEntry,
-  signal?: CancelSignal | null,
-): Promise<Uint8Array> {
+async function expand(payload: Uint8Array, entry: ZipEntry, signal: CancelSignal): Promise<Uint8Array> {
   if (entry.method === 8) return inflateRaw(payload, entry.expanded, signal);
   // A stored entry whose sizes differ cannot have the declared length: skip the copy, fail below.
   if (payload.length !== entry.expanded) return payload;
   return payload.slice();
+}
+
+/** One entry's payload: local header checks, its span noted, the bytes expanded and verified. */
+async function verifiedPayload(
+  bytes: Uint8Array,
+  view: DataView,
+  directoryOffset: number,
+  entry: ZipEntry,
+  span: Float64Array,
+  signal: CancelSignal,
+): Promise<Uint8Array> {
+  throwIfCanceled(signal);
+  const start = payloadStart(bytes, view, entry, directoryOffset);
+  const end = start + entry.compressed;
+  span[0] = entry.offset;
+  span[1] = end;
+  const data = await expand(bytes.subarray(start, end), entry, signal);
+  if (data.length !== entry.expanded || crc32(data) !== entry.crc) {
+    fail(`ZIP integrity check failed: ${entry.path}`);
+  }
+  return data;
 }
 
 /**
@@ -71,19 +90,37 @@ export async function readZipArchive(
   // Each entry's span, from its local header to its payload's end, as [start, end] pairs.
   const spans = new Float64Array(entries.length * 2);
 
-  for (let index = 0; index < entries.length; index++) {
-    const entry = entries[index]!;
-    throwIfCanceled(signal);
-    const start = payloadStart(bytes, view, entry, directoryOffset);
-    const end = start + entry.compressed;
-    spans[index * 2] = entry.offset;
-    spans[index * 2 + 1] = end;
-    const data = await expand(bytes.subarray(start, end), entry, signal);
-    if (data.length !== entry.expanded || crc32(data) !== entry.crc) {
-      fail(`ZIP integrity check failed: ${entry.path}`);
+  // A few entries are expanded at once, so that one entry's CRC runs while the next one
+  // inflates; results, failures and progress are still taken strictly in directory order.
+  let stopped = false;
+  const inner: CancelSignal = {
+    get aborted() {
+      return stopped || Boolean(signal?.aborted);
+    },
+  };
+  const pending: (Promise<Uint8Array> | undefined)[] = [];
+  const begin = (index: number) => {
+    if (index >= entries.length) return;
+    const span = spans.subarray(index * 2, index * 2 + 2);
+    const task = verifiedPayload(bytes, view, directoryOffset, entries[index]!, span, inner);
+    // Its failure is raised when its turn comes; until then it must not count as unhandled.
+    task.catch(() => {});
+    pending[index] = task;
+  };
+  try {
+    for (let index = 0; index < window; index++) begin(index);
+    for (let index = 0; index < entries.length; index++) {
+      // Again at the entry's turn: it may have started before the signal was set.
+      throwIfCanceled(signal);
+      const data = await pending[index]!;
+      pending[index] = undefined;
+      files.set(entries[index]!.path, data);
+      onProgress?.(index + 1, entries.length);
+      begin(index + window);
     }
-    files.set(entry.path, data);
-    onProgress?.(index + 1, entries.length);
+  } finally {
+    // Ends whatever is still in flight after a failure.
+    stopped = true;
   }
 
   // Checked last so that a broken payload is reported first.
