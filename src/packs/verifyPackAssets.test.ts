@@ -186,6 +186,29 @@ describe("verifyPackAssets", () => {
       "Asset integrity check failed: fool-front",
     ],
     [
+      "a bad digest in the first asset and a bad header in the second: manifest order",
+      ({ testPack }) => {
+        testPack.document.assets[0].sha256 = "f".repeat(64);
+        testPack.document.assets[1].width += 1;
+      },
+      "Asset integrity check failed: fool-front",
+    ],
+    [
+      "bad digests in the second and the last asset: the second",
+      ({ testPack }) => {
+        testPack.document.assets[1].sha256 = "f".repeat(64);
+        testPack.document.assets[4].sha256 = "e".repeat(64);
+      },
+      "Asset integrity check failed: magician-front",
+    ],
+    [
+      "a bad digest in the last asset only",
+      ({ testPack }) => {
+        testPack.document.assets[4].sha256 = "f".repeat(64);
+      },
+      "Asset integrity check failed: cover",
+    ],
+    [
       "a bad signature and a bad digest in one asset: signature first",
       ({ testPack, files }) => {
         const file = files.get("back") as { bytes: Uint8Array; mimeType: string };

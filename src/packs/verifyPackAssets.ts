@@ -1,4 +1,4 @@
-import { fail } from "../foundation/failure.ts";
+import { Failure, fail } from "../foundation/failure.ts";
 import type { Asset, DeckPack } from "./deckPack.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import { sha256Hex } from "./sha256.ts";
@@ -39,7 +39,8 @@ async function bytesOf(file: AssetFile): Promise<Uint8Array> {
   return isHeld(file) ? file.bytes : new Uint8Array(await file.arrayBuffer());
 }
 
-async function verifyAsset(asset: Asset, file: AssetFile | undefined): Promise<void> {
+/** Size, type, signature and header: everything short of the digest. Gives the bytes read. */
+async function checkFile(asset: Asset, file: AssetFile | undefined): Promise<Uint8Array> {
   if (file === undefined || sizeOf(file) !== asset.byteSize || typeOf(file) !== asset.mimeType) {
     fail(`Missing or incompatible asset: ${asset.id}`);
   }
@@ -49,15 +50,47 @@ async function verifyAsset(asset: Asset, file: AssetFile | undefined): Promise<v
   if (!hasSignature(bytes, asset.mimeType)) fail("Image signature does not match its MIME type.");
   const { width, height } = imageDimensions(bytes, asset.mimeType);
   if (width !== asset.width || height !== asset.height) fail("Image dimensions do not match the manifest.");
-  // Last, as the costliest check: a wrong file is refused before it is hashed.
-  if ((await sha256Hex(bytes)) !== asset.sha256) fail(`Asset integrity check failed: ${asset.id}`);
+  return bytes;
 }
+
+/** Settles with what to throw, or undefined when the digest matches; never rejects. */
+function checkDigest(asset: Asset, bytes: Uint8Array): Promise<unknown> {
+  return sha256Hex(bytes).then(
+    (digest) =>
+      digest === asset.sha256 ? undefined : new Failure(`Asset integrity check failed: ${asset.id}`),
+    (error: unknown) => error ?? new Failure(`Asset integrity check failed: ${asset.id}`),
+  );
+}
+
+// Digests of this many assets may run behind the cheap checks of the next ones: the platform
+// hashes off the main thread, so a few at once take a fraction of the time of one after another.
+const digestsInFlight = 4;
 
 /**
  * Proves that `files` (asset ID → file) are exactly the pack's declared assets, each of its
- * declared size, type, signature, pixel size and SHA-256. The first bad asset in manifest order fails.
+ * declared size, type, signature, pixel size and SHA-256. The first bad asset in manifest order
+ * fails, with the first check it fails in that order.
  */
 export async function verifyPackAssets(pack: DeckPack, files: ReadonlyMap<string, AssetFile>): Promise<void> {
   if (files.size !== pack.assets.length) fail("Asset inventory does not match the manifest.");
-  for (const asset of pack.assets) await verifyAsset(asset, files.get(asset.id));
+  const pending: Promise<unknown>[] = [];
+  // Earlier assets' digests are settled in manifest order before any later failure is reported.
+  const settleInOrder = async (count: number) => {
+    while (pending.length > count) {
+      const failure = await pending.shift();
+      if (failure !== undefined) throw failure;
+    }
+  };
+  for (const asset of pack.assets) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await checkFile(asset, files.get(asset.id));
+    } catch (error) {
+      await settleInOrder(0);
+      throw error;
+    }
+    pending.push(checkDigest(asset, bytes));
+    await settleInOrder(digestsInFlight - 1);
+  }
+  await settleInOrder(0);
 }
