@@ -1,12 +1,26 @@
 // The built site behind the fault-injecting server, optionally with extra Deck Packs published beside
 // the real ones, and helpers to read what the page keeps in its `downloads` store.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { CatalogEntry } from "../src/packs/catalogEntry.ts";
-import { buildManifest, buildTestPack, type DocumentOverrides, testSha256 } from "../src/packs/testing/buildTestPack.ts";
+import {
+  buildManifest,
+  buildTestPack,
+  type DocumentOverrides,
+  testSha256,
+} from "../src/packs/testing/buildTestPack.ts";
 import { testImage } from "../src/packs/testing/testImages.ts";
 import { writeZip } from "../src/packs/zip/testing/zipWriter.ts";
 import type { FaultInjector } from "../tools/faultServer.mjs";
@@ -32,7 +46,9 @@ export async function buildPublishedPack(
     if (asset.role === "front") Object.assign(asset, { width, height });
   }
   const pack = await buildTestPack({ document });
-  const archive = writeZip(pack.files.map((file) => ({ name: file.path, data: file.bytes, method: "stored" })));
+  const archive = writeZip(
+    pack.files.map((file) => ({ name: file.path, data: file.bytes, method: "stored" })),
+  );
   const manifest = document.manifest;
   const packId = String(manifest.packId);
   const packVersion = String(manifest.packVersion);

@@ -168,7 +168,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
             {checking ? "Checking catalog…" : "Check for Deck Packs"}
           </button>
         </div>
-        <ul className="pack-grid">
+        <ul className="pack-grid catalog-grid">
           {catalog.map((entry) => (
             <CatalogTile
               key={entry.packId}

@@ -1,0 +1,235 @@
+// Resumable catalog downloads in Chromium against the fault-injecting server: a small generated pack
+// is published beside the built site, and every case checks the sentence shown and the stored record.
+import { createHash } from "node:crypto";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Fault } from "../tools/faultServer.mjs";
+import { browserForFile } from "./harness.ts";
+import {
+  buildPublishedPack,
+  catalogTile,
+  downloadKeyOf,
+  openSite,
+  type PackSite,
+  type PublishedPack,
+  readStoredDownload,
+  startPackSite,
+} from "./packTestSite.ts";
+
+const browser = browserForFile();
+let site: PackSite;
+let pack: PublishedPack;
+let etag: string;
+const contexts: BrowserContext[] = [];
+
+const lost = "The connection was lost. Select Download again to resume.";
+const paused = "Download paused. Choose Download & install again to resume.";
+
+beforeAll(async () => {
+  pack = await buildPublishedPack();
+  site = await startPackSite([pack]);
+  const head = await fetch(`${site.url}${pack.entry.url}`, { method: "HEAD" });
+  etag = head.headers.get("etag") ?? "";
+  expect(pack.archive.length).toBeGreaterThan(100000);
+});
+
+afterEach(async () => {
+  site.faults.clear();
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+afterAll(async () => {
+  await site?.close();
+});
+
+function sha256(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("hex");
+}
+
+/** The record as it must be stored after receiving the first `size` bytes. */
+function storedPrefix(size: number, validator: string | null = etag) {
+  const { url, byteSize } = pack.entry;
+  return { url, expectedSize: byteSize, size, sha256: sha256(pack.archive.subarray(0, size)), validator };
+}
+
+async function openCatalog(beforeGoto?: (page: Page) => Promise<void>): Promise<Page> {
+  const { page, context } = await openSite(browser.browser, site, "/decks/", { beforeGoto });
+  contexts.push(context);
+  await page.getByRole("button", { name: "Check for Deck Packs" }).click();
+  await page.getByText("Deck catalog is up to date.").waitFor();
+  return page;
+}
+
+function downloadButton(page: Page) {
+  return catalogTile(page, "Test Deck").getByRole("button", { name: "Download & install" });
+}
+
+async function alertText(page: Page): Promise<string | null> {
+  const alert = page.getByRole("alert");
+  await alert.waitFor();
+  return alert.textContent();
+}
+
+async function previewOpened(page: Page): Promise<void> {
+  await page.getByRole("dialog", { name: "Deck Pack preview" }).waitFor();
+}
+
+const stored = (page: Page) => readStoredDownload(page, downloadKeyOf(pack.entry));
+const packRequests = () => site.faults.requests.filter((request) => request.path === pack.entry.url);
+
+/** The exact number of bytes received so far, as the progress bar holds it. */
+async function received(page: Page): Promise<number> {
+  const bar = page.getByRole("progressbar");
+  return (await bar.count()) === 0 ? -1 : Number(await bar.getAttribute("value"));
+}
+
+/**
+ * Lets `held` bytes through and cuts the connection once the page has read them. (A connection cut
+ * right after the bytes are sent may lose what the browser had queued but not yet handed over.)
+ * The server's request log starts afresh.
+ */
+async function interruptedDownload(held: number): Promise<Page> {
+  const page = await openCatalog();
+  site.faults.set(pack.entry.url, { kind: "stall", afterBytes: held });
+  await downloadButton(page).click();
+  await expect.poll(() => received(page)).toBe(held);
+  site.faults.clear();
+  expect(await alertText(page)).toBe(lost);
+  expect(await stored(page)).toEqual(storedPrefix(held));
+  return page;
+}
+
+describe("resumable catalog download", () => {
+  it("resumes a lost connection byte-exactly, keeps the finished download and reopens it without the network", async () => {
+    const page = await interruptedDownload(40000);
+
+    await downloadButton(page).click();
+    await previewOpened(page);
+    expect(packRequests().map(({ range, ifRange }) => ({ range, ifRange }))).toEqual([
+      { range: "bytes=40000-", ifRange: etag },
+    ]);
+    expect(await stored(page)).toEqual(storedPrefix(pack.archive.length));
+
+    // A preview closed without installing costs no second download.
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await downloadButton(page).click();
+    await previewOpened(page);
+    expect(packRequests()).toHaveLength(1);
+  });
+
+  type Outcome = { preview: true } | { alert: string };
+  const resumes: Array<[string, Fault, Outcome, number | "cleared", string | null]> = [
+    ["a range answered with the whole file restarts", { kind: "ignoreRange" }, { preview: true }, -1, etag],
+    [
+      "a 416 answer drops the held bytes and asks again",
+      { kind: "unsatisfiable" },
+      { preview: true },
+      -1,
+      etag,
+    ],
+    [
+      "a file replaced under a new ETag restarts",
+      { kind: "changeEtag", etag: '"replaced"' },
+      { preview: true },
+      -1,
+      '"replaced"',
+    ],
+    [
+      "a 206 under a new ETag fails and clears",
+      { kind: "changeEtag", etag: '"replaced"', rangeAnyway: true },
+      { alert: "The download changed. Start it again." },
+      "cleared",
+      null,
+    ],
+    [
+      "a 206 from the wrong offset fails and clears",
+      { kind: "shiftRange", by: 10 },
+      { alert: "The server returned an incompatible download range." },
+      "cleared",
+      null,
+    ],
+    [
+      "a server error keeps the held bytes",
+      { kind: "status", status: 503 },
+      { alert: "The download could not be opened. Try again." },
+      40000,
+      etag,
+    ],
+  ];
+
+  it.each(resumes)("%s", async (_case, fault, outcome, size, validator) => {
+    const page = await interruptedDownload(40000);
+    site.faults.set(pack.entry.url, fault);
+    await downloadButton(page).click();
+    if ("preview" in outcome) await previewOpened(page);
+    else expect(await alertText(page)).toBe(outcome.alert);
+
+    const record = await stored(page);
+    if (size === "cleared") expect(record).toBeNull();
+    else expect(record).toEqual(storedPrefix(size === -1 ? pack.archive.length : size, validator));
+    expect(packRequests()[0]?.range).toBe("bytes=40000-");
+    if (fault.kind === "unsatisfiable") expect(packRequests()[1]?.range).toBeNull();
+  });
+
+  it("keeps a prefix of the file when the connection drops right after the bytes were sent", async () => {
+    const page = await openCatalog();
+    site.faults.set(pack.entry.url, { kind: "drop", afterBytes: 40000 });
+    await downloadButton(page).click();
+    expect(await alertText(page)).toBe(lost);
+    const record = await stored(page);
+    expect(record?.size).toBeLessThanOrEqual(40000);
+    expect(record).toEqual(storedPrefix(record?.size ?? -1));
+  });
+
+  it("grows the held bytes across two lost connections and finishes byte-exactly", async () => {
+    const page = await interruptedDownload(40000);
+    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 30000 });
+    await downloadButton(page).click();
+    await expect.poll(() => received(page)).toBe(70000);
+    site.faults.clear();
+    expect(await alertText(page)).toBe(lost);
+    expect(await stored(page)).toEqual(storedPrefix(70000));
+    await downloadButton(page).click();
+    await previewOpened(page);
+    expect(packRequests()[0]?.range).toBe("bytes=70000-");
+    expect(await stored(page)).toEqual(storedPrefix(pack.archive.length));
+  });
+
+  it("pauses on Cancel with what arrived kept, and resumes from there", async () => {
+    const page = await openCatalog();
+    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
+    await downloadButton(page).click();
+    await expect.poll(() => received(page)).toBe(65536);
+    const percent = Math.round((65536 / pack.archive.length) * 100);
+    expect(await page.getByRole("status").textContent()).toBe(`Downloading · ${percent}%`);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByText(paused).waitFor();
+    expect(await page.getByRole("alert").count()).toBe(0);
+    expect(await stored(page)).toEqual(storedPrefix(65536));
+
+    await downloadButton(page).click();
+    await previewOpened(page);
+    expect(packRequests().at(-1)?.range).toBe("bytes=65536-");
+    expect(await stored(page)).toEqual(storedPrefix(pack.archive.length));
+  });
+
+  it("gives up a server that stalls past the idle time, keeping what arrived", async () => {
+    const page = await openCatalog((page) => page.clock.install());
+    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 30000 });
+    await downloadButton(page).click();
+    await expect.poll(() => received(page)).toBe(30000);
+    await page.clock.fastForward(31000);
+    expect(await alertText(page)).toBe("The server stopped responding. Select Download again to resume.");
+    expect(await stored(page)).toEqual(storedPrefix(30000));
+  });
+
+  it("gives up a server that never answers, leaving no record", async () => {
+    const page = await openCatalog((page) => page.clock.install());
+    site.faults.set(pack.entry.url, { kind: "stall" });
+    await downloadButton(page).click();
+    await page.getByText("Reading pack").waitFor();
+    await page.clock.fastForward(31000);
+    expect(await alertText(page)).toBe("The server stopped responding. Select Download again to resume.");
+    expect(await stored(page)).toBeNull();
+  });
+});
