@@ -32,7 +32,7 @@ export function DeckChooser({ onChoose, onClose }: DeckChooserProps) {
         ))}
       </div>
       <p>
-        <a href="/decks/" onClick={onClose}>
+        <a className="standalone-link" href="/decks/" onClick={onClose}>
           Install or manage Deck Packs
         </a>
       </p>

@@ -2,7 +2,7 @@
 export function SourceLink({ url }: { url: string }) {
   if (!url) return null;
   return (
-    <a href={url} target="_blank" rel="noreferrer">
+    <a className="standalone-link" href={url} target="_blank" rel="noreferrer">
       Open source
     </a>
   );
