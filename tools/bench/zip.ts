@@ -1,10 +1,13 @@
 // readZipArchive on a pack-sized archive of the 79 JPEG scans, against the unavoidable work
 // on the same bytes (one copy and CRC-32 of every payload, plus inflating the deflated ones
 // with the same decompressor) and against JSZip with CRC-32 checking on.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import JSZip from "jszip";
+import { chromium } from "playwright-core";
+import { build } from "vite";
 import { crc32 } from "../../src/packs/zip/crc32.ts";
 import { readZipArchive } from "../../src/packs/zip/readZipArchive.ts";
 import { readZipDirectory } from "../../src/packs/zip/readZipDirectory.ts";
@@ -108,7 +111,11 @@ for (const { label, bytes } of variants) {
     baselineFor(bytes),
     () => jszipRead(bytes),
   ])) as [number, number, number];
-  console.log(`\n${label} archive, ${(bytes.length / 1e6).toFixed(1)} MB`);
+  report(`${label} archive, ${(bytes.length / 1e6).toFixed(1)} MB`, ours, baseline, jszip);
+}
+
+function report(label: string, ours: number, baseline: number, jszip: number) {
+  console.log(`\n${label}`);
   console.log(`  readZipArchive          ${ms(ours)}`);
   console.log(`  unavoidable work        ${ms(baseline)}`);
   console.log(`  JSZip (checkCRC32)      ${ms(jszip)}`);
@@ -120,4 +127,134 @@ for (const { label, bytes } of variants) {
   console.log(
     `  JSZip / readZipArchive            = ${fasterThanJszip.toFixed(2)} (≥ 2.00: ${verdict(fasterThanJszip >= 2)})`,
   );
+}
+
+// The same contenders in Chromium, the platform the reader ships on. Its DecompressionStream
+// is native and synchronous, where Node's goes through stream adapters and a thread pool.
+const browserPath = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
+  (path) => path && existsSync(path),
+);
+if (!browserPath) {
+  console.log("\nChromium not found (set CHROMIUM_PATH): the in-browser figures are skipped.");
+} else {
+  await benchInChromium(browserPath);
+}
+
+async function benchInChromium(executablePath: string) {
+  const zipDir = join(root, "src", "packs", "zip");
+  const entry = join(mkdtempSync(join(tmpdir(), "calvora-bench-")), "entry.ts");
+  writeFileSync(
+    entry,
+    ["readZipArchive", "readZipDirectory", "crc32"]
+      .map((name) => `export { ${name} } from ${JSON.stringify(join(zipDir, `${name}.ts`))};`)
+      .join("\n"),
+  );
+  const bundle = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ["iife"], name: "CalvoraZip", fileName: "bench" },
+    },
+  });
+  rmSync(dirname(entry), { recursive: true, force: true });
+  const output = (Array.isArray(bundle) ? bundle[0]! : bundle) as { output: { code?: string }[] };
+  const code = output.output[0]!.code!;
+  const jszipCode = readFileSync(join(root, "node_modules", "jszip", "dist", "jszip.min.js"), "utf8");
+
+  const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+  try {
+    const page = await browser.newPage();
+    await page.route("http://bench.invalid/**", async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === "/")
+        return route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bench</title>" });
+      const variant = variants.find((v) => url.pathname === `/${v.label}.zip`);
+      return variant ? route.fulfill({ body: Buffer.from(variant.bytes) }) : route.fulfill({ status: 404 });
+    });
+    await page.goto("http://bench.invalid/");
+    // tsx keeps function names through a helper `__name` that the page does not have.
+    await page.addScriptTag({ content: "globalThis.__name = (fn) => fn;" });
+    await page.addScriptTag({ content: code });
+    await page.addScriptTag({ content: jszipCode });
+    console.log(`\nIn Chromium (${executablePath}), median of ${runs} runs`);
+    for (const { label } of variants) {
+      const [ours, baseline, jszip] = await page.evaluate(runInPage, { label, runs });
+      report(`${label} archive`, ours, baseline, jszip);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs in the page; mirrors the Node contenders above. */
+async function runInPage({
+  label,
+  runs,
+}: {
+  label: string;
+  runs: number;
+}): Promise<[number, number, number]> {
+  type Api = {
+    readZipArchive: typeof readZipArchive;
+    readZipDirectory: typeof readZipDirectory;
+    crc32: typeof crc32;
+  };
+  const api = (globalThis as unknown as { CalvoraZip: Api }).CalvoraZip;
+  const Zip = (globalThis as unknown as { JSZip: typeof JSZip }).JSZip;
+  const bytes = new Uint8Array(await (await fetch(`/${label}.zip`)).arrayBuffer());
+  const view = new DataView(bytes.buffer);
+  const spans = api.readZipDirectory(bytes).entries.map((entry) => {
+    const start =
+      entry.offset + 30 + view.getUint16(entry.offset + 26, true) + view.getUint16(entry.offset + 28, true);
+    return { entry, payload: bytes.subarray(start, start + entry.compressed) };
+  });
+  const inflatePlain = async (payload: Uint8Array, size: number) => {
+    const stream = new DecompressionStream("deflate-raw");
+    const writer = stream.writable.getWriter();
+    const writing = writer.write(payload as Uint8Array<ArrayBuffer>).then(() => writer.close());
+    const reader = stream.readable.getReader();
+    const pieces: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+    }
+    await writing;
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(piece, at);
+      at += piece.length;
+    }
+    return out;
+  };
+  const contenders = [
+    () => api.readZipArchive(bytes),
+    async () => {
+      let check = 0;
+      for (const { entry, payload } of spans) {
+        const data = entry.method === 8 ? await inflatePlain(payload, entry.expanded) : payload.slice();
+        check ^= api.crc32(data);
+      }
+      return check;
+    },
+    async () => {
+      const zip = await Zip.loadAsync(bytes, { checkCRC32: true });
+      const names = Object.keys(zip.files).filter((name) => !zip.files[name]!.dir);
+      return Promise.all(names.map((name) => zip.files[name]!.async("uint8array")));
+    },
+  ];
+  const times = contenders.map(() => [] as number[]);
+  for (const run of contenders) await run();
+  for (let round = 0; round < runs; round++) {
+    for (const [i, run] of contenders.entries()) {
+      const started = performance.now();
+      await run();
+      times[i]!.push(performance.now() - started);
+    }
+  }
+  const [a, b, c] = times.map((list) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]!);
+  return [a!, b!, c!];
 }
