@@ -1,0 +1,174 @@
+// Installing Deck Packs from files through the file chooser, and refusing bad ones with one sentence
+// while the installed decks stay exactly as they were.
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { buildManifest, buildTestPack, type DocumentOverrides } from "../src/packs/testing/buildTestPack.ts";
+import { writeZip, type ZipWriterEntry } from "../src/packs/zip/testing/zipWriter.ts";
+import { browserForFile, checkAccessibility } from "./harness.ts";
+
+const browser = browserForFile();
+
+type PackFile = { path: string; bytes: Uint8Array };
+
+async function packFiles(overrides: DocumentOverrides = {}) {
+  return (await buildTestPack({ document: buildManifest(overrides) })).files;
+}
+
+function zipOf(files: PackFile[], extra: ZipWriterEntry[] = []): Uint8Array {
+  return writeZip([...files.map((file) => ({ name: file.path, data: file.bytes })), ...extra]);
+}
+
+const version = (packVersion: string): DocumentOverrides => ({ manifest: { packVersion } });
+
+let installed: Uint8Array;
+const badFiles: Array<[string, () => Promise<Uint8Array>, string]> = [
+  [
+    "a file that is not a ZIP",
+    async () => new TextEncoder().encode("This is a plain text file, not a Deck Pack archive."),
+    "ZIP directory is missing.",
+  ],
+  [
+    "a ZIP without pack.json",
+    async () => zipOf((await packFiles(version("1.2.0"))).filter((file) => file.path !== "pack.json")),
+    "This ZIP needs a pack.json manifest.",
+  ],
+  [
+    "a ZIP with an extra file",
+    async () =>
+      zipOf(await packFiles(version("1.2.0")), [{ name: "assets/notes.txt", data: "An extra file." }]),
+    "The ZIP contains missing or undeclared files.",
+  ],
+  [
+    "an image with one changed byte",
+    async () => {
+      // The manifest declares the image as built; the archive carries it with one byte flipped.
+      const files = (await packFiles(version("1.2.0"))).map((file) => {
+        if (!file.path.includes("fool-front")) return file;
+        const bytes = file.bytes.slice();
+        const middle = Math.floor(bytes.length / 2);
+        bytes[middle] = bytes[middle]! ^ 0xff;
+        return { path: file.path, bytes };
+      });
+      return zipOf(files);
+    },
+    "Asset integrity check failed: fool-front",
+  ],
+  [
+    "an older version than the installed one",
+    async () => zipOf(await packFiles(version("1.0.0"))),
+    "This file is older than your installed Deck Pack.",
+  ],
+  [
+    "the installed version with changed content",
+    async () =>
+      zipOf(
+        await packFiles({ ...version("1.1.0"), manifest: { packVersion: "1.1.0", name: "Renamed Deck" } }),
+      ),
+    "This content changed without a new pack version.",
+  ],
+];
+
+beforeAll(async () => {
+  installed = zipOf(await packFiles(version("1.1.0")));
+});
+
+async function choose(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  await page.getByLabel("Choose Deck Pack file").setInputFiles({
+    name,
+    mimeType: "application/zip",
+    buffer: Buffer.from(bytes),
+  });
+}
+
+/** The installed packs as the device store holds them, for comparing before and after. */
+async function storedPacks(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("velk-calvora-device");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const all = (store: string) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const [packs, decks, cards, assets] = await Promise.all([
+      all("packs"),
+      all("decks"),
+      all("cards"),
+      all("assets"),
+    ]);
+    db.close();
+    return {
+      packs,
+      decks,
+      cards: cards.length,
+      assets: (assets as { id: string; blob: Blob }[]).map((asset) => [asset.id, asset.blob.size]),
+    };
+  });
+}
+
+async function installFromFile(page: Page, bytes: Uint8Array, name: string): Promise<void> {
+  await choose(page, "test-deck.zip", bytes);
+  const preview = page.getByRole("dialog", { name: "Deck Pack preview" });
+  await preview.waitFor();
+  expect(await preview.getByText("Imported from file").count()).toBe(1);
+  await preview.getByRole("button", { name: "Install on this device" }).click();
+  await page
+    .getByRole("status")
+    .filter({ hasText: `${name} is installed on this device.` })
+    .waitFor();
+}
+
+describe("installing a Deck Pack from a file", () => {
+  it("previews and installs a chosen file, selecting the first deck", async () => {
+    const { page, problems } = await browser.open("/decks/");
+    await page.getByText("No decks installed.").waitFor();
+    await choose(page, "test-deck.zip", installed);
+    const preview = page.getByRole("dialog", { name: "Deck Pack preview" });
+    await preview.waitFor();
+    for (const text of [
+      "Install new deck",
+      "Imported from file",
+      "3 cards · 1 card backs · 3 meaning entries",
+    ]) {
+      expect(await preview.getByText(text, { exact: true }).count(), text).toBe(1);
+    }
+    await preview.getByRole("img", { name: "The Fool" }).waitFor();
+    expect(await checkAccessibility(page)).toEqual([]);
+    await preview.getByRole("button", { name: "Install on this device" }).click();
+    await page.getByRole("status").filter({ hasText: "Test Deck is installed on this device." }).waitFor();
+    const tile = page.getByRole("button", { name: /Test Deck/, pressed: true });
+    expect(await tile.textContent()).toContain("3 cards · 1.1.0");
+
+    // The same file again is a reinstall, and the chooser takes it although it was picked before.
+    await choose(page, "test-deck.zip", installed);
+    await page.getByRole("dialog", { name: "Deck Pack preview" }).getByText("Reinstall 1.1.0").waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it("refuses every bad file with its sentence and leaves the installed deck as it was", async () => {
+    const { page } = await browser.open("/decks/");
+    await installFromFile(page, installed, "Test Deck");
+    const before = await storedPacks(page);
+    for (const [name, build, sentence] of badFiles) {
+      await choose(page, `${name}.zip`, await build());
+      const alert = page.getByRole("alert");
+      // Each sentence differs from the one before, so a new alert line has arrived once it shows.
+      await alert
+        .filter({ hasText: sentence })
+        .waitFor({ timeout: 10_000 })
+        .catch(() => {});
+      expect(await alert.textContent(), name).toBe(sentence);
+      expect(await page.getByRole("dialog").count(), name).toBe(0);
+      expect(await storedPacks(page), name).toEqual(before);
+      expect(
+        await page.getByRole("button", { name: /Test Deck/, pressed: true }).textContent(),
+        name,
+      ).toContain("3 cards · 1.1.0");
+    }
+    expect(await checkAccessibility(page)).toEqual([]);
+  });
+});
