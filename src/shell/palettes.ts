@@ -64,8 +64,8 @@ const accents: Record<Exclude<AccentPalette, "nocturne">, Record<ColourMode, Acc
     light: { accent: "#1d5d8e", secondary: "#2b6b5d" },
   },
   bronze: {
-    dark: { accent: "#dcad68", secondary: "#d2b393" },
-    light: { accent: "#805317", secondary: "#6a4b31" },
+    dark: { accent: "#cf9a62", secondary: "#d2b393" },
+    light: { accent: "#8a4e1c", secondary: "#6a4b31" },
   },
 };
 
@@ -90,9 +90,9 @@ export const themes: Record<AccentPalette, Record<ColourMode, ThemeTokens>> = {
       text: "#f1e8d4",
       muted: "#c3baa6",
       line: "#7d7a73",
-      accent: "#dcb85e",
+      accent: "#e4c35c",
       onAccent: "#161619",
-      secondary: "#dcb85e",
+      secondary: "#e4c35c",
       danger: "#ff9a8f",
     },
     light: {
