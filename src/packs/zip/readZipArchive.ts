@@ -7,8 +7,8 @@ import type { ZipEntry } from "./ZipEntry.ts";
 
 const localSignature = 0x04034b50;
 const localLength = 30;
-/** Entries expanded at once. */
-const window = 2;
+/** Entries expanded at once; bounded, since each may hold up to 10 MiB. */
+const lookahead = 2;
 
 export type ReadZipOptions = {
   signal?: CancelSignal | null;
@@ -108,7 +108,7 @@ export async function readZipArchive(
     pending[index] = task;
   };
   try {
-    for (let index = 0; index < window; index++) begin(index);
+    for (let index = 0; index < lookahead; index++) begin(index);
     for (let index = 0; index < entries.length; index++) {
       // Again at the entry's turn: it may have started before the signal was set.
       throwIfCanceled(signal);
@@ -116,7 +116,7 @@ export async function readZipArchive(
       pending[index] = undefined;
       files.set(entries[index]!.path, data);
       onProgress?.(index + 1, entries.length);
-      begin(index + window);
+      begin(index + lookahead);
     }
   } finally {
     // Ends whatever is still in flight after a failure.
