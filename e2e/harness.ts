@@ -24,6 +24,10 @@
  *   database, images drawn in the page; `buildSamplePack()` (src/library/testing/samplePack.ts) makes a small one.
  *   Reload the page afterwards so the app reads it.
  *
+ * - For the shared views outside any screen, e2e/bench/ is a small page of them that
+ *   `serveBench()` (e2e/bench/serveBench.ts) builds and serves; e2e/libraryViews.test.ts uses it.
+ * - Console problems carry the address they came from; a page's own 404 answer shows up too.
+ *
  * Chromium is CHROMIUM_PATH, else `chromium` on PATH.
  */
 import { existsSync, readFileSync } from "node:fs";
