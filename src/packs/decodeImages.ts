@@ -1,5 +1,5 @@
 import { Failure, fail } from "../foundation/failure.ts";
-import { type CancelSignal, throwIfCanceled } from "./cancel.ts";
+import { CanceledFailure, type CancelSignal, throwIfCanceled } from "./cancel.ts";
 import type { Asset } from "./deckPack.ts";
 import type { PackProgress } from "./preparedPack.ts";
 
@@ -66,39 +66,74 @@ function decoderFailure(error: unknown): Failure {
   return new Failure(message || undecodable);
 }
 
-export type DecodeCheckOptions = {
-  signal?: CancelSignal | null;
-  onProgress?: (progress: PackProgress) => void;
+export type ImageDecodes = {
+  /**
+   * Takes the decode results in manifest order and compares each pixel size with the manifest,
+   * checking the cancel signal before each and reporting "Checking images" after each.
+   */
+  check(onProgress?: (progress: PackProgress) => void): Promise<void>;
+  /** Starts no further decode; those under way finish and are dropped. */
+  stop(): void;
 };
 
 /**
- * Decodes every asset's image with the device's decoder and compares its pixel size with the
- * manifest. Results are taken in manifest order, so the first failure in that order is the one
- * reported and progress counts up one by one, though a few decodes run ahead.
+ * Starts decoding every asset's image with the device's decoder, at most a few at a time, and
+ * keeps going on its own so that decoding overlaps whatever the caller does meanwhile. Only the
+ * pixel sizes are kept; each bitmap is released as soon as it is measured. No decode starts once
+ * the signal is set or `stop` was called. Results count only through `check`, so the first failure
+ * in manifest order is the one reported, however the decodes finish.
  */
-export async function checkImageDecodes(
+export function startImageDecodes(
   assets: readonly Asset[],
-  blobs: ReadonlyMap<string, Blob>,
-  options: DecodeCheckOptions = {},
-): Promise<void> {
-  const { signal, onProgress } = options;
+  blobOf: (asset: Asset) => Blob,
+  signal?: CancelSignal | null,
+): ImageDecodes {
   const decoder = deviceDecoder();
   const total = assets.length;
-  const outcomes: Promise<Outcome>[] = [];
-  const blobOf = (asset: Asset): Blob => blobs.get(asset.id) ?? fail("Missing pack artwork.");
+  const settle: ((outcome: Outcome) => void)[] = [];
+  const outcomes = assets.map(() => new Promise<Outcome>((resolve) => settle.push(resolve)));
+  let next = 0;
+  let running = 0;
+  let stopped = false;
 
-  for (let index = 0; index < total; index++) {
-    throwIfCanceled(signal);
-    const asset = assets[index]!;
-    if (decoder) {
-      // Never start a decode after the signal was set: the check above guards each start.
-      while (outcomes.length < Math.min(total, index + decodeWindow)) {
-        outcomes.push(attempt(decoder, blobOf(assets[outcomes.length]!)));
+  const pump = () => {
+    while (running < decodeWindow && next < total) {
+      if (stopped || signal?.aborted) {
+        // Nothing more starts; a check still waiting for one of these learns it was canceled.
+        while (next < total) settle[next++]!({ error: new CanceledFailure() });
+        return;
       }
-      const outcome = await outcomes[index]!;
-      if ("error" in outcome) throw decoderFailure(outcome.error);
-      if (outcome.size.width !== asset.width || outcome.size.height !== asset.height) fail(decoder.mismatch);
+      const index = next++;
+      running += 1;
+      attempt(decoder!, blobOf(assets[index]!)).then((result) => {
+        running -= 1;
+        settle[index]!(result);
+        pump();
+      });
     }
-    onProgress?.({ stage: checkingImages, done: index + 1, total });
-  }
+  };
+  if (decoder) pump();
+
+  return {
+    stop() {
+      stopped = true;
+    },
+    async check(onProgress) {
+      try {
+        for (let index = 0; index < total; index++) {
+          throwIfCanceled(signal);
+          const asset = assets[index]!;
+          if (decoder) {
+            const outcome = await outcomes[index]!;
+            if ("error" in outcome) throw decoderFailure(outcome.error);
+            if (outcome.size.width !== asset.width || outcome.size.height !== asset.height)
+              fail(decoder.mismatch);
+          }
+          onProgress?.({ stage: checkingImages, done: index + 1, total });
+        }
+      } finally {
+        stopped = true;
+      }
+    },
+  };
 }

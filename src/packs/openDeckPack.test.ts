@@ -230,14 +230,35 @@ describe("openDeckPack", () => {
   ])("refuses a catalog download with %s", async (_, change, message) => {
     const { bytes } = await packArchive();
     const [given, expected] = change(bytes);
-    expect(await asyncFailureOf(() => openDeckPack(given, { expected }))).toBe(message);
+    const progress: PackProgress[] = [];
+    const onProgress = (report: PackProgress) => progress.push(report);
+    expect(await asyncFailureOf(() => openDeckPack(given, { expected, onProgress }))).toBe(message);
+    // The archive is read while the digest is computed, but nothing of it shows before the digest matched.
+    if (message.startsWith("The download")) expect(progress).toEqual([]);
+  });
+
+  it("reports a digest mismatch even where the changed byte also breaks the archive", async () => {
+    const { bytes } = await packArchive();
+    const broken = bytes.slice();
+    broken[broken.length - 10]! ^= 0xff; // inside the end-of-central-directory record
+    expect(await asyncFailureOf(() => openDeckPack(broken, { expected: expectedFor(bytes) }))).toBe(
+      "The download does not match the catalog. Start a fresh download.",
+    );
   });
 });
 
+// libvips keeps one error buffer for all threads, so sharp decodes run one at a time, across tests
+// too (decodes of a pack that already failed may still be finishing): each keeps its own message.
+let queue: Promise<unknown> = Promise.resolve();
+
 /** A full decode, lenient with warnings as browsers are. */
-async function decodeWithSharp(bytes: Uint8Array) {
-  const { info } = await sharp(bytes, { failOn: "error" }).raw().toBuffer({ resolveWithObject: true });
-  return info;
+function decodeWithSharp(bytes: Uint8Array) {
+  const decoding = queue.then(async () => {
+    const { info } = await sharp(bytes, { failOn: "error" }).raw().toBuffer({ resolveWithObject: true });
+    return info;
+  });
+  queue = decoding.catch(() => {});
+  return decoding;
 }
 
 /** `createImageBitmap` backed by sharp: a real decode of the whole image, with sharp's own errors. */
@@ -248,7 +269,8 @@ function sharpBitmaps() {
     log.inFlight += 1;
     log.maxInFlight = Math.max(log.maxInFlight, log.inFlight);
     try {
-      const { width, height } = await decodeWithSharp(new Uint8Array(await blob.arrayBuffer()));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const { width, height } = await decodeWithSharp(bytes);
       log.created += 1;
       const close = () => {
         log.closed += 1;
@@ -363,6 +385,38 @@ describe("openDeckPack's decode check", () => {
     }).catch((caught: unknown) => caught);
     expect(isCanceled(error)).toBe(true);
     expect(log.started).toEqual([]);
+  });
+
+  it("reports a failed verification before any decode failure, though decoding starts alongside", async () => {
+    vi.stubGlobal("createImageBitmap", async () => {
+      throw new Error("Nothing decodes here.");
+    });
+    const { bytes } = await packArchive({
+      entries: (entries) =>
+        entries.map((entry) => {
+          if (entry.name !== "assets/covers/cover.webp") return entry;
+          const data = (entry.data as Uint8Array).slice();
+          data[data.length - 1]! ^= 0x01;
+          return { ...entry, data };
+        }),
+    });
+    expect(await asyncFailureOf(() => openDeckPack(bytes))).toBe("Asset integrity check failed: cover");
+  });
+
+  it("ends with the cancellation failure, not a wait, when canceled while decodes wait for a free slot", async () => {
+    const pending: (() => void)[] = [];
+    vi.stubGlobal(
+      "createImageBitmap",
+      () => new Promise((resolve) => pending.push(() => resolve({ width: 6, height: 10, close() {} }))),
+    );
+    const controller = new AbortController();
+    const { bytes } = await packArchive();
+    const opening = openDeckPack(bytes, { signal: controller.signal }).catch((caught: unknown) => caught);
+    await vi.waitFor(() => expect(pending).toHaveLength(4));
+    controller.abort();
+    for (const resolve of pending) resolve();
+    expect(isCanceled(await opening)).toBe(true);
+    expect(pending).toHaveLength(4);
   });
 
   it("loads the image for display where the device has no decoder, with that path's sentence", async () => {

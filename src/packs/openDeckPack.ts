@@ -1,7 +1,7 @@
 import { Failure, fail } from "../foundation/failure.ts";
 import type { CancelSignal } from "./cancel.ts";
-import type { DeckPack } from "./deckPack.ts";
-import { checkImageDecodes } from "./decodeImages.ts";
+import type { Asset, DeckPack } from "./deckPack.ts";
+import { startImageDecodes } from "./decodeImages.ts";
 import type { ExpectedPack, PackProgress, PreparedPack } from "./preparedPack.ts";
 import { sha256Hex } from "./sha256.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
@@ -11,6 +11,7 @@ import { readZipArchive } from "./zip/readZipArchive.ts";
 export const maxPackBytes = 67108864;
 export const checkingArchive = "Checking archive";
 const manifestPath = "pack.json";
+const downloadMismatch = "The download does not match the catalog. Start a fresh download.";
 
 export type OpenDeckPackOptions = {
   signal?: CancelSignal | null;
@@ -58,6 +59,43 @@ function checkInventory(files: ReadonlyMap<string, Uint8Array>, pack: DeckPack):
 }
 
 /**
+ * The archive's files, read while the digest of a catalog download is computed: both run off the
+ * main thread in part, so they overlap. The digest still decides first: on a mismatch the read
+ * is stopped and its outcome dropped, and no "Checking archive" report reaches the caller before
+ * the digest has matched.
+ */
+async function readArchive(
+  bytes: Uint8Array,
+  options: OpenDeckPackOptions,
+): Promise<Map<string, Uint8Array>> {
+  const { signal, onProgress, expected } = options;
+  let mismatch = false;
+  const held: PackProgress[] = [];
+  let report: (progress: PackProgress) => void = (progress) => {
+    held.push(progress);
+  };
+  const digest = expected ? sha256Hex(bytes) : null;
+  const reading = readZipArchive(bytes, {
+    signal: {
+      get aborted() {
+        return mismatch || Boolean(signal?.aborted);
+      },
+    },
+    onProgress: (done, total) => report({ stage: checkingArchive, done, total }),
+  });
+  if (digest) {
+    reading.catch(() => {});
+    if ((await digest) !== expected?.sha256) {
+      mismatch = true;
+      fail(downloadMismatch);
+    }
+  }
+  report = (progress) => onProgress?.(progress);
+  for (const progress of held) report(progress);
+  return reading;
+}
+
+/**
  * Checks a Deck Pack archive completely (its match with the catalog entry, the archive, the
  * manifest, the exact inventory, every asset and a real decode of every image) and returns it
  * prepared for preview. Writes nothing.
@@ -68,14 +106,9 @@ export async function openDeckPack(
 ): Promise<PreparedPack> {
   const { signal, onProgress, expected } = options;
   if (bytes.length > maxPackBytes) fail("Deck Pack exceeds 64 MB.");
-  if (expected && (bytes.length !== expected.byteSize || (await sha256Hex(bytes)) !== expected.sha256)) {
-    fail("The download does not match the catalog. Start a fresh download.");
-  }
+  if (expected && bytes.length !== expected.byteSize) fail(downloadMismatch);
 
-  const files = await readZipArchive(bytes, {
-    signal,
-    onProgress: (done, total) => onProgress?.({ stage: checkingArchive, done, total }),
-  });
+  const files = await readArchive(bytes, options);
   const manifestBytes = files.get(manifestPath) ?? fail("This ZIP needs a pack.json manifest.");
   const pack = validateDeckPack(parseManifest(manifestBytes));
   if (expected && !matchesCatalog(pack, expected)) fail("Catalog and Deck Pack contents do not agree.");
@@ -86,13 +119,27 @@ export async function openDeckPack(
     const assetBytes = files.get(asset.path) ?? fail("Missing pack artwork.");
     assetFiles.set(asset.id, { bytes: assetBytes, mimeType: asset.mimeType });
   }
-  await verifyPackAssets(pack, assetFiles);
-
+  // Made as each decode starts, in manifest order: copying bytes into a Blob is costly in
+  // browsers, and this way it overlaps the decodes under way.
   const blobs = new Map<string, Blob>();
-  for (const asset of pack.assets) {
-    const file = assetFiles.get(asset.id)!;
-    blobs.set(asset.id, new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: asset.mimeType }));
+  const blobOf = (asset: Asset): Blob => {
+    let blob = blobs.get(asset.id);
+    if (!blob) {
+      blob = new Blob([assetFiles.get(asset.id)!.bytes as Uint8Array<ArrayBuffer>], { type: asset.mimeType });
+      blobs.set(asset.id, blob);
+    }
+    return blob;
+  };
+
+  // Decoding runs off the main thread while the assets are verified; its results count only
+  // after verification passed, in manifest order, so the outcome is that of one step after the other.
+  const decodes = startImageDecodes(pack.assets, blobOf, signal);
+  try {
+    await verifyPackAssets(pack, assetFiles);
+    await decodes.check(onProgress);
+  } finally {
+    decodes.stop();
   }
-  await checkImageDecodes(pack.assets, blobs, { signal, onProgress });
+  for (const asset of pack.assets) blobOf(asset);
   return { pack, blobs };
 }

@@ -110,7 +110,8 @@ const bundle = await pageBundle();
 const browser = await launchChromium();
 try {
   const context = await browser.newContext();
-  const origin = "http://bench.calvora.test";
+  // localhost is a secure context, where WebCrypto is offered; every request is answered here.
+  const origin = "http://localhost:9";
   await context.route(`${origin}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === "/pack.zip")
@@ -121,6 +122,8 @@ try {
     });
   });
   const page = await context.newPage();
+  // tsx keeps function names by wrapping functions in __name(), which the page does not define.
+  await page.addInitScript("window.__name = (fn) => fn");
   await page.goto(`${origin}/`);
   const figures = await page.evaluate(
     async ({ runs, expected, paths, types }) => {
@@ -129,7 +132,10 @@ try {
       const bytes = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
       const files = await readZipArchive(bytes);
       // Fresh Blobs for every run, made untimed, as openDeckPack makes its own.
-      const blobs = () => paths.map((path, index) => new Blob([files.get(path)!], { type: types[index] }));
+      const blobs = () =>
+        paths.map(
+          (path, index) => new Blob([files.get(path) as Uint8Array<ArrayBuffer>], { type: types[index] }),
+        );
       const decode = async (blob: Blob) => (await createImageBitmap(blob)).close();
       const oneByOne = async (list: Blob[]) => {
         for (const blob of list) await decode(blob);
