@@ -8,6 +8,7 @@ import {
   storeAppearance,
   type TextStore,
 } from "./appearance.ts";
+import { themes } from "./palettes.ts";
 
 export type AppearanceState = {
   settings: AppearanceSettings;
@@ -49,7 +50,7 @@ export function useStoredAppearance(
 
   useEffect(() => {
     if (!loaded) return;
-    applyAppearance(document.documentElement, settings);
+    applyAppearance(document.documentElement, settings, themes[settings.palette][settings.mode].background);
     const error = storeAppearance(store, settings);
     if (error) setStorageError(error);
   }, [loaded, settings, store]);

@@ -73,12 +73,17 @@ export function storeAppearance(store: () => TextStore, settings: AppearanceSett
   }
 }
 
-/** Sets the interface's mode, palette and reading size on the root element. */
-export function applyAppearance(root: HTMLElement, settings: AppearanceSettings): void {
+/**
+ * Sets the interface's mode, palette and reading size on the root element, and the browser's
+ * theme colour (the phone's status bar) to the page background.
+ */
+export function applyAppearance(root: HTMLElement, settings: AppearanceSettings, background?: string): void {
   root.dataset.mode = settings.mode;
   root.dataset.palette = settings.palette;
   root.style.setProperty("--reading-size", `${settings.fontSize}px`);
   root.style.colorScheme = settings.mode;
+  if (background)
+    root.ownerDocument.querySelector('meta[name="theme-color"]')?.setAttribute("content", background);
 }
 
 export function paletteLabel(palette: AccentPalette): string {
