@@ -89,6 +89,36 @@ describe("inflateRaw", () => {
     expect(checks).toBe(4);
   });
 
+  it("feeds the decompressor in small slices, since Chromium expands a whole write at once", async () => {
+    const Real = DecompressionStream;
+    const written: number[] = [];
+    vi.stubGlobal(
+      "DecompressionStream",
+      class {
+        readonly readable: ReadableStream<Uint8Array>;
+        readonly writable: WritableStream<BufferSource>;
+        constructor(format: CompressionFormat) {
+          const real = new Real(format);
+          const spy = new TransformStream<BufferSource, BufferSource>({
+            transform(chunk, controller) {
+              written.push(chunk.byteLength);
+              controller.enqueue(chunk);
+            },
+          });
+          spy.readable.pipeTo(real.writable).catch(() => {});
+          this.writable = spy.writable;
+          this.readable = real.readable;
+        }
+      },
+    );
+    const data = sample(400000);
+    const input = deflateRawSync(data, { level: 0 });
+    const out = await inflateRaw(input, data.length);
+    expect(Buffer.from(out).equals(Buffer.from(data))).toBe(true);
+    expect(written.reduce((sum, n) => sum + n, 0)).toBe(input.length);
+    expect(Math.max(...written)).toBeLessThanOrEqual(32 * 1024);
+  });
+
   it("fails with the portable-pack sentence where no raw DEFLATE decompressor exists", async () => {
     vi.stubGlobal("DecompressionStream", undefined);
     expect(await messageOfInflate(deflateRawSync(sample(10)), 10)).toBe(
