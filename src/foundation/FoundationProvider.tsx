@@ -51,6 +51,8 @@ const outside: FoundationState = {
 };
 
 const FoundationContext = createContext<FoundationState>(outside);
+// Whether the first snapshot has answered (loaded or failed); outside a provider there is none to wait for.
+const SettledContext = createContext(true);
 const StoreContext = createContext<() => FoundationStore>(deviceStore);
 
 function shown(snapshot: Snapshot): Snapshot {
@@ -63,6 +65,7 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
   const [state, setState] = useState<Snapshot>(emptySnapshot);
   const [ready, setReady] = useState(false);
   const [error, setError] = useState("");
+  const [settled, setSettled] = useState(false);
   // Answers that arrive after the provider went away are dropped.
   const alive = useRef(false);
 
@@ -76,9 +79,12 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
           if (!current) return;
           setState(shown(snapshot));
           setReady(true);
+          setSettled(true);
         },
         (failure: unknown) => {
-          if (current) setError(messageOf(failure, storageUnavailable));
+          if (!current) return;
+          setError(messageOf(failure, storageUnavailable));
+          setSettled(true);
         },
       );
     return () => {
@@ -120,7 +126,9 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
   );
   return (
     <StoreContext.Provider value={getStore}>
-      <FoundationContext.Provider value={value}>{children}</FoundationContext.Provider>
+      <SettledContext.Provider value={settled}>
+        <FoundationContext.Provider value={value}>{children}</FoundationContext.Provider>
+      </SettledContext.Provider>
     </StoreContext.Provider>
   );
 }
@@ -128,6 +136,14 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
 /** The app state; outside a provider, the empty state with actions that do nothing. */
 export function useFoundation(): FoundationState {
   return useContext(FoundationContext);
+}
+
+/**
+ * True once the provider's first snapshot has answered. Views keyed on a deck's installed pack
+ * version wait for it, so a page that opens does not read every image twice.
+ */
+export function useFoundationSettled(): boolean {
+  return useContext(SettledContext);
 }
 
 /** The device store the surrounding provider uses (the app's one store unless a test gave another). */

@@ -46,6 +46,7 @@ describe("CardArt", () => {
     expect(image.getAttribute("src")).toBe(made.at(-1));
     expect(made.at(-1)).toContain("image/png");
     expect(image.getAttribute("loading")).toBe("lazy");
+    expect(made).toHaveLength(1);
   });
 
   it("names a reversed card and turns it", async () => {

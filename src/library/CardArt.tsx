@@ -21,10 +21,11 @@ type Art = { key: string; url: string; width: number; height: number } | { key: 
 export function CardArt({ deckId, assetId, alt, reversed = false, className }: CardArtProps) {
   const store = useDeviceStore();
   const packVersion = useInstalledPackVersion(deckId);
-  const key = `${deckId}/${assetId}@${packVersion ?? ""}`;
+  const key = packVersion === undefined ? "" : `${deckId}/${assetId}@${packVersion ?? ""}`;
   const [art, setArt] = useState<Art | null>(null);
 
   useEffect(() => {
+    if (!key) return;
     let current = true;
     let url: string | null = null;
     store.readAsset(deckId, assetId).then(
@@ -52,7 +53,7 @@ export function CardArt({ deckId, assetId, alt, reversed = false, className }: C
     };
   }, [deckId, assetId, key, store]);
 
-  const shown = art?.key === key ? art : null;
+  const shown = key && art?.key === key ? art : null;
   const classes = ["card-art", reversed ? "card-art-reversed" : "", className ?? ""]
     .filter(Boolean)
     .join(" ");

@@ -55,6 +55,21 @@ describe("DeckContentLoader", () => {
     expect(await screen.findByText("Rider–Waite–Smith 1.0.0")).toBeTruthy();
   });
 
+  it("waits for the app state's first snapshot, then reads once", async () => {
+    const store = fakeStore([sample]);
+    renderLoader(store, "sample-deck");
+    expect(store.catalog).not.toHaveBeenCalled();
+    expect(await screen.findByText("Sample Deck 1.0.0")).toBeTruthy();
+    expect(store.catalog).toHaveBeenCalledTimes(1);
+  });
+
+  it("still reads when the app state's first snapshot fails", async () => {
+    const store = fakeStore([sample]);
+    store.snapshot.mockRejectedValueOnce(new Error("no storage"));
+    renderLoader(store, "sample-deck");
+    expect(await screen.findByText("Sample Deck 1.0.0")).toBeTruthy();
+  });
+
   it("reads nothing without a deck ID", async () => {
     const store = fakeStore([sample]);
     renderLoader(store, null);
@@ -81,12 +96,11 @@ describe("DeckContentLoader", () => {
     const store = fakeStore([sample]);
     renderLoader(store, "sample-deck");
     expect(await screen.findByText("Sample Deck 1.0.0")).toBeTruthy();
-    const reads = store.catalog.mock.calls.length;
     const updated: DeckContent = { ...sample, deck: { ...sample.deck, packVersion: "1.1.0" } };
     store.contents.set("sample-deck", updated);
     await act(() => refresh());
     expect(await screen.findByText("Sample Deck 1.1.0")).toBeTruthy();
-    expect(store.catalog).toHaveBeenCalledTimes(reads + 1);
+    expect(store.catalog).toHaveBeenCalledTimes(2);
   });
 
   it("drops a result for a deck ID that has changed since, and clears the old content at once", async () => {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { DeckContent } from "../foundation/deckContent.ts";
 import { displayDeck } from "../foundation/displayDeck.ts";
-import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
+import { useDeviceStore, useFoundation, useFoundationSettled } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 
 export type DeckContentResult = {
@@ -15,9 +15,14 @@ type Loaded = DeckContentResult & { key: string };
 
 const empty: DeckContentResult = { catalog: null, error: "" };
 
-/** The installed pack version of a deck in the app state, or null when it is not installed. */
-export function useInstalledPackVersion(deckId: string | null | undefined): string | null {
+/**
+ * The installed pack version of a deck in the app state, null when it is not installed, or
+ * undefined until the app state's first snapshot has answered.
+ */
+export function useInstalledPackVersion(deckId: string | null | undefined): string | null | undefined {
   const { state } = useFoundation();
+  const settled = useFoundationSettled();
+  if (!settled) return undefined;
   return deckId ? (state.decks.find((deck) => deck.deckId === deckId)?.packVersion ?? null) : null;
 }
 
@@ -28,11 +33,11 @@ export function useInstalledPackVersion(deckId: string | null | undefined): stri
 export function useDeckContent(deckId: string | null | undefined): DeckContentResult {
   const store = useDeviceStore();
   const packVersion = useInstalledPackVersion(deckId);
-  const key = deckId ? `${deckId}@${packVersion ?? ""}` : "";
+  const key = deckId && packVersion !== undefined ? `${deckId}@${packVersion ?? ""}` : "";
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
-    if (!deckId) return;
+    if (!deckId || !key) return;
     let current = true;
     store.catalog(deckId).then(
       (content) => {
@@ -49,7 +54,7 @@ export function useDeckContent(deckId: string | null | undefined): DeckContentRe
   }, [deckId, key, store]);
 
   // Content of other inputs is never shown, not even for the render before the new read starts.
-  return loaded && loaded.key === key && deckId ? loaded : empty;
+  return loaded && key && loaded.key === key ? loaded : empty;
 }
 
 /** The loader as a view: hands the current content and error to its render function. */
