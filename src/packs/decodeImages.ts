@@ -1,6 +1,7 @@
 import { Failure, fail } from "../foundation/failure.ts";
 import { CanceledFailure, type CancelSignal, throwIfCanceled } from "./cancel.ts";
 import type { Asset } from "./deckPack.ts";
+import { maxImagePixels } from "./imageDimensions.ts";
 import type { PackProgress } from "./preparedPack.ts";
 
 type PixelSize = { width: number; height: number };
@@ -12,8 +13,10 @@ export const checkingImages = "Checking images";
 const undecodable = "An artwork image could not be decoded.";
 
 // Decodes run a few at a time: the browser decodes off the main thread, and a small window keeps
-// those threads busy without holding many large bitmaps at once.
+// those threads busy. Large images go one by one: the pixels in flight never exceed those of one
+// image of the largest size allowed (about 96 MB of bitmap), which a phone's web view can hold.
 const decodeWindow = 4;
+const pixelBudget = maxImagePixels;
 
 async function decodeBitmap(blob: Blob): Promise<PixelSize> {
   const bitmap = await createImageBitmap(blob);
@@ -80,33 +83,49 @@ export type ImageDecodes = {
  * Starts decoding every asset's image with the device's decoder, at most a few at a time, and
  * keeps going on its own so that decoding overlaps whatever the caller does meanwhile. Only the
  * pixel sizes are kept; each bitmap is released as soon as it is measured. No decode starts once
- * the signal is set or `stop` was called. Results count only through `check`, so the first failure
- * in manifest order is the one reported, however the decodes finish.
+ * the signal is set or `stop` was called, nor from the first asset that `blobOf` gives no image
+ * for. Results count only through `check`, so the first failure in manifest order is the one
+ * reported, however the decodes finish.
  */
 export function startImageDecodes(
   assets: readonly Asset[],
-  blobOf: (asset: Asset) => Blob,
+  blobOf: (asset: Asset) => Blob | null,
   signal?: CancelSignal | null,
 ): ImageDecodes {
   const decoder = deviceDecoder();
   const total = assets.length;
   const settle: ((outcome: Outcome) => void)[] = [];
   const outcomes = assets.map(() => new Promise<Outcome>((resolve) => settle.push(resolve)));
+  const pixelsOf = (asset: Asset) => asset.width * asset.height;
   let next = 0;
   let running = 0;
+  let pixels = 0;
   let stopped = false;
 
   const pump = () => {
-    while (running < decodeWindow && next < total) {
+    while (
+      next < total &&
+      (running === 0 || (running < decodeWindow && pixels + pixelsOf(assets[next]!) <= pixelBudget))
+    ) {
       if (stopped || signal?.aborted) {
         // Nothing more starts; a check still waiting for one of these learns it was canceled.
         while (next < total) settle[next++]!({ error: new CanceledFailure() });
         return;
       }
+      const asset = assets[next]!;
+      const blob = blobOf(asset);
+      if (blob === null) {
+        // Verification refuses this image before its result could count; decode nothing more.
+        while (next < total)
+          settle[next++]!({ error: new Failure("Image dimensions do not match the manifest.") });
+        return;
+      }
       const index = next++;
       running += 1;
-      attempt(decoder!, blobOf(assets[index]!)).then((result) => {
+      pixels += pixelsOf(asset);
+      attempt(decoder!, blob).then((result) => {
         running -= 1;
+        pixels -= pixelsOf(asset);
         settle[index]!(result);
         pump();
       });

@@ -2,6 +2,7 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { asyncFailureOf } from "../foundation/failureOf.ts";
 import { isCanceled } from "./cancel.ts";
+import { imageDimensions } from "./imageDimensions.ts";
 import { maxPackBytes, openDeckPack } from "./openDeckPack.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
 import {
@@ -11,7 +12,7 @@ import {
   type TestPackOptions,
   testSha256,
 } from "./testing/buildTestPack.ts";
-import { jpegWithHeaderLie, undecodableImage } from "./testing/testImages.ts";
+import { jpegWithHeaderLie, testImage, undecodableImage } from "./testing/testImages.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 import { writeZip, type ZipWriterEntry } from "./zip/testing/zipWriter.ts";
 
@@ -417,6 +418,45 @@ describe("openDeckPack's decode check", () => {
     for (const resolve of pending) resolve();
     expect(isCanceled(await opening)).toBe(true);
     expect(pending).toHaveLength(4);
+  });
+
+  it("decodes nothing ahead from an image whose header disagrees with the manifest", async () => {
+    const log = sharpBitmaps();
+    const { bytes } = await packArchive({
+      document: {
+        assets: buildManifest().assets.map((asset: { id: string }) =>
+          asset.id === "ace-of-cups-front" ? { ...asset, width: 7 } : asset,
+        ),
+      },
+      bytes: { "ace-of-cups-front": await testImage("lossy-webp", 6, 10) },
+    });
+    expect(await asyncFailureOf(() => openDeckPack(bytes))).toBe(
+      "Image dimensions do not match the manifest.",
+    );
+    expect(log.started).toEqual(["image/png", "image/jpeg"]);
+  });
+
+  it("decodes images of many pixels one at a time", async () => {
+    let inFlight = 0;
+    let maxInFlight = 0;
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      inFlight += 1;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight -= 1;
+      const size = imageDimensions(new Uint8Array(await blob.arrayBuffer()), blob.type);
+      return { ...size, close() {} };
+    });
+    // Each large enough that no two fit in the pixel budget together.
+    const large = { width: 4000, height: 3500 };
+    const document = buildManifest();
+    for (const asset of document.assets) Object.assign(asset, large);
+    const bytes: Record<string, Uint8Array> = {};
+    for (const asset of document.assets)
+      bytes[asset.id] = undecodableImage(asset.mimeType, large.width, large.height);
+    const { bytes: archive } = await packArchive({ document: document as DocumentOverrides, bytes });
+    await openDeckPack(archive);
+    expect(maxInFlight).toBe(1);
   });
 
   it("loads the image for display where the device has no decoder, with that path's sentence", async () => {

@@ -2,6 +2,7 @@ import { Failure, fail } from "../foundation/failure.ts";
 import type { CancelSignal } from "./cancel.ts";
 import type { Asset, DeckPack } from "./deckPack.ts";
 import { startImageDecodes } from "./decodeImages.ts";
+import { imageDimensions } from "./imageDimensions.ts";
 import type { ExpectedPack, PackProgress, PreparedPack } from "./preparedPack.ts";
 import { sha256Hex } from "./sha256.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
@@ -56,6 +57,15 @@ function checkInventory(files: ReadonlyMap<string, Uint8Array>, pack: DeckPack):
   let matched = files.size === declared.size;
   for (const path of files.keys()) if (!declared.has(path)) matched = false;
   if (!matched) fail("The ZIP contains missing or undeclared files.");
+}
+
+function headerMatches(bytes: Uint8Array, asset: Asset): boolean {
+  try {
+    const { width, height } = imageDimensions(bytes, asset.mimeType);
+    return width === asset.width && height === asset.height;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -133,7 +143,11 @@ export async function openDeckPack(
 
   // Decoding runs off the main thread while the assets are verified; its results count only
   // after verification passed, in manifest order, so the outcome is that of one step after the other.
-  const decodes = startImageDecodes(pack.assets, blobOf, signal);
+  // An image is decoded ahead only when its header gives the declared size within the pixel limit,
+  // as verification would require, so no decoder sees a larger image than the order of steps allows.
+  const decodable = (asset: Asset): Blob | null =>
+    headerMatches(assetFiles.get(asset.id)!.bytes, asset) ? blobOf(asset) : null;
+  const decodes = startImageDecodes(pack.assets, decodable, signal);
   try {
     await verifyPackAssets(pack, assetFiles);
     await decodes.check(onProgress);
