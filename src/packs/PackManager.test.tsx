@@ -111,6 +111,12 @@ async function show(services: PackManagerServices, store: FoundationStore = fake
 }
 
 const user = () => userEvent.setup();
+
+/** Waits for the sentence and checks the line it is shown in (the progress panel is a status region too). */
+async function expectLine(role: "status" | "alert", sentence: string): Promise<void> {
+  const line = await screen.findByText(sentence);
+  expect(line.getAttribute("role")).toBe(role);
+}
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 
 function zipFile(size?: number): File {
@@ -216,9 +222,7 @@ describe("PackManager", () => {
     if (source === "download") await user().click(button("Download & install"));
     else await user().upload(screen.getByLabelText("Choose Deck Pack file"), zipFile());
     await user().click(button("Cancel"));
-    expect((await screen.findByRole("status")).textContent).toBe(
-      "Download paused. Choose Download & install again to resume.",
-    );
+    await expectLine("status", "Download paused. Choose Download & install again to resume.");
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect((button("Download & install") as HTMLButtonElement).disabled).toBe(false);
@@ -322,9 +326,7 @@ describe("PackManager", () => {
     expect(within(dialog).getByText("Edition: Pam-A")).toBeTruthy();
     await user().click(within(dialog).getByRole("button", { name: "Install on this device" }));
 
-    expect((await screen.findByRole("status")).textContent).toBe(
-      "Rider–Waite–Smith is installed on this device.",
-    );
+    await expectLine("status", "Rider–Waite–Smith is installed on this device.");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(services.installPrepared).toHaveBeenCalledWith(prepared);
     expect(services.clearDownload).toHaveBeenCalledWith(entry);
@@ -416,9 +418,7 @@ describe("PackManager", () => {
     const dialog = screen.getByRole("dialog", { name: "Remove Deck Pack" });
     expect(within(dialog).getByText(/Journal entries and personal notes are kept/)).toBeTruthy();
     await user().click(within(dialog).getByRole("button", { name: "Remove pack" }));
-    expect((await screen.findByRole("status")).textContent).toBe(
-      "Deck Pack removed. Your journal has been kept.",
-    );
+    await expectLine("status", "Deck Pack removed. Your journal has been kept.");
     expect(services.removePack).toHaveBeenCalledWith("test-pack");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("No decks installed.")).toBeTruthy();
