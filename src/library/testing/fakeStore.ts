@@ -9,6 +9,7 @@ import type { Snapshot } from "../../foundation/snapshot.ts";
 export type FakeStore = FoundationStore & {
   contents: Map<string, DeckContent>;
   selected: string | null;
+  snapshot: ReturnType<typeof vi.fn<() => Promise<Snapshot>>>;
   catalog: ReturnType<typeof vi.fn<(deckId: string) => Promise<DeckContent>>>;
   readAsset: ReturnType<typeof vi.fn<(deckId: string, assetId: string) => Promise<StoredAsset | undefined>>>;
 };
