@@ -77,6 +77,23 @@ async function previewOpened(page: Page): Promise<void> {
 const stored = (page: Page) => readStoredDownload(page, downloadKeyOf(pack.entry));
 const packRequests = () => site.faults.requests.filter((request) => request.path === pack.entry.url);
 
+async function hasStoredKey(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("velk-calvora-device");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction("downloads").objectStore("downloads").count(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return count > 0;
+  }, key);
+}
+
 /** The exact number of bytes received so far, as the progress bar holds it. */
 async function received(page: Page): Promise<number> {
   const bar = page.getByRole("progressbar");
@@ -211,6 +228,28 @@ describe("resumable catalog download", () => {
     await previewOpened(page);
     expect(packRequests().at(-1)?.range).toBe("bytes=65536-");
     expect(await stored(page)).toEqual(storedPrefix(pack.archive.length));
+  });
+
+  it("starts from byte 0 after the cached downloads are cleared, and the next visit shows the built-in catalog", async () => {
+    const page = await interruptedDownload(40000);
+    expect(await hasStoredKey(page, "deck-catalog-v1")).toBe(true);
+    await page.getByRole("button", { name: "Clear cached downloads" }).click();
+    await page.getByText("Cached downloads cleared. Installed decks and your journal are kept.").waitFor();
+    expect(await stored(page)).toBeNull();
+    expect(await hasStoredKey(page, "deck-catalog-v1")).toBe(false);
+    // The catalog on screen stays until the screen is opened again.
+    expect(await catalogTile(page, "Test Deck").count()).toBe(1);
+
+    await downloadButton(page).click();
+    await previewOpened(page);
+    expect(packRequests().map(({ range, ifRange }) => ({ range, ifRange }))).toEqual([
+      { range: null, ifRange: null },
+    ]);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.reload();
+    await page.getByRole("heading", { level: 1, name: "Deck Packs" }).waitFor();
+    await page.waitForFunction(() => document.documentElement.dataset.hydrated === "true");
+    expect(await catalogTile(page, "Test Deck").count()).toBe(0);
   });
 
   it("gives up a server that stalls past the idle time, keeping what arrived", async () => {
