@@ -183,6 +183,42 @@ describe("openDeckPack in Chromium", () => {
     });
   });
 
+  it("refuses in the store what a stale plan allowed, keeps the installed pack, then removes it", async () => {
+    const page = await openPage();
+    const older = await archiveOf();
+    const newer = await archiveOf({ document: buildManifest({ manifest: { packVersion: "1.1.0" } }) });
+    const result = await page.evaluate(
+      async ({ older, newer }) => {
+        const packs = window.calvoraPacks;
+        const store = packs.deviceStore();
+        const open = (archive: string) =>
+          packs.openDeckPack(Uint8Array.from(atob(archive), (char) => char.charCodeAt(0)));
+        const stale = await open(older);
+        const plan = await packs.planInstall(stale);
+        await packs.installPrepared(await open(newer));
+        const refusal = await packs.installPrepared(stale).then(
+          () => null,
+          (error: unknown) => (error instanceof packs.Failure ? error.message : String(error)),
+        );
+        const kept = (await store.readPack("test-pack"))?.manifest.packVersion;
+        const back = await store.readAsset("test-deck", "back");
+        const backBytes = back ? new Uint8Array(await back.blob.arrayBuffer()).length : 0;
+        await store.removePack("test-pack");
+        const after = await store.snapshot();
+        return { plan, refusal, kept, backBytes, decks: after.decks.length, selected: after.selectedDeckId };
+      },
+      { older, newer },
+    );
+    expect(result).toMatchObject({
+      plan: "Install new deck",
+      refusal: "Pack downgrades require a separate migration.",
+      kept: "1.1.0",
+      decks: 0,
+      selected: null,
+    });
+    expect(result.backBytes).toBeGreaterThan(0);
+  });
+
   const undecodable = (mimeType: ImageMimeType) => undecodableImage(mimeType, 6, 10);
 
   it.each<[string, () => Promise<TestPackOptions>, string, number]>([
