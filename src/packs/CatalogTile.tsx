@@ -53,8 +53,10 @@ export function CatalogTile({ entry, disabled, onInstall }: Props) {
         </div>
         <details className="pack-disclosure">
           <summary>Sources</summary>
-          {entry.citations.map((citation) => (
-            <p key={citation} className="pack-citation">
+          {entry.citations.map((citation, index) => (
+            // Citations are texts that may repeat; their order is fixed.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <p key={index} className="pack-citation">
               {citation}
             </p>
           ))}

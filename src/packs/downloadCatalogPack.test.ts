@@ -6,10 +6,12 @@ import type { CatalogEntry } from "./catalogEntry.ts";
 import { downloadCache } from "./downloadCache.ts";
 import { downloadCatalogPack } from "./downloadCatalogPack.ts";
 import { fakeDownloadServer, type Reply, restOfFile, wholeFile } from "./downloadFakes.ts";
-import { connectionLostSentence, downloadResumable } from "./downloadResumable.ts";
+import { downloadResumable } from "./downloadResumable.ts";
 import type { PackProgress } from "./preparedPack.ts";
 import { buildTestPack, testSha256 } from "./testing/buildTestPack.ts";
 import { writeZip } from "./zip/testing/zipWriter.ts";
+
+const lost = "The connection was lost. Select Download again to resume.";
 
 let archive: Uint8Array;
 let entry: CatalogEntry;
@@ -102,7 +104,7 @@ describe("downloadCache", () => {
     const big = new Uint8Array(700000).map((_, index) => index % 251);
     serve([wholeFile(big, { body: big.slice(0, 300000), end: "lost" })]);
     const error = await failureOf(downloadResumable("/deck-packs/big.zip", big.length, cache));
-    expect(error.message).toBe(connectionLostSentence);
+    expect(error.message).toBe(lost);
     expect((await stored())?.length).toBe(300000);
 
     const server = serve([restOfFile(big, 300000)]);
@@ -178,7 +180,7 @@ describe("downloadCatalogPack", () => {
     const { cache, stored } = await freshStore();
     serve([wholeFile(archive, { body: archive.slice(0, 1000), pieceSize: 500, end: "lost" })]);
     const error = await failureOf(downloadCatalogPack(entry, { cache }));
-    expect(error.message).toBe(connectionLostSentence);
+    expect(error.message).toBe(lost);
     expect((await stored())?.length).toBe(1000);
   });
 

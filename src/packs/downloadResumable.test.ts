@@ -9,13 +9,11 @@ import {
   wholeFile,
 } from "./downloadFakes.ts";
 import type { PartialDownload } from "./downloadRecord.ts";
-import {
-  connectionLostSentence,
-  downloadResumable,
-  saveThreshold,
-  stalledSentence,
-  unreachableSentence,
-} from "./downloadResumable.ts";
+import { downloadResumable, saveThreshold } from "./downloadResumable.ts";
+
+const lost = "The connection was lost. Select Download again to resume.";
+const unreachable = "The server could not be reached. Check your connection and try again.";
+const stalled = "The server stopped responding. Select Download again to resume.";
 
 const url = "/deck-packs/sample-1.0.0.zip";
 const size = 1200000;
@@ -257,10 +255,10 @@ describe("downloadResumable", () => {
     [
       "a connection lost while receiving",
       [restOfFile(file, held, { body: file.slice(held, held + 70000), end: "lost" })],
-      connectionLostSentence,
+      lost,
       held + 70000,
     ],
-    ["a server that cannot be reached", [{ unreachable: true }], unreachableSentence, "untouched"],
+    ["a server that cannot be reached", [{ unreachable: true }], unreachable, "untouched"],
   ];
 
   it.each(failures)("fails on %s with its sentence", async (_case, replies, sentence, stored) => {
@@ -356,7 +354,7 @@ describe("downloadResumable", () => {
     serve([restOfFile(file, held, { body: file.slice(held, held + 50000), end: "stall" })]);
     const store = memoryDownloadCache(partial(held));
     const error = await failureOf(downloadResumable(url, size, store.cache, { idleTimeoutMs: 30 }));
-    expect(error.message).toBe(stalledSentence);
+    expect(error.message).toBe(stalled);
     await expectStored(store.record, file.slice(0, held + 50000));
   });
 });
