@@ -166,6 +166,23 @@ describe("PackManager", () => {
     expect(screen.queryByRole("heading", { name: "Rider–Waite–Smith" })).toBeNull();
   });
 
+  it("keeps a fresh catalog when the cached copy arrives after it", async () => {
+    const cached = deferred<CatalogEntry[] | null>();
+    const fresh = { ...entry, deckId: "fresh-deck", packId: "fresh-pack", name: "Fresh Deck" };
+    const stale = { ...entry, deckId: "stale-deck", packId: "stale-pack", name: "Stale Deck" };
+    await show(
+      fakeServices({
+        readCachedCatalog: vi.fn(() => cached.promise),
+        fetchDeckCatalog: vi.fn(async () => [fresh]),
+      }),
+    );
+    await user().click(button("Check for Deck Packs"));
+    await expectLine("status", "Deck catalog is up to date.");
+    await act(async () => cached.resolve([stale]));
+    expect(screen.getByRole("heading", { name: "Fresh Deck" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Stale Deck" })).toBeNull();
+  });
+
   it("disables every start control while preparing, and leaves details, Download file and Cancel usable", async () => {
     const services = fakeServices({ downloadCatalogPack: vi.fn(() => new Promise<never>(() => {})) });
     await show(services, fakeStore([{ decks: [installedDeck], selectedDeckId: "test-deck" }]));

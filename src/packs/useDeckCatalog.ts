@@ -22,13 +22,15 @@ export function useDeckCatalog(
   const [catalog, setCatalog] = useState<readonly CatalogEntry[]>(services.builtInCatalog);
   const [checking, setChecking] = useState(false);
   const alive = useRef(true);
+  // A fresh catalog wins over a cached copy that arrives after it.
+  const fetched = useRef(false);
 
   useEffect(() => {
     alive.current = true;
     let current = true;
     services.readCachedCatalog().then(
       (cached) => {
-        if (current && cached !== null) setCatalog(cached);
+        if (current && cached !== null && !fetched.current) setCatalog(cached);
       },
       () => {},
     );
@@ -45,6 +47,7 @@ export function useDeckCatalog(
       const entries = await services.fetchDeckCatalog();
       await services.storeCachedCatalog(entries);
       if (!alive.current) return;
+      fetched.current = true;
       setCatalog(entries);
       onNotice(catalogUpToDate);
       onError("");
