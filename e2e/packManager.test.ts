@@ -64,6 +64,7 @@ describe.skipIf(real === undefined)("Deck Packs screen with the published pack",
     await expect.poll(() => received(page), { timeout: 30_000 }).toBe(half);
     expect(await page.getByRole("status").textContent()).toBe("Downloading · 50%");
     expect(await page.getByRole("progressbar", { name: "Downloading" }).count()).toBe(1);
+    expect(await checkAccessibility(page)).toEqual([]);
     await page.getByRole("button", { name: "Cancel" }).click();
     await statusText(page, "Download paused. Choose Download & install again to resume.");
     expect((await readStoredDownload(page, downloadKeyOf(real)))?.size).toBe(half);
@@ -98,6 +99,7 @@ describe.skipIf(real === undefined)("Deck Packs screen with the published pack",
     await installed.waitFor();
     expect(await installed.textContent()).toContain("78 cards · 1.0.0");
     await installed.getByRole("img", { name: "Deck cover" }).waitFor();
+    expect(await checkAccessibility(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Remove pack" }).click();
     const confirmation = page.getByRole("dialog", { name: "Remove Deck Pack" });
