@@ -11,8 +11,8 @@ export const builtInCatalog: readonly CatalogEntry[] = [
     "packVersion": "1.0.0",
     "url": "/deck-packs/rws-pam-a-1.0.0.zip",
     "cover": "/deck-catalog/rws-pam-a.webp",
-    "byteSize": 36225996,
-    "sha256": "72fb251240483258be7fbc8d5ff5424cd8b2162f4b3536fb48996b2432ba3278",
+    "byteSize": 36227478,
+    "sha256": "ce0b3d7a9a3eed87607543090995fd62e9583ff8e30aff5b7db97cee3f52d636",
     "cardCount": 78,
     "meaningCount": 156,
     "citations": [

@@ -173,7 +173,7 @@ export async function rwsPamASource(folder: string): Promise<PackSource> {
         subjectId: id,
         orientation,
         layer: "divination",
-        title: "Divinatory meaning",
+        title: orientation === "upright" ? "Divinatory meaning, upright" : "Divinatory meaning, reversed",
         text: meaningText,
         sourceId: textSource.id,
         locator: `Part III, ${name}${orientation === "reversed" ? ", reversed" : ""}`,
