@@ -33,14 +33,26 @@ export async function prerender({ dist, ssr }) {
   const pages = [];
   for (const route of ssr.routes) {
     const markup = await ssr.renderRoute(route);
-    const preloads = screenChunks(manifest, route.source)
+    const chunks = screenChunks(manifest, route.source);
+    const preloads = chunks
       .filter((file) => !template.includes(`"/${file}"`))
       .map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
+    // A screen's own styles must be there at first paint, not only once its chunk has run.
+    const styles = [
+      ...new Set(
+        Object.values(manifest)
+          .filter((chunk) => chunks.includes(chunk.file))
+          .flatMap((chunk) => chunk.css ?? []),
+      ),
+    ]
+      .filter((file) => !template.includes(`"/${file}"`))
+      .map((file) => `<link rel="stylesheet" crossorigin href="/${file}" />`);
     const head = [
       `<title>${escapeHtml(route.title)}</title>`,
       `<meta name="description" content="${escapeHtml(ssr.pageDescription)}" />`,
       ...(route.noindex ? ['<meta name="robots" content="noindex" />'] : []),
       ...preloads,
+      ...styles,
       `<style id="calvora-themes">${ssr.fontFaces()}${ssr.themeStyles()}</style>`,
       `<script>${ssr.appearanceBootScript()}</script>`,
     ].join("\n    ");
