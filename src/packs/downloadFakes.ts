@@ -11,6 +11,8 @@ export type Reply = {
   end?: "close" | "lost" | "stall";
   /** The server cannot be reached: `fetch` itself rejects. */
   unreachable?: boolean;
+  /** The server never answers: `fetch` stays pending until it is aborted. */
+  silent?: boolean;
 };
 
 export type SeenRequest = { url: string; headers: Record<string, string>; cache: RequestCache | undefined };
@@ -25,6 +27,13 @@ export function fakeDownloadServer(replies: Reply[]) {
     const signal = init?.signal ?? undefined;
     if (signal?.aborted) throw new DOMException("This operation was aborted", "AbortError");
     if (reply.unreachable) throw new TypeError("Failed to fetch");
+    if (reply.silent) {
+      return new Promise<never>((_resolve, reject) => {
+        signal?.addEventListener("abort", () =>
+          reject(new DOMException("This operation was aborted", "AbortError")),
+        );
+      });
+    }
     const { status = 200, body = new Uint8Array(), pieceSize = 65536, end = "close" } = reply;
     return new Response(body === null ? null : pieceStream(body, pieceSize, end, signal), {
       status,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isCanceled } from "./cancel.ts";
+import { type CancelSignal, isCanceled } from "./cancel.ts";
 import {
   fakeDownloadServer,
   fileBytes,
@@ -347,6 +347,18 @@ describe("downloadResumable", () => {
     const error = await failureOf(downloadResumable(url, size, store.cache, { signal: { aborted: true } }));
     expect(isCanceled(error)).toBe(true);
     expect(server.requests).toEqual([]);
+    expect(store.record).toBe(before);
+  });
+
+  it.each<[string, CancelSignal | undefined]>([
+    ["no cancel signal", undefined],
+    ["a plain cancel flag", { aborted: false }],
+  ])("gives up a server that never answers, with %s, leaving the record", async (_case, signal) => {
+    serve([{ silent: true }]);
+    const before = partial(held);
+    const store = memoryDownloadCache(before);
+    const error = await failureOf(downloadResumable(url, size, store.cache, { signal, idleTimeoutMs: 30 }));
+    expect(error.message).toBe(stalled);
     expect(store.record).toBe(before);
   });
 
