@@ -34,6 +34,11 @@ describe("openEnvelope", () => {
     ["another format", envelope({ format: "other" }), "This backup belongs to a different app."],
     ["another app", envelope({ appId: "app.other" }), "This backup belongs to a different app."],
     [
+      "another format before the schema",
+      envelope({ format: "x", schemaVersion: 0 }),
+      "This backup belongs to a different app.",
+    ],
+    [
       "app before schema",
       envelope({ appId: "x", schemaVersion: "1" }),
       "This backup belongs to a different app.",

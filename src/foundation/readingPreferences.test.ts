@@ -51,6 +51,11 @@ describe("normalizeReadingPreferences", () => {
       "Back ID must be a lowercase stable ID.",
     ],
     [
+      "a bad deck ID before its bad back ID",
+      { reversals: false, backByDeck: { Deck: "b_1" } },
+      "Deck ID must be a lowercase stable ID.",
+    ],
+    [
       "a back that is no text",
       { reversals: false, backByDeck: { deck: 7 } },
       "Back ID must contain 1–120 characters.",

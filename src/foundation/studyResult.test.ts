@@ -26,6 +26,13 @@ describe("validateStudyResult", () => {
     ["ID before deck", result({ id: "", deckId: "" }), "Result ID must contain 1–120 characters."],
     ["a bad deck", result({ deckId: "Deck", cardId: "" }), "Deck ID must be a lowercase stable ID."],
     ["a bad card", result({ cardId: "a--b" }), "Card ID must be a lowercase stable ID."],
+    ["card before meaning", result({ cardId: "", meaningId: "M" }), "Card ID must contain 1–120 characters."],
+    [
+      "meaning before difficulty",
+      result({ meaningId: "M", difficulty: "x" }),
+      "Meaning ID must be a lowercase stable ID.",
+    ],
+    ["correct before the ID", result({ correct: null, id: "" }), "Invalid study result."],
     ["a bad meaning", result({ meaningId: "-m" }), "Meaning ID must be a lowercase stable ID."],
     ["an unknown difficulty", result({ difficulty: "Easy" }), "Study difficulty is unsupported."],
     ["difficulty before choice", result({ difficulty: 1, choiceId: "" }), "Study difficulty is unsupported."],

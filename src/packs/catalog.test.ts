@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { checkOrderCases, fieldSteps } from "../foundation/checkOrder.ts";
 import { Failure } from "../foundation/failure.ts";
 import { asyncFailureOf, failureOf } from "../foundation/failureOf.ts";
 import { setNativeBridge } from "../shell/nativeBridge.ts";
@@ -198,6 +199,48 @@ describe("parseDeckCatalog", () => {
     ["the same pack ID for two decks", [buildEntry({ deckId: "a" }), buildEntry({ deckId: "b" })]],
   ])("refuses %s", (_, entries) => {
     expect(failureOf(() => parseDeckCatalog(buildCatalog(entries)))).toBe("Duplicate deck in catalog.");
+  });
+
+  it.each(
+    checkOrderCases(
+      fieldSteps([
+        ["deckId", "RWS", "Deck ID must be a lowercase stable ID."],
+        ["packId", "", "Pack ID must contain 1–120 characters."],
+        ["name", " ", "Deck name must contain 1–300 characters."],
+        ["packVersion", "1.0", "Content version must use major.minor.patch."],
+        ["url", 7, "Pack path must contain 1–300 characters."],
+        ["cover", "", "Cover path must contain 1–300 characters."],
+        ["byteSize", 0, "Pack size must be an integer from 1 to 67108864."],
+        ["sha256", "a".repeat(65), "Pack hash must contain 1–64 characters."],
+        ["cardCount", "78", "Card count must be an integer from 1 to 10000."],
+        ["meaningCount", -1, "Meaning count must be an integer from 0 to 10000."],
+        ["citations", ["Smith.", " "], "Citation must contain 1–10000 characters."],
+      ]),
+    ),
+  )("reads an entry's fields in order: %s", (_, spoil, message) => {
+    const entry = buildEntry();
+    spoil(entry);
+    expect(failureOf(() => parseDeckCatalog(buildCatalog([entry])))).toBe(message);
+  });
+
+  it.each([
+    [
+      "the schema before the entries",
+      buildCatalog(undefined, { schemaVersion: 2, entries: null }),
+      "Unsupported deck catalog.",
+    ],
+    [
+      "every field before the path and checksum forms",
+      buildCatalog([buildEntry({ url: "/packs/x.zip", cover: "/x.gif", citations: null })]),
+      "Sources must be an array with at most 100 items.",
+    ],
+    [
+      "one entry whole before the next",
+      buildCatalog([buildEntry({ url: "/packs/x.zip" }), buildEntry({ deckId: "b", packId: "Bad" })]),
+      "Invalid catalog asset path or checksum.",
+    ],
+  ])("checks %s", (_, document, message) => {
+    expect(failureOf(() => parseDeckCatalog(document))).toBe(message);
   });
 
   it("checks every entry before looking for duplicates", () => {

@@ -72,6 +72,9 @@ describe("reviewSource", () => {
     ["a date-time", { reviewedAt: "2026-01-15T10:00:00Z" }, approvalSentence],
     ["non-ASCII digits", { reviewedAt: "٢٠٢٦-01-15" }, approvalSentence],
     ["the last day of a month of 31", { reviewedAt: "2026-12-31" }, null],
+    // The review date is read by its form only: any day 01–31 in any month, unlike a reading date.
+    ["30 February", { reviewedAt: "2026-02-30" }, null],
+    ["31 April", { reviewedAt: "2026-04-31" }, null],
   ];
 
   it.each(cases)("%s", (_name, overrides, message) => {

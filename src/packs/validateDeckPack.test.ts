@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { checkOrderCases, type OrderStep } from "../foundation/checkOrder.ts";
 import { failureOf } from "../foundation/failureOf.ts";
 import { buildManifest, type PackDocument } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
@@ -765,5 +766,187 @@ describe("validateDeckPack", () => {
     expect(validateDeckPack(doc, { allowUnreviewed: true }).sources[1]!.publicDomainStatus).toBe(
       "unreviewed",
     );
+  });
+});
+
+describe("validateDeckPack check order", () => {
+  // The whole validator as one chain: row i spoils check i and every later one, and expects check i.
+  // Each step spoils a field of its own, so no later step undoes an earlier one.
+  const steps: OrderStep<Doc>[] = [
+    // Format, reader, then the manifest fields and capabilities in table order.
+    ["schema", (doc) => (doc.manifest.schemaVersion = 2), "Unsupported Deck Pack schema."],
+    ["reader", (doc) => (doc.manifest.minReaderVersion = 2), "Update Calvora to read this Deck Pack."],
+    ["pack ID", (doc) => (doc.manifest.packId = "Test"), "Pack ID must be a lowercase stable ID."],
+    [
+      "pack version",
+      (doc) => (doc.manifest.packVersion = "v1.0.0"),
+      "Content version must use major.minor.patch.",
+    ],
+    ["deck ID", (doc) => (doc.manifest.deckId = ""), "Deck ID must contain 1–120 characters."],
+    ["deck name", (doc) => (doc.manifest.name = " "), "Deck name must contain 1–1000 characters."],
+    ["kind", (doc) => (doc.manifest.kind = "Tarot"), "Deck kind is unsupported."],
+    ["system", (doc) => (doc.manifest.system = 7), "System must contain 1–1000 characters."],
+    ["language", (doc) => (doc.manifest.language = "e".repeat(81)), "Language must contain 1–80 characters."],
+    ["card count", (doc) => (doc.manifest.cardCount = 0), "Card count must be an integer from 1 to 10000."],
+    [
+      "availability",
+      (doc) => (doc.manifest.meaningAvailability = "full"),
+      "Meaning availability is unsupported.",
+    ],
+    [
+      "back",
+      (doc) => (doc.manifest.defaultBackAssetId = "Back"),
+      "Back asset must be a lowercase stable ID.",
+    ],
+    ["cover", (doc) => (doc.manifest.coverAssetId = 5), "Cover asset must contain 1–120 characters."],
+    ["reversals", (doc) => (doc.manifest.capabilities.reversals = "yes"), "Reversals must be true or false."],
+    ["tree", (doc) => (doc.manifest.capabilities.tree = 1), "Tree must be true or false."],
+    [
+      "reference books",
+      (doc) => (doc.manifest.capabilities.referenceBooks = null),
+      "Reference books must be true or false.",
+    ],
+    ["study", (doc) => delete doc.manifest.capabilities.study, "Study must be true or false."],
+    // The record lists, each whole before the next.
+    ["categories", (doc) => (doc.categories[0].name = ""), "Category name must contain 1–1000 characters."],
+    ["cards", (doc) => (doc.cards[0].name = ""), "Card name must contain 1–1000 characters."],
+    ["variants", (doc) => (doc.variants[0].name = ""), "Variant name must contain 1–1000 characters."],
+    ["meanings", (doc) => (doc.meanings[0].title = ""), "Meaning title must contain 1–1000 characters."],
+    ["sources", (doc) => (doc.sources[0].title = ""), "Source title must contain 1–1000 characters."],
+    ["assets", (doc) => (doc.assets[0].altText = ""), "Alternative text must contain 1–1000 characters."],
+    [
+      "equivalences",
+      (doc) => (doc.equivalences[0].rationale = ""),
+      "Equivalence rationale must contain 1–1000 characters.",
+    ],
+    [
+      "correspondences",
+      (doc) => (doc.correspondences[0].label = ""),
+      "Correspondence label must contain 1–1000 characters.",
+    ],
+    [
+      "optional books",
+      (doc) => (doc.optionalBooks[0].title = ""),
+      "Book title must contain 1–1000 characters.",
+    ],
+    [
+      "reference links",
+      (doc) => (doc.referenceLinks[0].chapterId = ""),
+      "Chapter ID must contain 1–120 characters.",
+    ],
+    // Uniqueness, in its table's order.
+    ["card IDs", (doc) => (doc.cards[2].id = "fool"), "Duplicate cards: fool"],
+    ["category IDs", (doc) => (doc.categories[1].id = "major"), "Duplicate categories: major"],
+    ["variant IDs", (doc) => (doc.variants[1].id = "fool-classic"), "Duplicate variants: fool-classic"],
+    ["meaning IDs", (doc) => (doc.meanings[2].id = "fool-divination"), "Duplicate meanings: fool-divination"],
+    ["source IDs", (doc) => (doc.sources[1].id = "pictorial-key"), "Duplicate sources: pictorial-key"],
+    ["asset IDs", (doc) => (doc.assets[1].id = "fool-front"), "Duplicate assets: fool-front"],
+    [
+      "correspondence IDs",
+      (doc) => doc.correspondences.push({ ...doc.correspondences[0] }),
+      "Duplicate correspondences: fool-element",
+    ],
+    [
+      "asset paths",
+      (doc) => (doc.assets[2].path = "assets/backs/back.png"),
+      "Duplicate asset path: assets/backs/back.png",
+    ],
+    [
+      "equivalences",
+      (doc) => {
+        const pair = { cardId: "magician", conceptId: "tarot.major.1" };
+        doc.equivalences.push({ ...doc.equivalences[0], ...pair }, { ...doc.equivalences[0], ...pair });
+      },
+      "Duplicate equivalence: magician/tarot.major.1",
+    ],
+    [
+      "book IDs",
+      (doc) => doc.optionalBooks.push({ ...doc.optionalBooks[0], componentId: "other-component" }),
+      "Duplicate book: pictorial-key-book",
+    ],
+    [
+      "component IDs",
+      (doc) => doc.optionalBooks.push({ ...doc.optionalBooks[0], bookId: "other-book" }),
+      "Duplicate component: key-book",
+    ],
+    // Totals.
+    [
+      "the card count",
+      (doc) => doc.cards.push({ ...doc.cards[1], id: "extra-card" }),
+      "Declared card count does not match the catalog.",
+    ],
+    [
+      "the asset bytes",
+      (doc) => {
+        for (const asset of doc.assets) asset.byteSize = 10485760;
+        doc.assets.push({
+          ...doc.assets[3],
+          id: "figure",
+          role: "figure",
+          path: "assets/f.png",
+          byteSize: 1,
+        });
+      },
+      "Required assets exceed the initial 50 MB pack limit.",
+    ],
+    // References, in their order.
+    ["an asset's source", (doc) => (doc.assets[1].sourceId = "nowhere"), "Unknown source: nowhere"],
+    ["the default back", (doc) => (doc.assets[3].role = "figure"), "A default back image is required."],
+    ["the cover", (doc) => (doc.assets[4].role = "figure"), "Unknown cover image."],
+    [
+      "a variant",
+      (doc) => (doc.variants[2].assetId = "cover"),
+      "A variant must reference its card and a front image.",
+    ],
+    [
+      "a card's default variant",
+      (doc) => (doc.cards[0].defaultVariantId = "magician-classic"),
+      "Default variant must belong to the same card.",
+    ],
+    ["the same card's group", (doc) => (doc.cards[0].groupId = "cups"), "Unknown card group."],
+    ["the same card's suit", (doc) => (doc.cards[0].suitId = "major"), "Unknown card suit."],
+    ["a meaning's source", (doc) => (doc.meanings[1].sourceId = "lost"), "Unknown source: lost"],
+    [
+      "the same meaning's subject",
+      (doc) => (doc.meanings[1].subjectId = "nobody"),
+      "Unknown meaning or reference subject: nobody",
+    ],
+    [
+      "a correspondence's source",
+      (doc) => (doc.correspondences[0].sourceId = "gone"),
+      "Unknown source: gone",
+    ],
+    [
+      "the same correspondence's subject",
+      (doc) => (doc.correspondences[0].subjectType = "category"),
+      "Unknown meaning or reference subject: fool",
+    ],
+    ["an equivalence's card", (doc) => (doc.equivalences[0].cardId = "nobody"), "Unknown equivalent card."],
+    ["a book's source", (doc) => (doc.optionalBooks[0].sourceId = "missing"), "Unknown source: missing"],
+    [
+      "the same book's decks",
+      (doc) => (doc.optionalBooks[0].compatibleDeckIds = ["other-deck"]),
+      "Optional book must explicitly support this deck.",
+    ],
+    [
+      "a link's subject",
+      (doc) => (doc.referenceLinks[0].subjectId = "unlinked"),
+      "Unknown meaning or reference subject: unlinked",
+    ],
+    [
+      "the same link's book",
+      (doc) => (doc.referenceLinks[0].bookId = "no-book"),
+      "Reference link needs an optional book record.",
+    ],
+    // Coverage last.
+    [
+      "coverage",
+      (doc) => (doc.meanings[1].orientation = "reversed"),
+      "Complete meaning coverage requires a general or upright entry for every card.",
+    ],
+  ];
+
+  it.each(checkOrderCases(steps))("%s", (_name, spoil, message) => {
+    expect(refusal(spoil)).toBe(message);
   });
 });
