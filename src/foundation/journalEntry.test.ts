@@ -298,6 +298,8 @@ describe("normalizeEntry output", () => {
     expect(Object.keys(result).slice(0, 3)).toEqual(["spreadName", "deletedAt", "id"]);
     expect("spreadName" in normalizeEntry(entry())).toBe(false);
     expect("deletedAt" in normalizeEntry(entry())).toBe(false);
+    // A member holding undefined (a stored record can carry one; JSON cannot) counts as absent.
+    expect(Object.keys(normalizeEntry(entry({ spreadName: undefined, deletedAt: undefined })))[0]).toBe("id");
   });
 
   it("gives the same record when normalised again", () => {

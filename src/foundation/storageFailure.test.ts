@@ -18,6 +18,7 @@ describe("storageFailure", () => {
     ["ConstraintError", fallback],
     ["UnknownError", fallback],
     ["InvalidStateError", fallback],
+    ["constructor", fallback],
   ])("turns a DOMException %s into a sentence", (name, expected) => {
     expect(sentence(new DOMException("A developer's message.", name))).toBe(expected);
   });

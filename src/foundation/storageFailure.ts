@@ -45,6 +45,9 @@ function isPlatformError(error: unknown): error is { name: string } {
 export function storageFailure(error: unknown, fallback: string): unknown {
   if (error instanceof Failure) return error;
   if (error === null || error === undefined) return new Failure(fallback);
-  if (isPlatformError(error)) return new Failure(sentences[error.name] ?? fallback);
+  // Own members only: a name such as "constructor" must not pick up an inherited member.
+  if (isPlatformError(error)) {
+    return new Failure(Object.hasOwn(sentences, error.name) ? (sentences[error.name] as string) : fallback);
+  }
   return error;
 }
