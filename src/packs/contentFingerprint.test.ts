@@ -3,7 +3,51 @@ import { contentFingerprint, deckPackJson } from "./contentFingerprint.ts";
 import { buildManifest, testSha256 } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
+// The compact JSON text written by hand from its definition, apart from the platform's JSON writer:
+// members in record order, no whitespace, plain integers, and only the quotation mark, the backslash
+// and characters below U+0020 escaped (the short forms where they exist, else a lowercase \u00xx).
+const shortEscapes: Record<string, string> = {
+  '"': '\\"',
+  "\\": "\\\\",
+  "\b": "\\b",
+  "\f": "\\f",
+  "\n": "\\n",
+  "\r": "\\r",
+  "\t": "\\t",
+};
+function compactText(text: string): string {
+  let out = '"';
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    out += shortEscapes[char] ?? (code < 0x20 ? `\\u${code.toString(16).padStart(4, "0")}` : char);
+  }
+  return `${out}"`;
+}
+function compactJson(value: unknown): string {
+  if (value === null || typeof value === "boolean") return String(value);
+  if (typeof value === "number") {
+    if (!Number.isSafeInteger(value)) throw new Error(`not an integer: ${value}`);
+    return String(value);
+  }
+  if (typeof value === "string") return compactText(value);
+  if (Array.isArray(value)) return `[${value.map(compactJson).join(",")}]`;
+  const members = Object.entries(value as Record<string, unknown>);
+  return `{${members.map(([name, member]) => `${compactText(name)}:${compactJson(member)}`).join(",")}}`;
+}
+
 describe("content fingerprint", () => {
+  it("is byte for byte the digest of the compact JSON text as defined", async () => {
+    const doc = buildManifest();
+    const controls = Array.from({ length: 0x20 }, (_, code) => String.fromCharCode(code)).join("");
+    doc.meanings[0].text = `${controls} "quoted" back\\slash \u007f \u2028 é ✶ 🜁 </script>`;
+    doc.cards[0].aliases = ["a\u00a0b", "tab\tin", "\ufeffmark"];
+    doc.categories[1].sortOrder = 9007199254740991;
+    const pack = validateDeckPack(doc);
+    const text = compactJson(pack);
+    expect(deckPackJson(pack)).toBe(text);
+    expect(await contentFingerprint(pack)).toBe(testSha256(new TextEncoder().encode(text)));
+  });
+
   it("writes the compact JSON text: defined order, no spaces, plain integers", () => {
     const doc = buildManifest({ manifest: { cardCount: 3.0, extra: { a: 1 } } });
     const text = deckPackJson(validateDeckPack(doc));
