@@ -100,7 +100,7 @@ export function CardDetails({ catalog, cardId, variantId, reversed = false }: Ca
         <ul>
           {sources.map(({ source, location }) => (
             <li key={source.id}>
-              <p className="reading-text">{source.citation || source.title}</p>
+              <p className="source-citation">{source.citation || source.title}</p>
               {location ? <p className="small-note">{location}</p> : null}
               <SourceLink url={source.url} />
             </li>

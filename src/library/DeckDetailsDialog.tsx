@@ -26,7 +26,7 @@ export function DeckDetailsDialog({ deckId, onClose }: { deckId: string; onClose
             <ul>
               {catalog.sources.map((source) => (
                 <li key={source.id}>
-                  <p className="reading-text">{source.citation || source.title}</p>
+                  <p className="source-citation">{source.citation || source.title}</p>
                   {!edition && source.edition ? <p className="small-note">{source.edition}</p> : null}
                   <SourceLink url={source.url} />
                 </li>

@@ -22,11 +22,20 @@ export function Shell({ path, children }: { path: string; children: ReactNode })
   const appearance = useStoredAppearance();
   const [dialogOpen, setDialogOpen] = useState(false);
   const main = useRef<HTMLElement>(null);
+  const gear = useRef<HTMLButtonElement>(null);
+  const dialogWasOpen = useRef(false);
 
   useEffect(() => {
     // Browser tests wait for this mark: hydrated, and the stored appearance read and applied.
     if (appearance.loaded) document.documentElement.dataset.hydrated = "true";
   }, [appearance.loaded]);
+
+  useEffect(() => {
+    // Runs after the dialog's own focus return: a click does not focus a button in every browser
+    // (Safari), so the dialog may have remembered the page body instead of the gear.
+    if (dialogWasOpen.current && !dialogOpen) gear.current?.focus();
+    dialogWasOpen.current = dialogOpen;
+  }, [dialogOpen]);
 
   function onSkipToContent(event: MouseEvent<HTMLAnchorElement>) {
     // Focus only: changing the address fragment would disturb screens that route by it.
@@ -57,6 +66,7 @@ export function Shell({ path, children }: { path: string; children: ReactNode })
           </ul>
         </nav>
         <button
+          ref={gear}
           type="button"
           className="icon-button appearance-button"
           aria-haspopup="dialog"

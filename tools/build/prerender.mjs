@@ -37,7 +37,9 @@ export async function prerender({ dist, ssr }) {
     const preloads = chunks
       .filter((file) => !template.includes(`"/${file}"`))
       .map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
-    // A screen's own styles must be there at first paint, not only once its chunk has run.
+    // A screen's own styles must be there at first paint, not only once its chunk has run. They go
+    // after the shell's style sheet, the order Vite gives them when the chunk loads in the page, so a
+    // screen's rule wins over a shell rule of the same specificity.
     const styles = [
       ...new Set(
         Object.values(manifest)
@@ -52,13 +54,13 @@ export async function prerender({ dist, ssr }) {
       `<meta name="description" content="${escapeHtml(ssr.pageDescription)}" />`,
       ...(route.noindex ? ['<meta name="robots" content="noindex" />'] : []),
       ...preloads,
-      ...styles,
       `<style id="calvora-themes">${ssr.fontFaces()}${ssr.themeStyles()}</style>`,
       `<script>${ssr.appearanceBootScript()}</script>`,
     ].join("\n    ");
     const html = template
       .replace("<!--app-policy-->", policy)
       .replace("<!--app-head-->", head)
+      .replace("</head>", `${styles.map((link) => `  ${link}\n`).join("")}  </head>`)
       .replace("<!--app-html-->", markup);
     const dir = join(dist, route.path);
     await mkdir(dir, { recursive: true });
