@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  appearanceBootScript,
   appearanceNotSavedMessage,
   appearanceUnavailableMessage,
+  applyAppearance,
   defaultAppearance,
   loadAppearance,
   normalizeAppearance,
@@ -96,5 +98,52 @@ describe("loading and storing the appearance", () => {
     expect(storeAppearance(() => spy, { mode: "light", palette: "olive", fontSize: 30 })).toBe("");
     expect(keys).toEqual(["velk-calvora.appearance.v1"]);
     expect(store.text).toBe('{"mode":"light","palette":"olive","fontSize":30}');
+  });
+});
+
+type FakeRoot = {
+  dataset: Record<string, string>;
+  style: { properties: Record<string, string>; setProperty(name: string, value: string): void };
+};
+
+/** A root element as the page is served: the start appearance. */
+function servedRoot(): FakeRoot {
+  const properties: Record<string, string> = { "--reading-size": "20px" };
+  return {
+    dataset: { mode: "dark", palette: "amethyst" },
+    style: {
+      properties,
+      setProperty(name, value) {
+        properties[name] = value;
+      },
+    },
+  };
+}
+
+const shown = (root: FakeRoot) => [
+  root.dataset.mode,
+  root.dataset.palette,
+  root.style.properties["--reading-size"],
+];
+
+describe("appearanceBootScript", () => {
+  it.each([
+    null,
+    "{not json",
+    "5",
+    '{"mode":"light","palette":"aegean","fontSize":24}',
+    '{"mode":"sepia","palette":"nocturne","fontSize":99}',
+    '{"fontSize":17}',
+    '{"fontSize":8,"palette":"toString"}',
+    '{"fontSize":"24","mode":"light"}',
+  ])("applies to the served page what the shell will apply for %j", (text) => {
+    const booted = servedRoot();
+    new Function("localStorage", "document", appearanceBootScript())(
+      { getItem: () => text },
+      { documentElement: booted },
+    );
+    const loaded = servedRoot();
+    applyAppearance(loaded as unknown as HTMLElement, loadAppearance(() => memoryStore(text)).settings);
+    expect(shown(booted)).toEqual(shown(loaded));
   });
 });

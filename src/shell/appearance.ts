@@ -92,11 +92,12 @@ export function paletteLabel(palette: AccentPalette): string {
 
 /**
  * An inline script for the page head: applies a valid stored record before the first paint, so a
- * light-mode user never sees the dark start appearance flash on each page. It only reads; the shell
- * does the real load (with its alerts) and every write.
+ * light-mode user never sees the dark start appearance flash on each page. It applies what
+ * `normalizeAppearance` would make of the record; it only reads, and the shell does the real load
+ * (with its alerts) and every write.
  */
 export function appearanceBootScript(): string {
   const key = JSON.stringify(appIdentity.appearanceKey);
   const palettes = JSON.stringify(accentPalettes);
-  return `try{var a=JSON.parse(localStorage.getItem(${key})||"null"),r=document.documentElement;if(a&&typeof a==="object"){if(a.mode==="dark"||a.mode==="light"){r.dataset.mode=a.mode;r.style.colorScheme=a.mode}if(${palettes}.indexOf(a.palette)>=0)r.dataset.palette=a.palette;if(typeof a.fontSize==="number"&&a.fontSize>=${minFontSize}&&a.fontSize<=${maxFontSize})r.style.setProperty("--reading-size",a.fontSize+"px")}}catch(e){}`;
+  return `try{var a=JSON.parse(localStorage.getItem(${key})||"null"),r=document.documentElement;if(a&&typeof a==="object"){if(a.mode==="dark"||a.mode==="light"){r.dataset.mode=a.mode;r.style.colorScheme=a.mode}if(${palettes}.indexOf(a.palette)>=0)r.dataset.palette=a.palette;if(typeof a.fontSize==="number"&&isFinite(a.fontSize))r.style.setProperty("--reading-size",${minFontSize}+Math.round((Math.min(${maxFontSize},Math.max(${minFontSize},a.fontSize))-${minFontSize})/${fontSizeStep})*${fontSizeStep}+"px")}}catch(e){}`;
 }
