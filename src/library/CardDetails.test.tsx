@@ -74,6 +74,30 @@ describe("CardDetails", () => {
     ]);
   });
 
+  it.each([
+    [undefined, "the-fool-front", "1910 scan"],
+    ["the-fool-recoloured", "the-fool-alt", "Recoloured"],
+    ["the-magician-1910", "the-fool-front", "1910 scan"],
+    ["no-such-variant", "the-fool-front", "1910 scan"],
+  ])("given the variant %j shows the artwork %s, listed as %j", async (variantId, assetId, listed) => {
+    const store = fakeStore([sample]);
+    render(
+      <FoundationProvider store={store}>
+        <CardDetails catalog={sample} cardId="the-fool" variantId={variantId} reversed />
+      </FoundationProvider>,
+    );
+    const art = await screen.findByRole("img", { name: "The Fool · Reversed" });
+    expect(art.classList.contains("card-art-reversed")).toBe(true);
+    expect(store.readAsset.mock.calls).toEqual([["sample-deck", assetId]]);
+    const list = screen.getByRole("combobox", { name: "Artwork" }) as HTMLSelectElement;
+    expect(list.selectedOptions[0]?.textContent).toBe(listed);
+    // Both orientations are shown whatever the artwork's turn.
+    expect(screen.getAllByRole("heading", { level: 4 }).map((heading) => heading.textContent)).toEqual([
+      "Upright",
+      "Reversed",
+    ]);
+  });
+
   it("shows both main-meaning notes and the general sections for a card with general meanings only", () => {
     renderCard("the-magician");
     expect(screen.queryByRole("combobox", { name: "Artwork" })).toBeNull();
