@@ -71,8 +71,14 @@ function decoderFailure(error: unknown): Failure {
 
 export type ImageDecodes = {
   /**
-   * Takes the decode results in manifest order and compares each pixel size with the manifest,
-   * checking the cancel signal before each and reporting "Checking images" after each.
+   * Lets the asset at `index` be decoded. Decodes start in manifest order, so an asset's turn
+   * comes only once every asset before it was let through too.
+   */
+  allow(index: number): void;
+  /**
+   * Lets every asset through, for use once all of them passed verification, then takes the decode
+   * results in manifest order and compares each pixel size with the manifest, checking the cancel
+   * signal before each and reporting "Checking images" after each.
    */
   check(onProgress?: (progress: PackProgress) => void): Promise<void>;
   /** Starts no further decode; those under way finish and are dropped. */
@@ -80,22 +86,22 @@ export type ImageDecodes = {
 };
 
 /**
- * Starts decoding every asset's image with the device's decoder, at most a few at a time, and
- * keeps going on its own so that decoding overlaps whatever the caller does meanwhile. Only the
- * pixel sizes are kept; each bitmap is released as soon as it is measured. No decode starts once
- * the signal is set or `stop` was called, nor from the first asset that `blobOf` gives no image
- * for. Results count only through `check`, so the first failure in manifest order is the one
- * reported, however the decodes finish.
+ * Decodes the assets' images with the device's decoder as they are let through, at most a few at a
+ * time, and keeps going on its own so that decoding overlaps whatever the caller does meanwhile.
+ * Only the pixel sizes are kept; each bitmap is released as soon as it is measured. No decode
+ * starts once the signal is set or `stop` was called. Results count only through `check`, so the
+ * first failure in manifest order is the one reported, however the decodes finish.
  */
 export function startImageDecodes(
   assets: readonly Asset[],
-  blobOf: (asset: Asset) => Blob | null,
+  blobOf: (asset: Asset) => Blob,
   signal?: CancelSignal | null,
 ): ImageDecodes {
   const decoder = deviceDecoder();
   const total = assets.length;
   const settle: ((outcome: Outcome) => void)[] = [];
   const outcomes = assets.map(() => new Promise<Outcome>((resolve) => settle.push(resolve)));
+  const allowed = assets.map(() => false);
   const pixelsOf = (asset: Asset) => asset.width * asset.height;
   let next = 0;
   let running = 0;
@@ -103,8 +109,10 @@ export function startImageDecodes(
   let stopped = false;
 
   const pump = () => {
+    if (!decoder) return;
     while (
       next < total &&
+      allowed[next] &&
       (running === 0 || (running < decodeWindow && pixels + pixelsOf(assets[next]!) <= pixelBudget))
     ) {
       if (stopped || signal?.aborted) {
@@ -112,18 +120,11 @@ export function startImageDecodes(
         while (next < total) settle[next++]!({ error: new CanceledFailure() });
         return;
       }
-      const asset = assets[next]!;
-      const blob = blobOf(asset);
-      if (blob === null) {
-        // Verification refuses this image before its result could count; decode nothing more.
-        while (next < total)
-          settle[next++]!({ error: new Failure("Image dimensions do not match the manifest.") });
-        return;
-      }
       const index = next++;
+      const asset = assets[index]!;
       running += 1;
       pixels += pixelsOf(asset);
-      attempt(decoder!, blob).then((result) => {
+      attempt(decoder, blobOf(asset)).then((result) => {
         running -= 1;
         pixels -= pixelsOf(asset);
         settle[index]!(result);
@@ -131,13 +132,18 @@ export function startImageDecodes(
       });
     }
   };
-  if (decoder) pump();
 
   return {
+    allow(index) {
+      allowed[index] = true;
+      pump();
+    },
     stop() {
       stopped = true;
     },
     async check(onProgress) {
+      allowed.fill(true);
+      pump();
       try {
         for (let index = 0; index < total; index++) {
           throwIfCanceled(signal);

@@ -374,19 +374,26 @@ describe("openDeckPack's decode check", () => {
     expect(log.started.length).toBe(startedAtCancel);
   });
 
-  it("ends with the cancellation failure when canceled before the images are checked", async () => {
-    const log = sharpBitmaps();
-    const controller = new AbortController();
-    const { bytes } = await packArchive();
-    const error = await openDeckPack(bytes, {
-      signal: controller.signal,
-      onProgress: (report) => {
-        if (report.stage === "Checking archive" && report.done === report.total) controller.abort();
-      },
-    }).catch((caught: unknown) => caught);
-    expect(isCanceled(error)).toBe(true);
-    expect(log.started).toEqual([]);
-  });
+  it.each([1, 6])(
+    "ends with the cancellation failure when canceled at archive entry %i, starting no decode after",
+    async (entry) => {
+      const log = sharpBitmaps();
+      const controller = new AbortController();
+      let startedAtCancel = -1;
+      const { bytes } = await packArchive();
+      const error = await openDeckPack(bytes, {
+        signal: controller.signal,
+        onProgress: (report) => {
+          if (report.stage === "Checking archive" && report.done === entry) {
+            controller.abort();
+            startedAtCancel = log.started.length;
+          }
+        },
+      }).catch((caught: unknown) => caught);
+      expect(isCanceled(error)).toBe(true);
+      expect(log.started.length).toBe(startedAtCancel);
+    },
+  );
 
   it("reports a failed verification before any decode failure, though decoding starts alongside", async () => {
     vi.stubGlobal("createImageBitmap", async () => {

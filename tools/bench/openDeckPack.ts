@@ -131,37 +131,46 @@ try {
         .calvoraBench;
       const bytes = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
       const files = await readZipArchive(bytes);
-      // Fresh Blobs for every run, made untimed, as openDeckPack makes its own.
+      // Fresh Blobs for every run, made before the clock starts: the baseline is the decoding alone.
       const blobs = () =>
         paths.map(
           (path, index) => new Blob([files.get(path) as Uint8Array<ArrayBuffer>], { type: types[index] }),
         );
       const decode = async (blob: Blob) => (await createImageBitmap(blob)).close();
-      const oneByOne = async (list: Blob[]) => {
-        for (const blob of list) await decode(blob);
+      const clocked = async (work: () => Promise<unknown>) => {
+        const start = performance.now();
+        await work();
+        return performance.now() - start;
       };
-      const fourAtATime = async (list: Blob[]) => {
+      const oneByOne = async () => {
+        const list = blobs();
+        return clocked(async () => {
+          for (const blob of list) await decode(blob);
+        });
+      };
+      const fourAtATime = async () => {
+        const list = blobs();
         let next = 0;
         const lane = async () => {
           while (next < list.length) await decode(list[next++]!);
         };
-        await Promise.all([lane(), lane(), lane(), lane()]);
+        return clocked(() => Promise.all([lane(), lane(), lane(), lane()]));
       };
-      const tasks: Record<string, () => Promise<unknown>> = {
-        openDeckPack: () => openDeckPack(bytes, { expected }),
-        decodeOneByOne: () => oneByOne(blobs()),
-        decodeFourAtATime: () => fourAtATime(blobs()),
-      };
+      const tasks: [string, () => Promise<number>][] = [
+        ["openDeckPack", () => clocked(() => openDeckPack(bytes, { expected }))],
+        ["decodeOneByOne", oneByOne],
+        ["decodeFourAtATime", fourAtATime],
+      ];
       const times: Record<string, number[]> = {};
-      for (const [name, work] of Object.entries(tasks)) {
+      for (const [name, work] of tasks) {
         await work();
         times[name] = [];
       }
+      // Each round starts with another contender, so none always runs right after the same one.
       for (let round = 0; round < runs; round++) {
-        for (const [name, work] of Object.entries(tasks)) {
-          const start = performance.now();
-          await work();
-          times[name]!.push(performance.now() - start);
+        for (let i = 0; i < tasks.length; i++) {
+          const [name, work] = tasks[(round + i) % tasks.length]!;
+          times[name]!.push(await work());
         }
       }
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -183,12 +192,6 @@ try {
     "openDeckPack vs decoding all images alone (the faster way)",
     figures.openDeckPack!,
     decodeAlone,
-    1.25,
-  );
-  report(
-    "openDeckPack vs decoding all images one by one",
-    figures.openDeckPack!,
-    figures.decodeOneByOne!,
     1.25,
   );
 } finally {

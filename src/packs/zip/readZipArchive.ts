@@ -10,10 +10,31 @@ const localLength = 30;
 /** Entries expanded at once; bounded, since each may hold up to 10 MiB. */
 const lookahead = 2;
 
+/** What the central directory promises, known before any payload is read. */
+export type ZipLayout = {
+  /** The file entries' paths in directory order: the keys of the result if the read succeeds. */
+  paths: readonly string[];
+  /** Whether reading will feed a payload to the decompressor. */
+  deflated: boolean;
+};
+
 export type ReadZipOptions = {
   signal?: CancelSignal | null;
   /** Called after each file entry is verified, with the entries done and the file entries in total. */
   onProgress?: (done: number, total: number) => void;
+  /**
+   * Called once the whole directory has passed its checks, before any payload is read; a promise
+   * it returns is awaited first, so a caller can hold back the payloads (a rejection ends the read).
+   */
+  onDirectory?: (layout: ZipLayout) => void | Promise<void>;
+  /**
+   * Called with each file entry's verified bytes, in directory order, just before its progress
+   * report, so that a caller can start on early files while later ones are read. Only for an
+   * archive whose every local header and payload span was found sound before the first payload:
+   * one the read would refuse for its layout hands nothing out. Whatever the read ends with
+   * (a later entry's integrity failure, cancellation) is still its outcome.
+   */
+  onEntry?: (path: string, bytes: Uint8Array) => void;
 };
 
 /** True when the local name bytes spell the entry's path, which is ASCII once validated. */
@@ -75,6 +96,56 @@ async function verifiedPayload(
 }
 
 /**
+ * Whether every entry's local header agrees with the directory and no two payload spans share a
+ * byte: the layout checks of the payload pass, made up front without failing. The pass itself
+ * still makes them at each entry's turn, so the sentence and its order never change.
+ */
+function isLayoutSound(
+  bytes: Uint8Array,
+  view: DataView,
+  entries: readonly ZipEntry[],
+  directoryOffset: number,
+) {
+  const spans: [number, number][] = [];
+  for (const entry of entries) {
+    try {
+      spans.push([entry.offset, payloadStart(bytes, view, entry, directoryOffset) + entry.compressed]);
+    } catch {
+      return false;
+    }
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < spans.length; i++) if (spans[i]![0] < spans[i - 1]![1]) return false;
+  return true;
+}
+
+// Stored entries verify without a real wait, so a large archive would hold the thread for its whole
+// read: it is handed back every few milliseconds, for progress to paint and for work a caller
+// started on early entries (image decodes, which need the thread to load their bytes) to go on.
+const sliceMs = 1;
+
+/**
+ * Resolves after the tasks already waiting have run. Not `scheduler.yield()`, whose continuation
+ * goes before them, nor a zero timeout, which browsers stretch to 4 ms when chained.
+ */
+function nextTask(): Promise<void> {
+  const { scheduler } = globalThis as {
+    scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> };
+  };
+  if (typeof scheduler?.postTask === "function")
+    return scheduler.postTask(() => {}, { priority: "background" });
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * Reads a Deck Pack archive held whole in memory into a map from path to verified bytes,
  * holding the file entries in central-directory order. Accepts a strict subset of ZIP: one
  * volume, no encryption, no ZIP64, stored or deflate, safe paths, no overlapping payloads.
@@ -83,12 +154,18 @@ export async function readZipArchive(
   bytes: Uint8Array,
   options: ReadZipOptions = {},
 ): Promise<Map<string, Uint8Array>> {
-  const { signal, onProgress } = options;
+  const { signal, onProgress, onDirectory, onEntry } = options;
   const { entries, directoryOffset } = readZipDirectory(bytes);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const files = new Map<string, Uint8Array>();
   // Each entry's span, from its local header to its payload's end, as [start, end] pairs.
   const spans = new Float64Array(entries.length * 2);
+
+  await onDirectory?.({
+    paths: entries.map((entry) => entry.path),
+    deflated: entries.some((entry) => entry.method === 8),
+  });
+  const handOut = onEntry && isLayoutSound(bytes, view, entries, directoryOffset) ? onEntry : undefined;
 
   // A few entries are expanded at once, so that one entry's CRC runs while the next one
   // inflates; results, failures and progress are still taken strictly in directory order.
@@ -108,15 +185,22 @@ export async function readZipArchive(
     pending[index] = task;
   };
   try {
+    let sliceStart = performance.now();
     for (let index = 0; index < lookahead; index++) begin(index);
     for (let index = 0; index < entries.length; index++) {
       // Again at the entry's turn: it may have started before the signal was set.
       throwIfCanceled(signal);
       const data = await pending[index]!;
       pending[index] = undefined;
-      files.set(entries[index]!.path, data);
+      const { path } = entries[index]!;
+      files.set(path, data);
+      handOut?.(path, data);
       onProgress?.(index + 1, entries.length);
       begin(index + lookahead);
+      if (performance.now() - sliceStart >= sliceMs) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
     }
   } finally {
     // Ends whatever is still in flight after a failure.
