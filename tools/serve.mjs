@@ -5,7 +5,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
-import { parseHeadersFile } from "./build/contentPolicy.mjs";
+import { parseHeaderBlocks, patternMatches } from "./build/contentPolicy.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -99,9 +99,23 @@ export function handler(rootDir, hooks = {}) {
   const root = resolve(rootDir);
   // The build writes the page headers (the content policy) to _headers, as Cloudflare Pages reads them.
   const headersPath = join(root, "_headers");
-  const pageHeaders = existsSync(headersPath) ? parseHeadersFile(readFileSync(headersPath, "utf8")) : {};
+  const blocks = existsSync(headersPath) ? parseHeaderBlocks(readFileSync(headersPath, "utf8")) : [];
+  const pageHeaders = blocks.find((block) => block.pattern === "/*")?.headers ?? {};
+  // Blocks other than "/*" (cross-origin reads of the published packs) apply by path to every file.
+  const pathHeaders = (pathname) =>
+    Object.assign(
+      {},
+      ...blocks
+        .filter((b) => b.pattern !== "/*" && patternMatches(b.pattern, pathname))
+        .map((b) => b.headers),
+    );
   return (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
+    if (req.method === "OPTIONS" && pathHeaders(url.pathname)["Access-Control-Allow-Origin"]) {
+      // A preflight for a resumed download (If-Range is not a simple header).
+      res.writeHead(204, { ...pathHeaders(url.pathname), "Access-Control-Max-Age": "600" }).end();
+      return;
+    }
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { Allow: "GET, HEAD" }).end();
       return;
@@ -128,6 +142,7 @@ export function handler(rootDir, hooks = {}) {
       "Cache-Control": file.endsWith(".html") || file.endsWith("sw.js") ? "no-cache" : "public, max-age=0",
       "X-Content-Type-Options": "nosniff",
       ...(file.endsWith(".html") ? pageHeaders : {}),
+      ...(found ? pathHeaders(url.pathname) : {}),
       ...hooks.headers?.(file),
     };
     const ifNoneMatch = req.headers["if-none-match"];

@@ -3,6 +3,7 @@ import { request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { headersFile } from "./build/contentPolicy.mjs";
 import { type Fault, type FaultInjector, startFaultServer } from "./faultServer.mjs";
 import { parseRange, startServer } from "./serve.mjs";
 
@@ -244,6 +245,38 @@ describe("headers from the build and from hooks", () => {
       expect(packFile.headers["content-security-policy"]).toBeUndefined();
       expect(packFile.headers["x-test"]).toBe("pack");
       expect(packFile.status).toBe(206);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe("cross-origin reads of published files", () => {
+  it("lets another origin read and resume packs, with a preflight for If-Range", async () => {
+    const site = buildSite();
+    writeFileSync(join(site.root, "_headers"), headersFile("default-src 'self'"));
+    const server = await startServer({ root: site.root });
+    try {
+      const preflight = await get(
+        server,
+        packPath,
+        { Origin: "https://localhost", "Access-Control-Request-Headers": "if-range" },
+        "OPTIONS",
+      );
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers["access-control-allow-headers"]).toBe("Range, If-Range");
+      const resumed = await get(server, packPath, { Origin: "https://localhost", Range: "bytes=10-" });
+      expect(resumed.status).toBe(206);
+      expect(resumed.headers["access-control-allow-origin"]).toBe("*");
+      expect(resumed.headers["access-control-expose-headers"]).toBe(
+        "Content-Range, Content-Length, ETag, Last-Modified",
+      );
+      const catalog = await get(server, "/deck-catalog/catalog.json");
+      expect(catalog.headers["access-control-allow-origin"]).toBe("*");
+      const page = await get(server, "/decks/");
+      expect(page.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(page.headers["content-security-policy"]).toBe("default-src 'self'");
+      expect((await get(server, "/decks/", {}, "OPTIONS")).status).toBe(405);
     } finally {
       server.close();
     }

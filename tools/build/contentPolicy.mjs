@@ -16,23 +16,52 @@ export function contentPolicy(siteOrigin) {
   ].join("; ");
 }
 
-/** The `_headers` file: the policy for every page. */
+// The phone app runs on its own origin and fetches the catalog and pack archives from the public
+// site, so those files must be readable cross-origin, with the headers a resumed download reads.
+// They are public files; no credentials are involved.
+export const publishedFileHeaders = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, HEAD, OPTIONS",
+  "Access-Control-Allow-Headers": "Range, If-Range",
+  "Access-Control-Expose-Headers": "Content-Range, Content-Length, ETag, Last-Modified",
+};
+
+const publishedPaths = ["/deck-packs/*", "/deck-catalog/*"];
+
+/** The `_headers` file: the policy for every page, cross-origin reads for the published files. */
 export function headersFile(policy) {
-  return `/*\n  Content-Security-Policy: ${policy}\n`;
+  const block = (pattern, headers) =>
+    `${pattern}\n${Object.entries(headers)
+      .map(([name, value]) => `  ${name}: ${value}\n`)
+      .join("")}`;
+  return [
+    block("/*", { "Content-Security-Policy": policy }),
+    ...publishedPaths.map((p) => block(p, publishedFileHeaders)),
+  ].join("\n");
+}
+
+/** The blocks of a `_headers` file: a path pattern (a trailing "*" matches any rest) and its headers. */
+export function parseHeaderBlocks(text) {
+  const blocks = [];
+  for (const line of text.split("\n")) {
+    if (!line.trim()) continue;
+    if (!/^\s/.test(line)) {
+      blocks.push({ pattern: line.trim(), headers: {} });
+      continue;
+    }
+    const at = line.indexOf(":");
+    const current = blocks.at(-1);
+    if (current && at > 0) current.headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  return blocks;
+}
+
+/** True when a `_headers` pattern matches a URL path. */
+export function patternMatches(pattern, pathname) {
+  return pattern.endsWith("*") ? pathname.startsWith(pattern.slice(0, -1)) : pathname === pattern;
 }
 
 /** The headers that a `_headers` file gives to every path (its "/*" block), as an object. */
 export function parseHeadersFile(text) {
-  const headers = {};
-  let inAll = false;
-  for (const line of text.split("\n")) {
-    if (!line.trim()) continue;
-    if (!/^\s/.test(line)) {
-      inAll = line.trim() === "/*";
-      continue;
-    }
-    const at = line.indexOf(":");
-    if (inAll && at > 0) headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
-  }
-  return headers;
+  return parseHeaderBlocks(text).find((block) => block.pattern === "/*")?.headers ?? {};
 }

@@ -1,0 +1,6 @@
+export const publishedFileHeaders: Record<string, string>;
+export function contentPolicy(siteOrigin: string): string;
+export function headersFile(policy: string): string;
+export function parseHeaderBlocks(text: string): { pattern: string; headers: Record<string, string> }[];
+export function patternMatches(pattern: string, pathname: string): boolean;
+export function parseHeadersFile(text: string): Record<string, string>;
