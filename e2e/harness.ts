@@ -35,6 +35,7 @@ import { createRequire } from "node:module";
 import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { storeNames } from "../src/foundation/deviceSchema.ts";
 import type { DeckPack } from "../src/packs/deckPack.ts";
 
 const flags = [
@@ -150,25 +151,6 @@ export async function checkAccessibility(page: Page): Promise<string[]> {
   return violations.map((v) => `${v.id}: ${v.help} at ${v.targets.join("; ")}`);
 }
 
-/** The object stores of the device database, in creation order. */
-const storeNames = [
-  "packs",
-  "decks",
-  "cards",
-  "categories",
-  "variants",
-  "meanings",
-  "sources",
-  "assets",
-  "equivalences",
-  "correspondences",
-  "entries",
-  "preferences",
-  "annotations",
-  "studyProgress",
-  "downloads",
-];
-
 /**
  * Writes a Deck Pack into the page's device database as an installed deck, in one transaction:
  * the pack and deck records, every content record under its composite key (arrays of texts), and
@@ -239,6 +221,6 @@ export async function installDeckPack(page: Page, pack: DeckPack, options: { sel
       });
       db.close();
     },
-    { pack, storeNames, select: options.select ?? false },
+    { pack, storeNames: [...storeNames], select: options.select ?? false },
   );
 }
