@@ -1,17 +1,13 @@
 // The device store in real Chromium: opening and upgrading, tabs that block or ask for a newer
 // version, all-or-nothing transactions and stored images. The store module is bundled here from
 // src/ and loaded into a bare page of the site's origin, so the app itself never opens the database.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { dumpDatabase } from "../src/foundation/databaseDump.ts";
 import type { request } from "../src/foundation/db.ts";
 import type { createDeviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure, fail } from "../src/foundation/failure.ts";
+import { bundleForPage } from "./bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 
 /** What the bundle puts on `window.calvoraStore`. */
@@ -28,30 +24,12 @@ const contexts: BrowserContext[] = [];
 let bundle = "";
 
 beforeAll(async () => {
-  const foundation = fileURLToPath(new URL("../src/foundation/", import.meta.url));
-  const dir = mkdtempSync(join(tmpdir(), "calvora-store-"));
-  try {
-    const entry = join(dir, "entry.ts");
-    writeFileSync(
-      entry,
-      [
-        `export { createDeviceStore } from "${foundation}deviceStore.ts";`,
-        `export { dumpDatabase } from "${foundation}databaseDump.ts";`,
-        `export { request } from "${foundation}db.ts";`,
-        `export { fail, Failure } from "${foundation}failure.ts";`,
-      ].join("\n"),
-    );
-    const result = await build({
-      configFile: false,
-      logLevel: "silent",
-      root: dir,
-      build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "calvoraStore" } },
-    });
-    const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
-    bundle = output.output[0]?.code ?? "";
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  bundle = await bundleForPage("calvoraStore", {
+    "foundation/deviceStore.ts": ["createDeviceStore"],
+    "foundation/databaseDump.ts": ["dumpDatabase"],
+    "foundation/db.ts": ["request"],
+    "foundation/failure.ts": ["fail", "Failure"],
+  });
   expect(bundle).toContain("calvoraStore");
 });
 

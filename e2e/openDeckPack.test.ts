@@ -1,12 +1,7 @@
 // Opening Deck Packs in real Chromium, where every image is decoded with createImageBitmap. The
 // pack modules are bundled here from src/ and loaded into a bare page of the site's origin, so the
 // built site carries no test hook. Packs are built in Node with real images (sharp) and our ZIP writer.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { deviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure } from "../src/foundation/failure.ts";
@@ -19,6 +14,7 @@ import type { PackProgress } from "../src/packs/preparedPack.ts";
 import { buildManifest, buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "../src/packs/testing/testImages.ts";
 import { writeZip } from "../src/packs/zip/testing/zipWriter.ts";
+import { bundleForPage } from "./bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 
 /** What the bundle puts on `window.calvoraPacks`. */
@@ -42,36 +38,14 @@ const contexts: BrowserContext[] = [];
 let bundle = "";
 
 beforeAll(async () => {
-  const src = fileURLToPath(new URL("../src/", import.meta.url));
-  const dir = mkdtempSync(join(tmpdir(), "calvora-packs-"));
-  try {
-    const entry = join(dir, "entry.ts");
-    writeFileSync(
-      entry,
-      [
-        `export { openDeckPack } from "${src}packs/openDeckPack.ts";`,
-        `export { planInstall } from "${src}packs/planInstall.ts";`,
-        `export { installPrepared } from "${src}packs/installPrepared.ts";`,
-        `export { deviceStore } from "${src}foundation/deviceStore.ts";`,
-        `export { isCanceled } from "${src}packs/cancel.ts";`,
-        `export { Failure } from "${src}foundation/failure.ts";`,
-      ].join("\n"),
-    );
-    const result = await build({
-      configFile: false,
-      logLevel: "silent",
-      root: dir,
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry, formats: ["iife"], name: "calvoraPacks" },
-      },
-    });
-    const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
-    bundle = output.output[0]?.code ?? "";
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  bundle = await bundleForPage("calvoraPacks", {
+    "packs/openDeckPack.ts": ["openDeckPack"],
+    "packs/planInstall.ts": ["planInstall"],
+    "packs/installPrepared.ts": ["installPrepared"],
+    "foundation/deviceStore.ts": ["deviceStore"],
+    "packs/cancel.ts": ["isCanceled"],
+    "foundation/failure.ts": ["Failure"],
+  });
   expect(bundle).toContain("calvoraPacks");
 });
 
