@@ -16,21 +16,10 @@ import { PackManager } from "./PackManager.tsx";
 import type { PackManagerServices, PreparationOptions } from "./packManagerServices.ts";
 import type { PreparedPack } from "./preparedPack.ts";
 import { buildManifest, type DocumentOverrides } from "./testing/buildTestPack.ts";
+import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
-const entry: CatalogEntry = {
-  deckId: "rws-pam-a",
-  packId: "rws-pam-a",
-  name: "Rider–Waite–Smith · Pam-A",
-  packVersion: "1.0.0",
-  url: "/deck-packs/rws-pam-a-1.0.0.zip",
-  cover: "/deck-catalog/rws-pam-a.webp",
-  byteSize: 21027027,
-  sha256: "a".repeat(64),
-  cardCount: 78,
-  meaningCount: 597,
-  citations: ["Smith, Pamela Colman. The Rider Tarot Deck. 1909.", "Waite, A. E. The Pictorial Key. 1910."],
-};
+const entry = buildCatalogEntry();
 
 /** A prepared pack; `manifest` fields are set after validation, as the screen never validates. */
 function preparedPack(overrides: DocumentOverrides = {}, manifest: Partial<PackManifest> = {}): PreparedPack {

@@ -8,26 +8,7 @@ import { failureOf } from "../foundation/failureOf.ts";
 import { builtInCatalog } from "./builtInCatalog.ts";
 import { builtInCatalogSource } from "./builtInCatalogSource.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
-
-function buildEntry(overrides: Partial<CatalogEntry> = {}): CatalogEntry {
-  return {
-    deckId: "rws-pam-a",
-    packId: "rws-pam-a",
-    name: "Rider–Waite–Smith · Pam-A",
-    packVersion: "1.0.0",
-    url: "/deck-packs/rws-pam-a-1.0.0.zip",
-    cover: "/deck-catalog/rws-pam-a.webp",
-    byteSize: 21027027,
-    sha256: "0123456789abcdef".repeat(4),
-    cardCount: 78,
-    meaningCount: 597,
-    citations: [
-      'Waite, A. E. "The Pictorial Key to the Tarot." 1910. Accessed 1 Jan. 2026.',
-      "Smith’s 1909 deck.",
-    ],
-    ...overrides,
-  };
-}
+import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
 
 describe("builtInCatalogSource", () => {
   it("is what the module in the tree holds, generated or committed", () => {
@@ -36,7 +17,15 @@ describe("builtInCatalogSource", () => {
   });
 
   it("writes a module that gives the same entries back and passes the linter", async () => {
-    const entries = [buildEntry(), buildEntry({ deckId: "other", packId: "other", meaningCount: 0 })];
+    // Quotes and a typographic apostrophe, which the written module must escape or keep as they are.
+    const citations = [
+      'Waite, A. E. "The Pictorial Key to the Tarot." 1910. Accessed 1 Jan. 2026.',
+      "Smith’s 1909 deck.",
+    ];
+    const entries = [
+      buildCatalogEntry({ citations }),
+      buildCatalogEntry({ deckId: "other", packId: "other", meaningCount: 0 }),
+    ];
     const source = builtInCatalogSource(entries);
     const path = join(mkdtempSync(join(tmpdir(), "built-in-catalog-")), "builtInCatalog.ts");
     writeFileSync(path, source);
@@ -62,12 +51,12 @@ describe("builtInCatalogSource", () => {
   it.each([
     [
       "a pack outside /deck-packs/",
-      [buildEntry({ url: "/elsewhere/a.zip" })],
+      [buildCatalogEntry({ url: "/elsewhere/a.zip" })],
       "Invalid catalog asset path or checksum.",
     ],
     [
       "two entries for one deck",
-      [buildEntry(), buildEntry({ packId: "second" })],
+      [buildCatalogEntry(), buildCatalogEntry({ packId: "second" })],
       "Duplicate deck in catalog.",
     ],
   ])("refuses %s", (_, entries, message) => {

@@ -7,22 +7,11 @@ import { fakeNativeBridge } from "../shell/nativeBridgeFake.ts";
 import { publicSiteOrigin } from "../shell/siteOrigin.ts";
 import { fetchDeckCatalog, maxCatalogLength, parseDeckCatalog } from "./catalog.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
+import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
 
+/** An entry as JSON would give it, free to be made invalid. */
 function buildEntry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    deckId: "rws-pam-a",
-    packId: "rws-pam-a",
-    name: "Rider–Waite–Smith · Pam-A",
-    packVersion: "1.0.0",
-    url: "/deck-packs/rws-pam-a-1.0.0.zip",
-    cover: "/deck-catalog/rws-pam-a.webp",
-    byteSize: 21027027,
-    sha256: "a".repeat(64),
-    cardCount: 78,
-    meaningCount: 597,
-    citations: ["Smith, Pamela Colman. Tarot deck. 1909."],
-    ...overrides,
-  };
+  return { ...buildCatalogEntry(), ...overrides };
 }
 
 function buildCatalog(entries: unknown[] = [buildEntry()], overrides: Record<string, unknown> = {}) {

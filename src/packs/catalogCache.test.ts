@@ -3,29 +3,12 @@ import { describe, expect, it } from "vitest";
 import { createDeviceDatabase, type DeviceDatabase } from "../foundation/db.ts";
 import { asyncFailureOf } from "../foundation/failureOf.ts";
 import { catalogCacheKey, readCachedCatalog, storeCachedCatalog } from "./catalogCache.ts";
-import type { CatalogEntry } from "./catalogEntry.ts";
+import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
 
 let databases = 0;
 function freshDatabase(): DeviceDatabase {
   databases += 1;
   return createDeviceDatabase({ name: `catalog-cache-test-${databases}` });
-}
-
-function buildEntry(overrides: Partial<CatalogEntry> = {}): CatalogEntry {
-  return {
-    deckId: "rws-pam-a",
-    packId: "rws-pam-a",
-    name: "Rider–Waite–Smith · Pam-A",
-    packVersion: "1.0.0",
-    url: "/deck-packs/rws-pam-a-1.0.0.zip",
-    cover: "/deck-catalog/rws-pam-a.webp",
-    byteSize: 21027027,
-    sha256: "b".repeat(64),
-    cardCount: 78,
-    meaningCount: 597,
-    citations: ["Waite, Arthur Edward. The Pictorial Key to the Tarot. 1910."],
-    ...overrides,
-  };
 }
 
 function put(db: DeviceDatabase, value: unknown): Promise<void> {
@@ -41,7 +24,10 @@ describe("the cached catalog", () => {
 
   it("stores a catalog document under deck-catalog-v1 and reads its entries back", async () => {
     const db = freshDatabase();
-    const entries = [buildEntry(), buildEntry({ deckId: "marseille", packId: "marseille", meaningCount: 0 })];
+    const entries = [
+      buildCatalogEntry(),
+      buildCatalogEntry({ deckId: "marseille", packId: "marseille", meaningCount: 0 }),
+    ];
 
     await storeCachedCatalog(entries, db);
 
@@ -51,7 +37,7 @@ describe("the cached catalog", () => {
 
   it("replaces the previous copy, an empty list included", async () => {
     const db = freshDatabase();
-    await storeCachedCatalog([buildEntry()], db);
+    await storeCachedCatalog([buildCatalogEntry()], db);
     await storeCachedCatalog([], db);
     expect(await readCachedCatalog(db)).toEqual([]);
   });
@@ -59,10 +45,13 @@ describe("the cached catalog", () => {
   it.each([
     ["a text", "deck-catalog"],
     ["another schema version", { schemaVersion: 2, entries: [] }],
-    ["an entry outside /deck-packs/", { schemaVersion: 1, entries: [buildEntry({ url: "/x/a.zip" })] }],
+    [
+      "an entry outside /deck-packs/",
+      { schemaVersion: 1, entries: [buildCatalogEntry({ url: "/x/a.zip" })] },
+    ],
     [
       "two entries for one deck",
-      { schemaVersion: 1, entries: [buildEntry(), buildEntry({ packId: "other" })] },
+      { schemaVersion: 1, entries: [buildCatalogEntry(), buildCatalogEntry({ packId: "other" })] },
     ],
   ])("ignores a stored copy that no longer validates: %s", async (_, stored) => {
     const db = freshDatabase();
@@ -81,12 +70,12 @@ describe("the cached catalog", () => {
 
   it("refuses a bad list and keeps the copy it has", async () => {
     const db = freshDatabase();
-    await storeCachedCatalog([buildEntry()], db);
+    await storeCachedCatalog([buildCatalogEntry()], db);
 
-    expect(await asyncFailureOf(() => storeCachedCatalog([buildEntry({ sha256: "B".repeat(64) })], db))).toBe(
-      "Invalid catalog asset path or checksum.",
-    );
-    expect(await readCachedCatalog(db)).toEqual([buildEntry()]);
+    expect(
+      await asyncFailureOf(() => storeCachedCatalog([buildCatalogEntry({ sha256: "B".repeat(64) })], db)),
+    ).toBe("Invalid catalog asset path or checksum.");
+    expect(await readCachedCatalog(db)).toEqual([buildCatalogEntry()]);
   });
 
   it("leaves the partial downloads beside it alone", async () => {
@@ -94,7 +83,7 @@ describe("the cached catalog", () => {
     await db.transaction(["downloads"], (transaction) => {
       transaction.objectStore("downloads").put({ url: "/deck-packs/a.zip" }, `rws-pam-a@${"b".repeat(64)}`);
     });
-    await storeCachedCatalog([buildEntry()], db);
+    await storeCachedCatalog([buildCatalogEntry()], db);
     expect(await db.all("downloads")).toHaveLength(2);
   });
 });
