@@ -8,10 +8,8 @@ import { fileURLToPath } from "node:url";
 import JSZip from "jszip";
 import { chromium } from "playwright-core";
 import { build } from "vite";
-import { crc32 } from "../../src/packs/zip/crc32.ts";
-import { readZipArchive } from "../../src/packs/zip/readZipArchive.ts";
-import { readZipDirectory } from "../../src/packs/zip/readZipDirectory.ts";
 import { writeZip } from "../../src/packs/zip/testing/zipWriter.ts";
+import { medians, zipContenders } from "./zip/zipContenders.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const images = join(root, "..", "shared", "decks", "rws-pam-a", "images");
@@ -39,66 +37,6 @@ const variants = [
   },
 ];
 
-/** Raw DEFLATE through the platform's decompressor in one write, pieces joined once. */
-async function inflatePlain(payload: Uint8Array, size: number): Promise<Uint8Array> {
-  const stream = new DecompressionStream("deflate-raw");
-  const writer = stream.writable.getWriter();
-  const writing = writer.write(payload as Uint8Array<ArrayBuffer>).then(() => writer.close());
-  const reader = stream.readable.getReader();
-  const pieces: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-  }
-  await writing;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
-}
-
-/** The unavoidable work: the payload spans are found beforehand, untimed. */
-function baselineFor(bytes: Uint8Array) {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const spans = readZipDirectory(bytes).entries.map((entry) => {
-    const start =
-      entry.offset + 30 + view.getUint16(entry.offset + 26, true) + view.getUint16(entry.offset + 28, true);
-    return { entry, payload: bytes.subarray(start, start + entry.compressed) };
-  });
-  return async () => {
-    let check = 0;
-    for (const { entry, payload } of spans) {
-      const data = entry.method === 8 ? await inflatePlain(payload, entry.expanded) : payload.slice();
-      check ^= crc32(data);
-    }
-    return check;
-  };
-}
-
-async function jszipRead(bytes: Uint8Array) {
-  const zip = await JSZip.loadAsync(bytes, { checkCRC32: true });
-  const names = Object.keys(zip.files).filter((name) => !zip.files[name]!.dir);
-  return Promise.all(names.map((name) => zip.files[name]!.async("uint8array")));
-}
-
-/** Medians over interleaved rounds, so that a noisy neighbour slows every contender alike. */
-async function medians(contenders: (() => Promise<unknown>)[]): Promise<number[]> {
-  const times = contenders.map(() => [] as number[]);
-  for (const run of contenders) await run(); // warm-up
-  for (let round = 0; round < runs; round++) {
-    for (const [i, run] of contenders.entries()) {
-      const started = performance.now();
-      await run();
-      times[i]!.push(performance.now() - started);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? "target met" : "TARGET MISSED");
 
@@ -106,11 +44,11 @@ console.log(
   `${files.length} JPEGs, ${(files.reduce((s, f) => s + f.data.length, 0) / 1e6).toFixed(1)} MB; median of ${runs} runs`,
 );
 for (const { label, bytes } of variants) {
-  const [ours, baseline, jszip] = (await medians([
-    () => readZipArchive(bytes),
-    baselineFor(bytes),
-    () => jszipRead(bytes),
-  ])) as [number, number, number];
+  const [ours, baseline, jszip] = (await medians(zipContenders(bytes, JSZip), runs)) as [
+    number,
+    number,
+    number,
+  ];
   report(`${label} archive, ${(bytes.length / 1e6).toFixed(1)} MB`, ours, baseline, jszip);
 }
 
@@ -141,14 +79,9 @@ if (!browserPath) {
 }
 
 async function benchInChromium(executablePath: string) {
-  const zipDir = join(root, "src", "packs", "zip");
+  const contenders = join(root, "tools", "bench", "zip", "zipContenders.ts");
   const entry = join(mkdtempSync(join(tmpdir(), "calvora-bench-")), "entry.ts");
-  writeFileSync(
-    entry,
-    ["readZipArchive", "readZipDirectory", "crc32"]
-      .map((name) => `export { ${name} } from ${JSON.stringify(join(zipDir, `${name}.ts`))};`)
-      .join("\n"),
-  );
+  writeFileSync(entry, `export { medians, zipContenders } from ${JSON.stringify(contenders)};`);
   const bundle = await build({
     configFile: false,
     logLevel: "silent",
@@ -188,7 +121,7 @@ async function benchInChromium(executablePath: string) {
   }
 }
 
-/** Runs in the page; mirrors the Node contenders above. */
+/** Runs in the page: the same contenders, from the bundle. */
 async function runInPage({
   label,
   runs,
@@ -196,65 +129,10 @@ async function runInPage({
   label: string;
   runs: number;
 }): Promise<[number, number, number]> {
-  type Api = {
-    readZipArchive: typeof readZipArchive;
-    readZipDirectory: typeof readZipDirectory;
-    crc32: typeof crc32;
-  };
+  type Api = { zipContenders: typeof zipContenders; medians: typeof medians };
   const api = (globalThis as unknown as { CalvoraZip: Api }).CalvoraZip;
   const Zip = (globalThis as unknown as { JSZip: typeof JSZip }).JSZip;
   const bytes = new Uint8Array(await (await fetch(`/${label}.zip`)).arrayBuffer());
-  const view = new DataView(bytes.buffer);
-  const spans = api.readZipDirectory(bytes).entries.map((entry) => {
-    const start =
-      entry.offset + 30 + view.getUint16(entry.offset + 26, true) + view.getUint16(entry.offset + 28, true);
-    return { entry, payload: bytes.subarray(start, start + entry.compressed) };
-  });
-  const inflatePlain = async (payload: Uint8Array, size: number) => {
-    const stream = new DecompressionStream("deflate-raw");
-    const writer = stream.writable.getWriter();
-    const writing = writer.write(payload as Uint8Array<ArrayBuffer>).then(() => writer.close());
-    const reader = stream.readable.getReader();
-    const pieces: Uint8Array[] = [];
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      pieces.push(value);
-    }
-    await writing;
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const piece of pieces) {
-      out.set(piece, at);
-      at += piece.length;
-    }
-    return out;
-  };
-  const contenders = [
-    () => api.readZipArchive(bytes),
-    async () => {
-      let check = 0;
-      for (const { entry, payload } of spans) {
-        const data = entry.method === 8 ? await inflatePlain(payload, entry.expanded) : payload.slice();
-        check ^= api.crc32(data);
-      }
-      return check;
-    },
-    async () => {
-      const zip = await Zip.loadAsync(bytes, { checkCRC32: true });
-      const names = Object.keys(zip.files).filter((name) => !zip.files[name]!.dir);
-      return Promise.all(names.map((name) => zip.files[name]!.async("uint8array")));
-    },
-  ];
-  const times = contenders.map(() => [] as number[]);
-  for (const run of contenders) await run();
-  for (let round = 0; round < runs; round++) {
-    for (const [i, run] of contenders.entries()) {
-      const started = performance.now();
-      await run();
-      times[i]!.push(performance.now() - started);
-    }
-  }
-  const [a, b, c] = times.map((list) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]!);
+  const [a, b, c] = await api.medians(api.zipContenders(bytes, Zip), runs);
   return [a!, b!, c!];
 }
