@@ -110,6 +110,31 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** A JPEG SOF0 (baseline) frame header: 8-bit samples, three components (Y 2×2, Cb and Cr 1×1). */
+function baselineFrame(width: number, height: number): number[] {
+  return [
+    0xff,
+    0xc0, // SOF0
+    0x00,
+    0x11, // length 17
+    0x08, // 8-bit samples
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03, // three components: ID, sampling factors, quantisation table
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x01,
+    0x03,
+    0x11,
+    0x01,
+  ];
+}
+
 /**
  * An image with a correct signature and header for `width` × `height` whose pixel data cannot be
  * decoded: a PNG whose IDAT is not a zlib stream (chunk CRCs correct), a JPEG that ends right after
@@ -132,31 +157,8 @@ export function undecodableImage(mimeType: ImageMimeType, width: number, height:
     ]);
   }
   if (mimeType === "image/jpeg") {
-    return Uint8Array.of(
-      0xff,
-      0xd8, // SOI
-      0xff,
-      0xc0, // SOF0: baseline frame
-      0x00,
-      0x11, // length 17
-      0x08, // 8-bit samples
-      height >> 8,
-      height & 0xff,
-      width >> 8,
-      width & 0xff,
-      0x03, // three components
-      0x01,
-      0x22,
-      0x00,
-      0x02,
-      0x11,
-      0x01,
-      0x03,
-      0x11,
-      0x01,
-      0xff,
-      0xd9, // EOI, with no tables and no scan
-    );
+    // SOI, the frame header, EOI: no tables and no scan.
+    return Uint8Array.of(0xff, 0xd8, ...baselineFrame(width, height), 0xff, 0xd9);
   }
   const out = new Uint8Array(30);
   const view = new DataView(out.buffer);
@@ -184,27 +186,7 @@ export async function jpegWithHeaderLie(
   headerHeight: number,
 ): Promise<Uint8Array> {
   const real = await testImage("jpeg", width, height);
-  const fakeFrame = [
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    headerHeight >> 8,
-    headerHeight & 0xff,
-    headerWidth >> 8,
-    headerWidth & 0xff,
-    0x03,
-    0x01,
-    0x22,
-    0x00,
-    0x02,
-    0x11,
-    0x01,
-    0x03,
-    0x11,
-    0x01,
-  ];
+  const fakeFrame = baselineFrame(headerWidth, headerHeight);
   const prefix = Uint8Array.of(
     0xff,
     0xd8,
