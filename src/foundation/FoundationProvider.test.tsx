@@ -2,6 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Deferred, deferred } from "./deferred.ts";
 import {
   emptySnapshot,
   FoundationProvider,
@@ -14,18 +15,6 @@ import type { Snapshot } from "./snapshot.ts";
 import { buildManifest } from "./storedDeckFixture.ts";
 
 afterEach(cleanup);
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function snapshotWith(overrides: Partial<Snapshot> = {}): Snapshot {
   return { ...emptySnapshot, ...overrides };

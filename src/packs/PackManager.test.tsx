@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../foundation/deferred.ts";
 import {
   emptySnapshot,
   FoundationProvider,
@@ -32,17 +33,6 @@ function preparedPack(overrides: DocumentOverrides = {}, manifest: Partial<PackM
 }
 
 const installedDeck: PackManifest = validateDeckPack(buildManifest()).manifest;
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Rejects with the cancellation failure as soon as the signal is set, as the real loaders do. */
 function untilCanceled(signal: CancelSignal): Promise<never> {
