@@ -24,3 +24,13 @@ export async function asyncFailureOf(run: () => Promise<unknown>): Promise<strin
   }
   return null;
 }
+
+/** What `promise` rejects with, whatever it is (a cancellation, a stray error); fulfilling is an error. */
+export async function rejectionOf(promise: Promise<unknown>): Promise<Error> {
+  return promise.then(
+    () => {
+      throw new Error("Expected a failure.");
+    },
+    (error: Error) => error,
+  );
+}

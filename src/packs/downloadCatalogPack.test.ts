@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createDeviceDatabase } from "../foundation/db.ts";
+import { rejectionOf } from "../foundation/failureOf.ts";
 import { isCanceled } from "./cancel.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { downloadCache } from "./downloadCache.ts";
@@ -63,15 +64,6 @@ function serve(replies: Reply[], storage?: { quota?: number; usage?: number } | 
   return server;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  return promise.then(
-    () => {
-      throw new Error("Expected a failure.");
-    },
-    (error: Error) => error,
-  );
-}
-
 describe("downloadCache", () => {
   it("keys the record by pack ID and SHA-256, and writes, reads and clears only that record", async () => {
     const { db, cache, catalogKept } = await freshStore();
@@ -103,7 +95,7 @@ describe("downloadCache", () => {
     const { cache, stored } = await freshStore();
     const big = new Uint8Array(700000).map((_, index) => index % 251);
     serve([wholeFile(big, { body: big.slice(0, 300000), end: "lost" })]);
-    const error = await failureOf(downloadResumable("/deck-packs/big.zip", big.length, cache));
+    const error = await rejectionOf(downloadResumable("/deck-packs/big.zip", big.length, cache));
     expect(error.message).toBe(lost);
     expect((await stored())?.length).toBe(300000);
 
@@ -154,7 +146,7 @@ describe("downloadCatalogPack", () => {
     const changed = archive.slice();
     changed[100] = changed[100]! ^ 1;
     serve([wholeFile(changed)]);
-    const error = await failureOf(downloadCatalogPack(entry, { cache }));
+    const error = await rejectionOf(downloadCatalogPack(entry, { cache }));
     expect(error.message).toBe("The download does not match the catalog. Start a fresh download.");
     expect(await stored()).toBeUndefined();
   });
@@ -163,7 +155,7 @@ describe("downloadCatalogPack", () => {
     const { cache, stored } = await freshStore();
     serve([wholeFile(archive)]);
     const signal = { aborted: false };
-    const error = await failureOf(
+    const error = await rejectionOf(
       downloadCatalogPack(entry, {
         cache,
         signal,
@@ -179,7 +171,7 @@ describe("downloadCatalogPack", () => {
   it("keeps the received bytes when the download itself fails", async () => {
     const { cache, stored } = await freshStore();
     serve([wholeFile(archive, { body: archive.slice(0, 1000), pieceSize: 500, end: "lost" })]);
-    const error = await failureOf(downloadCatalogPack(entry, { cache }));
+    const error = await rejectionOf(downloadCatalogPack(entry, { cache }));
     expect(error.message).toBe(lost);
     expect((await stored())?.length).toBe(1000);
   });
@@ -217,7 +209,7 @@ describe("downloadCatalogPack", () => {
   ])("refuses the pack path %s before any request", async (url) => {
     const { cache } = await freshStore();
     const server = serve([wholeFile(archive)]);
-    const error = await failureOf(downloadCatalogPack({ ...entry, url }, { cache }));
+    const error = await rejectionOf(downloadCatalogPack({ ...entry, url }, { cache }));
     expect(error.message).toBe("Invalid catalog download URL.");
     expect(server.requests).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { rejectionOf } from "../foundation/failureOf.ts";
 import { type CancelSignal, isCanceled } from "./cancel.ts";
 import {
   fakeDownloadServer,
@@ -49,15 +50,6 @@ function serve(replies: Reply[]) {
   const server = fakeDownloadServer(replies);
   vi.stubGlobal("fetch", server.fetch);
   return server;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  return promise.then(
-    () => {
-      throw new Error("Expected a failure.");
-    },
-    (error: Error) => error,
-  );
 }
 
 afterEach(() => {
@@ -265,7 +257,7 @@ describe("downloadResumable", () => {
     serve(replies);
     const before = partial(held);
     const store = memoryDownloadCache(before);
-    const error = await failureOf(downloadResumable(url, size, store.cache));
+    const error = await rejectionOf(downloadResumable(url, size, store.cache));
     expect(error.message).toBe(sentence);
     if (stored === "untouched") {
       expect(store.record).toBe(before);
@@ -281,7 +273,7 @@ describe("downloadResumable", () => {
     async (bad) => {
       const server = serve([]);
       const store = memoryDownloadCache(partial(held));
-      const error = await failureOf(downloadResumable(url, bad, store.cache));
+      const error = await rejectionOf(downloadResumable(url, bad, store.cache));
       expect(error.message).toBe("Invalid download size.");
       expect(server.requests).toEqual([]);
       expect(store.log).toEqual([]);
@@ -294,7 +286,7 @@ describe("downloadResumable", () => {
     serve([wholeFile(big)]);
     const store = memoryDownloadCache();
     const controller = new AbortController();
-    const error = await failureOf(
+    const error = await rejectionOf(
       downloadResumable(url, big.length, store.cache, {
         signal: controller.signal,
         onProgress: (done) => {
@@ -321,7 +313,7 @@ describe("downloadResumable", () => {
         if (done === 100000) setTimeout(() => controller.abort(), 0);
       },
     });
-    const error = await failureOf(running);
+    const error = await rejectionOf(running);
     expect(isCanceled(error)).toBe(true);
     await expectStored(store.record, file.slice(0, 100000));
   });
@@ -336,7 +328,7 @@ describe("downloadResumable", () => {
         if (done === 100000) flag.aborted = true;
       },
     });
-    expect(isCanceled(await failureOf(running))).toBe(true);
+    expect(isCanceled(await rejectionOf(running))).toBe(true);
     await expectStored(store.record, file.slice(0, 100000));
   });
 
@@ -344,7 +336,7 @@ describe("downloadResumable", () => {
     const server = serve([wholeFile(file)]);
     const before = partial(held);
     const store = memoryDownloadCache(before);
-    const error = await failureOf(downloadResumable(url, size, store.cache, { signal: { aborted: true } }));
+    const error = await rejectionOf(downloadResumable(url, size, store.cache, { signal: { aborted: true } }));
     expect(isCanceled(error)).toBe(true);
     expect(server.requests).toEqual([]);
     expect(store.record).toBe(before);
@@ -357,7 +349,7 @@ describe("downloadResumable", () => {
     serve([{ silent: true }]);
     const before = partial(held);
     const store = memoryDownloadCache(before);
-    const error = await failureOf(downloadResumable(url, size, store.cache, { signal, idleTimeoutMs: 30 }));
+    const error = await rejectionOf(downloadResumable(url, size, store.cache, { signal, idleTimeoutMs: 30 }));
     expect(error.message).toBe(stalled);
     expect(store.record).toBe(before);
   });
@@ -365,7 +357,7 @@ describe("downloadResumable", () => {
   it("gives up a stalled body after the idle time, keeping what arrived", async () => {
     serve([restOfFile(file, held, { body: file.slice(held, held + 50000), end: "stall" })]);
     const store = memoryDownloadCache(partial(held));
-    const error = await failureOf(downloadResumable(url, size, store.cache, { idleTimeoutMs: 30 }));
+    const error = await rejectionOf(downloadResumable(url, size, store.cache, { idleTimeoutMs: 30 }));
     expect(error.message).toBe(stalled);
     await expectStored(store.record, file.slice(0, held + 50000));
   });
