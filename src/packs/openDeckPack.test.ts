@@ -494,3 +494,180 @@ describe("openDeckPack's decode check", () => {
     expect(revoked.sort()).toEqual([...blobsByUrl.keys()].sort());
   });
 });
+
+/** `createImageBitmap` that measures the header, or fails every image with `failWith`; logs the types it was given. */
+function headerBitmaps(failWith?: string) {
+  const started: string[] = [];
+  vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+    started.push(blob.type);
+    if (failWith) throw new Error(failWith);
+    return { ...imageDimensions(new Uint8Array(await blob.arrayBuffer()), blob.type), close() {} };
+  });
+  return started;
+}
+
+/** Holds the digest of the whole archive back until released; asset digests go through. */
+function holdArchiveDigest(archiveLength: number) {
+  const subtle = crypto.subtle;
+  const real = subtle.digest.bind(subtle);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const assetDigests: number[] = [];
+  vi.spyOn(subtle, "digest").mockImplementation(async (algorithm, data) => {
+    if ((data as ArrayBufferView).byteLength === archiveLength) await released;
+    else assetDigests.push((data as ArrayBufferView).byteLength);
+    return real(algorithm, data);
+  });
+  return { release, assetDigests };
+}
+
+/** A raw DEFLATE decompressor whose output waits until released; counts the streams made. */
+function holdDecompression() {
+  const Real = DecompressionStream;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const log = { made: 0 };
+  vi.stubGlobal(
+    "DecompressionStream",
+    class {
+      readonly writable: WritableStream<BufferSource>;
+      readonly readable: ReadableStream<Uint8Array>;
+      constructor(format: CompressionFormat) {
+        log.made += 1;
+        const real = new Real(format);
+        this.writable = real.writable;
+        this.readable = real.readable.pipeThrough(
+          new TransformStream<Uint8Array, Uint8Array>({
+            async transform(chunk, controller) {
+              await released;
+              controller.enqueue(chunk);
+            },
+          }),
+        );
+      }
+    },
+  );
+  return { release, log };
+}
+
+/** Lets every task queued so far run, and the tasks those queue, a few times over. */
+async function settleTasks() {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const stored = (entries: Entries): Entries => entries.map((entry) => ({ ...entry, method: "stored" }));
+
+describe("openDeckPack's steps taken ahead of the archive read", () => {
+  it("refuses the pack for a later entry's broken CRC, though images before it were already being decoded", async () => {
+    const started = headerBitmaps("Nothing decodes here.");
+    const { release } = holdDecompression();
+    // Everything stored but the last entry, whose inflation waits until the decodes have begun.
+    const { bytes } = await packArchive({
+      entries: (entries) => [
+        ...stored(entries.slice(0, -1)),
+        { ...entries.at(-1)!, method: "deflate", central: { crc: 7 } },
+      ],
+    });
+    const outcome = asyncFailureOf(() => openDeckPack(bytes));
+    await vi.waitFor(() => expect(started.length).toBeGreaterThan(0));
+    release();
+    expect(await outcome).toBe("ZIP integrity check failed: assets/covers/cover.webp");
+  });
+
+  it("decodes nothing of an archive whose layout the reader refuses", async () => {
+    const started = headerBitmaps();
+    const { bytes } = await packArchive({
+      entries: (entries) => [...stored(entries.slice(0, -1)), { ...entries.at(-1)!, local: { flags: 8 } }],
+    });
+    expect(await asyncFailureOf(() => openDeckPack(bytes))).toBe("ZIP header mismatch.");
+    expect(started).toEqual([]);
+  });
+
+  it.each<[string, ArchiveOptions, string]>([
+    [
+      "a manifest the validator refuses",
+      { document: { manifest: { schemaVersion: 2 } } },
+      "Unsupported Deck Pack schema.",
+    ],
+    [
+      "an undeclared file at the end",
+      { entries: (entries) => [...entries, { name: "assets/notes.txt", data: "hello" }] },
+      "The ZIP contains missing or undeclared files.",
+    ],
+  ])("decodes nothing of a pack with %s, and reports it", async (_, options, message) => {
+    const started = headerBitmaps();
+    const { bytes } = await packArchive(options);
+    expect(await asyncFailureOf(() => openDeckPack(bytes))).toBe(message);
+    expect(started).toEqual([]);
+  });
+
+  it("decodes no image before its own verification passed, nor any after one that fails", async () => {
+    const started = headerBitmaps();
+    const { bytes } = await packArchive({
+      entries: (entries) =>
+        entries.map((entry) => {
+          if (entry.name !== "assets/fronts/ace-of-cups-front.webp") return entry;
+          const data = (entry.data as Uint8Array).slice();
+          data[data.length - 1]! ^= 0x01;
+          return { ...entry, data };
+        }),
+    });
+    expect(await asyncFailureOf(() => openDeckPack(bytes))).toBe(
+      "Asset integrity check failed: ace-of-cups-front",
+    );
+    // The two WebP images are the changed one and the cover after it.
+    expect(started).not.toContain("image/webp");
+  });
+
+  it("decodes nothing and reports nothing before a catalog download's digest matched", async () => {
+    const started = headerBitmaps();
+    const { bytes } = await packArchive({ entries: stored });
+    const { release, assetDigests } = holdArchiveDigest(bytes.length);
+    const progress: PackProgress[] = [];
+    const opening = openDeckPack(bytes, {
+      expected: expectedFor(bytes),
+      onProgress: (report) => progress.push(report),
+    });
+    // The archive is read and the assets verified meanwhile.
+    await vi.waitFor(() => expect(assetDigests).toHaveLength(5));
+    await settleTasks();
+    expect(started).toEqual([]);
+    expect(progress).toEqual([]);
+    release();
+    await opening;
+    expect(started).toHaveLength(5);
+    expect(progress.map((report) => report.stage)).toEqual([
+      ...Array(6).fill("Checking archive"),
+      ...Array(5).fill("Checking images"),
+    ]);
+  });
+
+  it("decodes nothing of a catalog download whose digest differs", async () => {
+    const started = headerBitmaps();
+    const { bytes } = await packArchive({ entries: stored });
+    const expected = expectedFor(bytes, { sha256: "0".repeat(64) });
+    expect(await asyncFailureOf(() => openDeckPack(bytes, { expected }))).toBe(
+      "The download does not match the catalog. Start a fresh download.",
+    );
+    await settleTasks();
+    expect(started).toEqual([]);
+  });
+
+  it("feeds no payload of a catalog download to the decompressor before its digest matched", async () => {
+    headerBitmaps();
+    const { bytes } = await packArchive();
+    const digest = holdArchiveDigest(bytes.length);
+    const decompression = holdDecompression();
+    decompression.release();
+    const opening = openDeckPack(bytes, { expected: expectedFor(bytes) });
+    await settleTasks();
+    expect(decompression.log.made).toBe(0);
+    digest.release();
+    await opening;
+    expect(decompression.log.made).toBe(6);
+  });
+});

@@ -99,10 +99,11 @@ const verificationsInFlight = 4;
 /**
  * The steps after the archive read, started while the read goes on: the manifest as soon as
  * "pack.json" is verified, each asset's verification as soon as its own entry is, and its decode
- * once it and every asset before it passed. Nothing starts before the catalog digest matched.
- * An outcome counts only when its step's turn comes (`prepare`, `verify`, `check`), after every
- * step before it passed; so the sentence is the one the steps taken one after another give,
- * whichever finishes first, and a decoder only sees an image that passed every check of its own.
+ * once it and every asset before it passed. An outcome counts only when its step's turn comes
+ * (`prepare`, `verify`, `check`), after every step before it passed; so the sentence is the one the
+ * steps taken one after another give, whichever finishes first. A decoder sees an image only in an
+ * archive whose digest matched the catalog, whose layout the reader found sound and whose manifest
+ * and inventory passed, and only once the image itself passed verification.
  */
 class StepsAhead {
   /** The verified entries, as the reader hands them out. */
@@ -114,6 +115,8 @@ class StepsAhead {
   private pack: DeckPack | null = null;
   private assets: readonly Asset[] = [];
   private verdicts: Promise<Held<void>>[] = [];
+  /** Which assets passed verification, for their decodes to start once the digest matched. */
+  private readonly passed: boolean[] = [];
   private settle: ((verdict: Held<void>) => void)[] = [];
   private nextToVerify = 0;
   private verifying = 0;
@@ -135,10 +138,12 @@ class StepsAhead {
     this.advance();
   }
 
-  /** The catalog digest matched, or there is none to match. */
+  /** The catalog digest matched, or there is none to match: images that passed may be decoded. */
   trust(): void {
     this.trusted = true;
-    this.advance();
+    this.passed.forEach((passed, index) => {
+      if (passed) this.decodes!.allow(index);
+    });
   }
 
   /** Steps 4 to 8 once the read succeeded: their outcome, taken ahead or now. */
@@ -171,8 +176,8 @@ class StepsAhead {
     this.decodes?.stop();
   }
 
-  // Made as each decode starts, in manifest order: copying bytes into a Blob is costly in
-  // browsers, and this way it overlaps the decodes under way.
+  // Made as each asset passes verification: copying bytes into a Blob is costly in browsers, and
+  // this way it is done while the read goes on, not between one decode and the next.
   private blobOf(asset: Asset): Blob {
     let blob = this.blobs.get(asset.id);
     if (!blob) {
@@ -183,7 +188,7 @@ class StepsAhead {
   }
 
   private advance(): void {
-    if (this.ended || !this.trusted) return;
+    if (this.ended) return;
     if (
       !this.manifest &&
       this.paths &&
@@ -233,7 +238,8 @@ class StepsAhead {
     if ("error" in verdict) this.refused = true;
     else if (!this.ended) {
       this.blobOf(this.assets[index]!);
-      this.decodes!.allow(index);
+      this.passed[index] = true;
+      if (this.trusted) this.decodes!.allow(index);
     }
     this.verifyNext();
   }

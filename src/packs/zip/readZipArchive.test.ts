@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Failure } from "../../foundation/failure.ts";
 import { CanceledFailure } from "../cancel.ts";
 import { readZipArchive } from "./readZipArchive.ts";
 import { zipOutcome } from "./testing/zipOutcome.ts";
@@ -376,5 +377,111 @@ describe("cancellation", () => {
     );
     // Hundreds of chunks remain, but nothing more is read once the signal has been seen.
     expect(checks).toBe(5);
+  });
+});
+
+describe("handing out entries while reading", () => {
+  /** Lets every task queued so far run, and the tasks those queue, a few times over. */
+  async function settleTasks() {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it("tells the paths before any payload, holds the payloads back until asked, and hands out each entry before its progress", async () => {
+    const events: string[] = [];
+    const handed = new Map<string, Uint8Array>();
+    let release = () => {};
+    const reading = readZipArchive(archive(), {
+      onDirectory: ({ paths, deflated }) => {
+        events.push(`directory ${paths.join(" ")}${deflated ? " (deflated)" : ""}`);
+        return new Promise<void>((resolve) => {
+          release = resolve;
+        });
+      },
+      onEntry: (path, bytes) => {
+        events.push(`entry ${path}`);
+        handed.set(path, bytes);
+      },
+      onProgress: (done, total) => events.push(`progress ${done}/${total}`),
+    });
+    await settleTasks();
+    expect(events).toEqual(["directory pack.json assets/a.bin (deflated)"]);
+    release();
+    const files = await reading;
+    expect(events).toEqual([
+      "directory pack.json assets/a.bin (deflated)",
+      "entry pack.json",
+      "progress 1/2",
+      "entry assets/a.bin",
+      "progress 2/2",
+    ]);
+    for (const [path, bytes] of files) expect(handed.get(path)).toBe(bytes);
+  });
+
+  it("ends with the failure of the promise it was given, before any payload", async () => {
+    const progress: number[] = [];
+    const outcome = await zipOutcome(archive(), {
+      onDirectory: async () => {
+        throw new Failure("Not now.");
+      },
+      onProgress: (done) => progress.push(done),
+    });
+    expect(outcome).toBe("Not now.");
+    expect(progress).toEqual([]);
+  });
+
+  it("is not told of a directory that fails its checks", async () => {
+    const onDirectory = vi.fn();
+    expect(await zipOutcome(archive([], { end: { entriesOnDisk: 2 } }), { onDirectory })).toBe(
+      "Invalid ZIP directory.",
+    );
+    expect(onDirectory).not.toHaveBeenCalled();
+  });
+
+  const overlapping = () => {
+    const inner = writeZip([{ name: "b", data: filler(500, 3), method: "stored" }]);
+    return writeZip([
+      { name: "a", data: inner.subarray(0, 30 + 1 + 500), method: "stored" },
+      {
+        name: "b",
+        data: filler(500, 3),
+        method: "stored",
+        omitLocal: true,
+        central: { localHeaderOffset: 31 },
+      },
+    ]);
+  };
+
+  it.each<[string, Uint8Array, string]>([
+    ["overlapping payloads", overlapping(), "Overlapping ZIP payloads."],
+    [
+      "a local header that differs from its central entry",
+      archive([{}, {}, { local: { flags: 8 } }]),
+      "ZIP header mismatch.",
+    ],
+    [
+      "a local name that differs from the path",
+      archive([{}, {}, { localName: "assets/b.bin" }]),
+      "Invalid ZIP payload bounds.",
+    ],
+  ])(
+    "hands out nothing from an archive with %s, and refuses it with the same sentence",
+    async (_, bytes, message) => {
+      const onEntry = vi.fn();
+      const progress: number[] = [];
+      expect(await zipOutcome(bytes, { onEntry, onProgress: (done) => progress.push(done) })).toBe(message);
+      expect(await zipOutcome(bytes)).toBe(message);
+      expect(onEntry).not.toHaveBeenCalled();
+      // The entries before the bad one are still verified and reported in turn.
+      expect(progress.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("still fails on a later entry's integrity after handing out the ones before it", async () => {
+    const handed: string[] = [];
+    const bytes = archive([{}, {}, { central: { crc: 7 } }]);
+    expect(await zipOutcome(bytes, { onEntry: (path) => handed.push(path) })).toBe(
+      "ZIP integrity check failed: assets/a.bin",
+    );
+    expect(handed).toEqual(["pack.json"]);
   });
 });

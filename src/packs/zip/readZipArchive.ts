@@ -122,7 +122,7 @@ function isLayoutSound(
 // Stored entries verify without a real wait, so a large archive would hold the thread for its whole
 // read: it is handed back every few milliseconds, for progress to paint and for work a caller
 // started on early entries (image decodes, which need the thread to load their bytes) to go on.
-const sliceMs = 1;
+const sliceMs = 0;
 
 /**
  * Resolves after the tasks already waiting have run. Not `scheduler.yield()`, whose continuation
