@@ -8,7 +8,15 @@ import { ModalDialog } from "./ModalDialog.tsx";
 afterEach(cleanup);
 
 /** A page with an opener button and a dialog it shows; `content` goes inside the dialog. */
-function Page({ content, onClose }: { content?: ReactNode; onClose?: () => void }) {
+function Page({
+  content,
+  onClose,
+  returnFocus,
+}: {
+  content?: ReactNode;
+  onClose?: () => void;
+  returnFocus?: () => HTMLElement | null;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <div>
@@ -19,6 +27,7 @@ function Page({ content, onClose }: { content?: ReactNode; onClose?: () => void 
       {open ? (
         <ModalDialog
           title="Details"
+          returnFocus={returnFocus}
           onClose={() => {
             onClose?.();
             setOpen(false);
@@ -31,9 +40,9 @@ function Page({ content, onClose }: { content?: ReactNode; onClose?: () => void 
   );
 }
 
-async function openDialog(content?: ReactNode, onClose?: () => void) {
+async function openDialog(content?: ReactNode, onClose?: () => void, returnFocus?: () => HTMLElement | null) {
   const user = userEvent.setup();
-  render(<Page content={content} onClose={onClose} />);
+  render(<Page content={content} onClose={onClose} returnFocus={returnFocus} />);
   await user.click(screen.getByRole("button", { name: "Open" }));
   return user;
 }
@@ -94,6 +103,17 @@ describe("ModalDialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Open" }));
     expect(document.body.style.overflow).toBe("scroll");
+  });
+
+  it.each<[string, "Outside" | null, string]>([
+    ["the element it is given", "Outside", "Outside"],
+    ["the opener when it is given nothing", null, "Open"],
+  ])("returns the focus on closing to %s", async (_case, target, focused) => {
+    const user = await openDialog(<p>Body</p>, undefined, () =>
+      target === null ? null : screen.getByRole("button", { name: target }),
+    );
+    await user.click(screen.getByRole("button", { name: "Close Details" }));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: focused }));
   });
 
   it("closes on a backdrop click but not on a click inside the panel", async () => {

@@ -12,6 +12,11 @@ export type ModalDialogProps = {
   overline?: string;
   /** The close button's name, when it is not "Close {title}". */
   closeLabel?: string;
+  /**
+   * Where the focus goes on closing, asked at that moment; when it gives nothing, the element that
+   * had the focus on opening. For openers that are disabled or gone by the time the dialog opens.
+   */
+  returnFocus?: () => HTMLElement | null | undefined;
   children?: ReactNode;
 };
 
@@ -47,16 +52,19 @@ export function ModalDialog({
   wide = false,
   overline,
   closeLabel,
+  returnFocus,
   children,
 }: ModalDialogProps) {
   const headingId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const closeLatest = useRef(onClose);
+  const returnLatest = useRef(returnFocus);
   const pressStartedOnBackdrop = useRef(false);
 
   // Escape always runs the close action most recently given.
   useLayoutEffect(() => {
     closeLatest.current = onClose;
+    returnLatest.current = returnFocus;
   });
 
   useEffect(() => {
@@ -92,7 +100,8 @@ export function ModalDialog({
       document.removeEventListener("keydown", onKeyDown);
       openDialogs.splice(openDialogs.indexOf(self), 1);
       document.body.style.overflow = overflow;
-      if (opener?.isConnected) opener.focus();
+      const target = returnLatest.current?.() ?? opener;
+      if (target?.isConnected) target.focus();
     };
   }, []);
 
