@@ -32,7 +32,8 @@ export type ReadZipOptions = {
    * report, so that a caller can start on early files while later ones are read. Only for an
    * archive whose every local header and payload span was found sound before the first payload:
    * one the read would refuse for its layout hands nothing out. Whatever the read ends with
-   * (a later entry's integrity failure, cancellation) is still its outcome.
+   * (a later entry's integrity failure, cancellation) is still its outcome. While it hands entries
+   * out, the read lets the tasks waiting on the thread run after each entry.
    */
   onEntry?: (path: string, bytes: Uint8Array) => void;
 };
@@ -119,22 +120,17 @@ function isLayoutSound(
   return true;
 }
 
-// Stored entries verify without a real wait, so a large archive would hold the thread for its whole
-// read: it is handed back every few milliseconds, for progress to paint and for work a caller
-// started on early entries (image decodes, which need the thread to load their bytes) to go on.
-const sliceMs = 0;
-
 /**
- * Resolves after the tasks already waiting have run. Not `scheduler.yield()`, whose continuation
- * goes before them, nor a zero timeout, which browsers stretch to 4 ms when chained.
+ * Resolves once the tasks already waiting have run, ahead of the caller. Not `scheduler.yield()`,
+ * whose continuation goes before them, nor a zero timeout, which browsers stretch to 4 ms when chained.
  */
-function nextTask(): Promise<void> {
+function afterWaitingTasks(): Promise<void> {
   const { scheduler } = globalThis as {
     scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> };
   };
   if (typeof scheduler?.postTask === "function")
     return scheduler.postTask(() => {}, { priority: "background" });
-  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof setImmediate === "function") return new Promise((resolve) => setImmediate(resolve));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -185,7 +181,6 @@ export async function readZipArchive(
     pending[index] = task;
   };
   try {
-    let sliceStart = performance.now();
     for (let index = 0; index < lookahead; index++) begin(index);
     for (let index = 0; index < entries.length; index++) {
       // Again at the entry's turn: it may have started before the signal was set.
@@ -197,10 +192,10 @@ export async function readZipArchive(
       handOut?.(path, data);
       onProgress?.(index + 1, entries.length);
       begin(index + lookahead);
-      if (performance.now() - sliceStart >= sliceMs) {
-        await nextTask();
-        sliceStart = performance.now();
-      }
+      // Stored entries verify without a real wait, so the read would hold the thread to its end;
+      // what the caller started on the entries handed out (image decodes, which need the thread
+      // to load their bytes) goes first.
+      if (handOut) await afterWaitingTasks();
     }
   } finally {
     // Ends whatever is still in flight after a failure.
