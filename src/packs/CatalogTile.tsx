@@ -56,7 +56,7 @@ export function CatalogTile({ entry, disabled, onInstall }: Props) {
           {entry.citations.map((citation, index) => (
             // Citations are texts that may repeat; their order is fixed.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <p key={index} className="pack-citation">
+            <p key={index} className="source-citation">
               {citation}
             </p>
           ))}

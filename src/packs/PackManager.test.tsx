@@ -18,6 +18,7 @@ import type { PackManagerServices, PreparationOptions } from "./packManagerServi
 import type { PreparedPack } from "./preparedPack.ts";
 import { buildManifest, type DocumentOverrides } from "./testing/buildTestPack.ts";
 import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
+import { pausedNotice } from "./usePackPreparation.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
 const entry = buildCatalogEntry();
@@ -104,8 +105,15 @@ function zipFile(size?: number): File {
   return file;
 }
 
+// jsdom has no layout and no scrollIntoView; the screen calls it for each new sentence.
+const scrolledIntoView = vi.fn();
+Element.prototype.scrollIntoView = function (this: Element) {
+  scrolledIntoView(this.textContent);
+};
+
 afterEach(() => {
   cleanup();
+  scrolledIntoView.mockClear();
 });
 
 describe("PackManager", () => {
@@ -192,7 +200,7 @@ describe("PackManager", () => {
     expect(screen.getByRole("status").textContent).toBe("Reading pack");
   });
 
-  it("shows the stage, the percentage and a named progress bar once progress arrives", async () => {
+  it("shows the stage and the percentage, announcing only the stage, with a named progress bar", async () => {
     let report: ((progress: { stage: string; done: number; total: number }) => void) | undefined;
     const services = fakeServices({
       downloadCatalogPack: vi.fn((_entry: CatalogEntry, options: PreparationOptions) => {
@@ -203,9 +211,17 @@ describe("PackManager", () => {
     await show(services);
     await user().click(button("Download & install"));
     act(() => report?.({ stage: "Downloading", done: 1, total: 3 }));
-    expect(screen.getByRole("status").textContent).toBe("Downloading · 33%");
+    const panel = screen.getByRole("region", { name: "Preparing Deck Pack" });
+    expect(panel.querySelector(".pack-progress-text")?.textContent).toBe("Downloading · 33%");
+    // The live region changes with the stage only; the percentage lives in the bar's value.
+    expect(within(panel).getByRole("status").textContent).toBe("Downloading");
     const bar = screen.getByRole("progressbar", { name: "Downloading" }) as HTMLProgressElement;
     expect([bar.value, bar.max]).toEqual([1, 3]);
+    act(() => report?.({ stage: "Downloading", done: 2, total: 3 }));
+    expect(panel.querySelector(".pack-progress-text")?.textContent).toBe("Downloading · 67%");
+    expect(within(panel).getByRole("status").textContent).toBe("Downloading");
+    act(() => report?.({ stage: "Checking images", done: 0, total: 78 }));
+    expect(within(panel).getByRole("status").textContent).toBe("Checking images");
   });
 
   it.each<[string, "download" | "file"]>([
@@ -454,5 +470,91 @@ describe("PackManager", () => {
     expect(signal?.aborted).toBe(false);
     view.unmount();
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe("PackManager keeps the keyboard user's place", () => {
+  const focused = () => document.activeElement;
+
+  it("moves the focus to Cancel while preparing and back to Download & install on a pause", async () => {
+    const loader = vi.fn((_entry: unknown, options: PreparationOptions) => untilCanceled(options.signal));
+    await show(fakeServices({ downloadCatalogPack: loader }));
+    const keys = user();
+    button("Download & install").focus();
+    await keys.keyboard("{Enter}");
+    expect(focused()).toBe(button("Cancel"));
+    await keys.keyboard("{Enter}");
+    await expectLine("status", pausedNotice);
+    expect(focused()).toBe(button("Download & install"));
+    expect(scrolledIntoView).toHaveBeenLastCalledWith(pausedNotice);
+  });
+
+  it("puts the focus on the alert line when a chosen file fails at once", async () => {
+    const failure = new Failure("ZIP directory is missing.");
+    await show(fakeServices({ openDeckPack: vi.fn(async () => Promise.reject(failure)) }));
+    await user().upload(screen.getByLabelText("Choose Deck Pack file"), zipFile());
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe("ZIP directory is missing.");
+    expect(focused()).toBe(alert);
+    expect(scrolledIntoView).toHaveBeenCalledWith("ZIP directory is missing.");
+  });
+
+  it.each<[string, (dialog: HTMLElement) => Promise<void>]>([
+    ["Escape", async () => user().keyboard("{Escape}")],
+    ["its Cancel", async (dialog) => user().click(within(dialog).getByRole("button", { name: "Cancel" }))],
+    [
+      "its close button",
+      async (dialog) => user().click(within(dialog).getByRole("button", { name: "Close Deck Pack preview" })),
+    ],
+    [
+      "installing",
+      async (dialog) => user().click(within(dialog).getByRole("button", { name: "Install on this device" })),
+    ],
+  ])(
+    "returns the focus to the control that started it when the preview closes by %s",
+    async (_case, close) => {
+      await show(fakeServices());
+      button("Download & install").focus();
+      await user().keyboard("{Enter}");
+      const dialog = await screen.findByRole("dialog", { name: "Deck Pack preview" });
+      await close(dialog);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(focused()).toBe(button("Download & install"));
+    },
+  );
+
+  it("returns the focus to the file chooser when a file's preview closes", async () => {
+    await show(fakeServices());
+    const chooser = screen.getByLabelText("Choose Deck Pack file");
+    await user().upload(chooser, zipFile());
+    await screen.findByRole("dialog", { name: "Deck Pack preview" });
+    await user().keyboard("{Escape}");
+    expect(focused()).toBe(chooser);
+  });
+
+  it("keeps the focus in the preview and the page still when an install fails", async () => {
+    const services = fakeServices({ installPrepared: vi.fn(async () => Promise.reject(new Error("x"))) });
+    await show(services);
+    await user().upload(screen.getByLabelText("Choose Deck Pack file"), zipFile());
+    const dialog = await screen.findByRole("dialog", { name: "Deck Pack preview" });
+    const install = within(dialog).getByRole("button", { name: "Install on this device" });
+    await user().click(install);
+    await within(dialog).findByRole("alert");
+    expect(focused()).toBe(install);
+    expect(scrolledIntoView).not.toHaveBeenCalled();
+  });
+
+  it("puts the focus on the Installed decks heading after a removal, and on Remove pack after Keep pack", async () => {
+    await show(fakeServices(), fakeStore([{ decks: [installedDeck] }, {}]));
+    await user().click(button("Remove pack"));
+    await user().click(button("Keep pack"));
+    expect(focused()).toBe(button("Remove pack"));
+
+    await user().click(button("Remove pack"));
+    const dialog = screen.getByRole("dialog", { name: "Remove Deck Pack" });
+    await user().click(within(dialog).getByRole("button", { name: "Remove pack" }));
+    await expectLine("status", "Deck Pack removed. Your journal has been kept.");
+    expect(focused()).toBe(screen.getByRole("heading", { name: "Installed decks" }));
+    expect(scrolledIntoView).toHaveBeenLastCalledWith("Deck Pack removed. Your journal has been kept.");
   });
 });

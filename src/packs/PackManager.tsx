@@ -1,5 +1,5 @@
 import "./PackManager.css";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import { displayDeck } from "../foundation/displayDeck.ts";
 import { useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
@@ -13,6 +13,7 @@ import { PreparationProgress } from "./PreparationProgress.tsx";
 import { devicePackServices, type PackManagerServices } from "./packManagerServices.ts";
 import { RemovePackDialog } from "./RemovePackDialog.tsx";
 import { useDeckCatalog } from "./useDeckCatalog.ts";
+import { focusable, isFocusLost, useKeptPlace, useSentencesInView } from "./useKeptPlace.ts";
 import { type PackLoader, usePackPreparation } from "./usePackPreparation.ts";
 
 export const maxFileBytes = 67108864;
@@ -28,19 +29,58 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const [removal, setRemoval] = useState<string | null>(null);
   const [details, setDetails] = useState<string | null>(null);
   const workingRef = useRef(false);
+  const screenRoot = useRef<HTMLDivElement>(null);
+  const installedHeading = useRef<HTMLHeadingElement>(null);
+  const catalogHeading = useRef<HTMLHeadingElement>(null);
+  const fileHeading = useRef<HTMLHeadingElement>(null);
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const statusLine = useRef<HTMLParagraphElement>(null);
+  const cancelButton = useRef<HTMLButtonElement>(null);
+  // The control that started the preparation (when it had the focus) and its section's heading.
+  const starter = useRef<{ control: HTMLElement | null; heading: RefObject<HTMLElement | null> }>({
+    control: null,
+    heading: catalogHeading,
+  });
+  const removalOpener = useRef<HTMLElement | null>(null);
+  const focusAfterRender = useKeptPlace();
+
+  /** Where the user was before preparing: the control, or its heading when it is gone or disabled. */
+  const startingPlace = useCallback(
+    () => focusable(starter.current.control) ?? starter.current.heading.current,
+    [],
+  );
 
   const onStart = useCallback(() => {
     setError("");
     setNotice("");
-  }, []);
-  const onEnd = useCallback((outcome: { notice: string } | { error: string }) => {
-    if ("notice" in outcome) setNotice(outcome.notice);
-    else setError(outcome.error);
-  }, []);
+    // The control turns disabled and would drop the focus to the page: Cancel takes it.
+    if (starter.current.control !== null) focusAfterRender(() => cancelButton.current);
+  }, [focusAfterRender]);
+  const onEnd = useCallback(
+    (outcome: { notice: string } | { error: string }) => {
+      const lost = isFocusLost(cancelButton.current);
+      if ("notice" in outcome) {
+        setNotice(outcome.notice);
+        if (lost) focusAfterRender(startingPlace);
+      } else {
+        setError(outcome.error);
+        if (lost) focusAfterRender(() => alertLine.current);
+      }
+    },
+    [focusAfterRender, startingPlace],
+  );
   const preparation = usePackPreparation({ onStart, onEnd, planInstall: services.planInstall });
   const { preparing, progress, preview, previewCard, setPreviewCard, prepare, cancel, closePreview } =
     preparation;
   const { catalog, checking, check } = useDeckCatalog(services, { onNotice: setNotice, onError: setError });
+  const dialogOpen = preview !== null || removal !== null || details !== null;
+  useSentencesInView({ alertLine, statusLine, error, notice, dialogOpen });
+
+  /** The focused element, when it is one of this screen's. */
+  const focusedControl = (): HTMLElement | null => {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && screenRoot.current?.contains(active) ? active : null;
+  };
 
   const busy = preparing || working;
   const startDisabled = !ready || busy;
@@ -48,16 +88,19 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const onDownload = (entry: CatalogEntry) => {
     const loader: PackLoader = (signal, onProgress) =>
       services.downloadCatalogPack(entry, { signal, onProgress });
+    starter.current = { control: focusedControl(), heading: catalogHeading };
     void prepare(loader, entry);
   };
 
-  const onFile = (file: File) => {
+  const onFile = (file: File, chooser: HTMLInputElement) => {
     if (file.size > maxFileBytes) {
       setError("Deck Pack exceeds 64 MB.");
       return;
     }
     const loader: PackLoader = async (signal, onProgress) =>
       services.openDeckPack(new Uint8Array(await file.arrayBuffer()), { signal, onProgress });
+    // The chooser, focused or not: the page may not see it focused while the system's picker is open.
+    starter.current = { control: chooser, heading: fileHeading };
     void prepare(loader, null);
   };
 
@@ -118,25 +161,28 @@ export function PackManager({ services: given }: { services?: PackManagerService
 
   const alert = foundation.error || error;
   return (
-    <div className="page pack-manager">
+    <div ref={screenRoot} className="page pack-manager">
       <header className="page-header">
         <p className="overline">Your collection</p>
         <h1>Deck Packs</h1>
       </header>
       {alert && (
-        <p role="alert" className="alert-line">
+        // Focusable by script: a failure that leaves the focus nowhere puts it here.
+        <p ref={alertLine} role="alert" className="alert-line" tabIndex={-1}>
           {alert}
         </p>
       )}
       {notice && (
-        <p role="status" className="status-line">
+        <p ref={statusLine} role="status" className="status-line">
           {notice}
         </p>
       )}
       {!ready && !foundation.error && <p className="small-note">Opening your device’s library…</p>}
 
       <section className="pack-section" aria-labelledby="installed-decks">
-        <h2 id="installed-decks">Installed decks</h2>
+        <h2 id="installed-decks" ref={installedHeading} tabIndex={-1}>
+          Installed decks
+        </h2>
         {ready && state.decks.length === 0 && <p className="small-note">No decks installed.</p>}
         {state.decks.length > 0 && (
           <ul className="pack-grid">
@@ -149,7 +195,10 @@ export function PackManager({ services: given }: { services?: PackManagerService
                 readAsset={services.readAsset}
                 onSelect={() => void foundation.selectDeck(deck.deckId)}
                 onDetails={() => setDetails(deck.deckId)}
-                onRemove={() => setRemoval(deck.packId)}
+                onRemove={() => {
+                  removalOpener.current = focusedControl();
+                  setRemoval(deck.packId);
+                }}
               />
             ))}
           </ul>
@@ -158,7 +207,9 @@ export function PackManager({ services: given }: { services?: PackManagerService
 
       <section className="pack-section" aria-labelledby="install-deck-pack">
         <div className="section-heading">
-          <h2 id="install-deck-pack">Install Deck Pack</h2>
+          <h2 id="install-deck-pack" ref={catalogHeading} tabIndex={-1}>
+            Install Deck Pack
+          </h2>
           <button
             type="button"
             className="text-button"
@@ -181,9 +232,13 @@ export function PackManager({ services: given }: { services?: PackManagerService
       </section>
 
       <section className="pack-section" aria-labelledby="install-from-file">
-        <h2 id="install-from-file">Install from a file</h2>
+        <h2 id="install-from-file" ref={fileHeading} tabIndex={-1}>
+          Install from a file
+        </h2>
         <PackFileChooser disabled={startDisabled} onFile={onFile} />
-        <p className="small-note">Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.</p>
+        <p className="reading-text pack-explanation">
+          Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.
+        </p>
         <button
           type="button"
           className="text-button"
@@ -194,7 +249,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
         </button>
       </section>
 
-      {preparing && <PreparationProgress progress={progress} onCancel={cancel} />}
+      {preparing && <PreparationProgress progress={progress} onCancel={cancel} cancelRef={cancelButton} />}
 
       {preview !== null && (
         <PackPreviewDialog
@@ -206,6 +261,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
           onInstall={() => void onInstall()}
           onCancel={closePreview}
           onClose={onClosePreview}
+          returnFocus={startingPlace}
         />
       )}
       {details !== null && <DeckDetailsDialog deckId={details} onClose={() => setDetails(null)} />}
@@ -216,6 +272,8 @@ export function PackManager({ services: given }: { services?: PackManagerService
           onRemove={() => void onRemove()}
           onKeep={onCloseRemoval}
           onClose={onCloseRemoval}
+          // After a removal the tile and its button are gone.
+          returnFocus={() => focusable(removalOpener.current) ?? installedHeading.current}
         />
       )}
     </div>

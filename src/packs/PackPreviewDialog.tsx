@@ -21,6 +21,8 @@ type Props = {
   onCancel: () => void;
   /** Closing by the dialog's own means. */
   onClose: () => void;
+  /** Where the focus goes when the preview closes. */
+  returnFocus: () => HTMLElement | null;
 };
 
 /** Everything about a prepared pack before it is installed. */
@@ -33,6 +35,7 @@ export function PackPreviewDialog({
   onInstall,
   onCancel,
   onClose,
+  returnFocus,
 }: Props) {
   const { pack, blobs } = preview.prepared;
   const { manifest } = pack;
@@ -40,7 +43,7 @@ export function PackPreviewDialog({
   const edition = deckEdition(manifest.deckId);
   const backs = pack.assets.filter((asset) => asset.role === "back").length;
   return (
-    <ModalDialog title="Deck Pack preview" wide onClose={onClose}>
+    <ModalDialog title="Deck Pack preview" wide onClose={onClose} returnFocus={returnFocus}>
       <div className="pack-preview">
         <p className="overline">{preview.label}</p>
         <p className="small-note">{preview.entry ? "Catalog download" : "Imported from file"}</p>
@@ -50,7 +53,9 @@ export function PackPreviewDialog({
           {pack.cards.length} cards · {backs} card backs · {pack.meanings.length} meaning entries
         </p>
         <p>{coverage[manifest.meaningAvailability]} No reference-book files are included.</p>
-        <p>Installation adds this deck to your device. Your journal and notes are kept.</p>
+        <p className="reading-text">
+          Installation adds this deck to your device. Your journal and notes are kept.
+        </p>
         <label className="field">
           <span>Preview a card</span>
           <select value={previewCard} onChange={(event) => onChooseCard(event.target.value)}>
@@ -65,7 +70,7 @@ export function PackPreviewDialog({
         <details className="pack-disclosure">
           <summary>Sources · MLA 9</summary>
           {pack.sources.map((source) => (
-            <p key={source.id} className="pack-citation">
+            <p key={source.id} className="source-citation">
               {source.citation || source.title}
               {source.url && (
                 <>

@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import type { PackProgress } from "./preparedPack.ts";
 
 /** The share done as a whole percentage. */
@@ -5,20 +6,25 @@ export function percentDone({ done, total }: PackProgress): number {
   return total > 0 ? Math.round((done / total) * 100) : 0;
 }
 
-/** Shown while a pack is downloaded or opened. */
+/**
+ * Shown while a pack is downloaded or opened. Only the stage is a live region: the percentage
+ * changes with every piece and image, and the progress bar already carries it.
+ */
 export function PreparationProgress({
   progress,
   onCancel,
+  cancelRef,
 }: {
   progress: PackProgress | null;
   onCancel: () => void;
+  cancelRef?: Ref<HTMLButtonElement>;
 }) {
   const stage = progress?.stage ?? "Reading pack";
   return (
     <section className="pack-progress" aria-label="Preparing Deck Pack">
-      <p role="status" className="pack-progress-text">
-        {stage}
-        {progress !== null && ` · ${percentDone(progress)}%`}
+      <p className="pack-progress-text">
+        <span role="status">{stage}</span>
+        {progress !== null && <span aria-hidden="true"> · {percentDone(progress)}%</span>}
       </p>
       {progress !== null && (
         <progress
@@ -28,7 +34,7 @@ export function PreparationProgress({
           max={Math.max(progress.total, 1)}
         />
       )}
-      <button type="button" className="button" onClick={onCancel}>
+      <button ref={cancelRef} type="button" className="button" onClick={onCancel}>
         Cancel
       </button>
     </section>

@@ -6,12 +6,13 @@ type Props = {
   onRemove: () => void;
   onKeep: () => void;
   onClose: () => void;
+  returnFocus: () => HTMLElement | null;
 };
 
-export function RemovePackDialog({ working, error, onRemove, onKeep, onClose }: Props) {
+export function RemovePackDialog({ working, error, onRemove, onKeep, onClose, returnFocus }: Props) {
   return (
-    <ModalDialog title="Remove Deck Pack" onClose={onClose}>
-      <p>
+    <ModalDialog title="Remove Deck Pack" onClose={onClose} returnFocus={returnFocus}>
+      <p className="reading-text">
         Remove this deck’s cards, artwork and meanings from this device? Journal entries and personal notes
         are kept. You can reinstall the pack later.
       </p>
