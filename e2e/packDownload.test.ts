@@ -218,7 +218,7 @@ describe("resumable catalog download", () => {
     await downloadButton(page).click();
     await expect.poll(() => received(page)).toBe(65536);
     const percent = Math.round((65536 / pack.archive.length) * 100);
-    expect(await page.getByRole("status").textContent()).toBe(`Downloading · ${percent}%`);
+    expect(await page.getByText(`Downloading · ${percent}%`, { exact: true }).count()).toBe(1);
     await page.getByRole("button", { name: "Cancel" }).click();
     await page.getByText(paused).waitFor();
     expect(await page.getByRole("alert").count()).toBe(0);
@@ -270,5 +270,40 @@ describe("resumable catalog download", () => {
     await page.clock.fastForward(31000);
     expect(await alertText(page)).toBe("The server stopped responding. Select Download again to resume.");
     expect(await stored(page)).toBeNull();
+  });
+});
+
+describe("keyboard focus through a catalog download", () => {
+  /** The focused element as "TAG text", so a focus lost to the page shows as "BODY …". */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active ? `${active.tagName} ${active.textContent?.trim().slice(0, 40)}` : null;
+    });
+
+  it("keeps the focus on Cancel while downloading, and on Download & install after a pause, a closed preview and an install", async () => {
+    const page = await openCatalog();
+    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
+    await downloadButton(page).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => received(page)).toBe(65536);
+    expect(await focused(page)).toBe("BUTTON Cancel");
+
+    await page.keyboard.press("Enter");
+    await page.getByText(paused).waitFor();
+    await expect.poll(() => focused(page)).toBe("BUTTON Download & install");
+
+    site.faults.clear();
+    await page.keyboard.press("Enter");
+    await previewOpened(page);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => focused(page)).toBe("BUTTON Download & install");
+
+    await page.keyboard.press("Enter");
+    await previewOpened(page);
+    await page.getByRole("button", { name: "Install on this device" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByText("Test Deck is installed on this device.").waitFor();
+    await expect.poll(() => focused(page)).toBe("BUTTON Download & install");
   });
 });

@@ -1,6 +1,6 @@
 // Installing Deck Packs from files through the file chooser, and refusing bad ones with one sentence
 // while the installed decks stay exactly as they were.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildManifest, buildTestPack, type DocumentOverrides } from "../src/packs/testing/buildTestPack.ts";
 import { writeZip, type ZipWriterEntry } from "../src/packs/zip/testing/zipWriter.ts";
@@ -170,5 +170,94 @@ describe("installing a Deck Pack from a file", () => {
       ).toContain("3 cards · 1.1.0");
     }
     expect(await checkAccessibility(page)).toEqual([]);
+  });
+});
+
+/** Whether the element lies wholly inside the window. */
+function inView(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+}
+
+const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+
+describe("the Deck Packs screen on a phone", () => {
+  const phone = { width: 390, height: 844 };
+
+  it("brings a new sentence into view from the bottom of the screen and puts a failure's focus on it", async () => {
+    const { page } = await browser.open("/decks/", phone);
+    await installFromFile(page, installed, "Test Deck");
+    const chooser = page.getByLabel("Choose Deck Pack file");
+    await page.getByRole("button", { name: "Clear cached downloads" }).scrollIntoViewIfNeeded();
+    expect(await inView(page.getByRole("heading", { name: "Deck Packs", level: 1 }))).toBe(false);
+
+    await chooser.focus();
+    await choose(page, "not-a-pack.zip", await badFiles[0]![1]());
+    const alert = page.getByRole("alert").filter({ hasText: "ZIP directory is missing." });
+    await alert.waitFor();
+    await expect.poll(() => isFocused(alert)).toBe(true);
+    expect(await inView(alert)).toBe(true);
+
+    const clear = page.getByRole("button", { name: "Clear cached downloads" });
+    await clear.scrollIntoViewIfNeeded();
+    await clear.click();
+    const status = page.getByRole("status").filter({ hasText: "Cached downloads cleared." });
+    await status.waitFor();
+    await expect.poll(() => inView(status)).toBe(true);
+    expect(await isFocused(clear)).toBe(true);
+  });
+
+  it("stacks the preview's meanings below the card image and sizes explanations for reading", async () => {
+    const { page } = await browser.open("/decks/", phone);
+    const readingSize = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--reading-size"));
+    const fontSize = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).fontSize);
+    const explanation = page.getByText(
+      "Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.",
+    );
+    const size = (await readingSize()).trim() || "20px";
+    expect(await fontSize(explanation)).toBe(size);
+
+    const chooser = page.getByLabel("Choose Deck Pack file");
+    await chooser.focus();
+    await choose(page, "test-deck.zip", installed);
+    const preview = page.getByRole("dialog", { name: "Deck Pack preview" });
+    const image = preview.getByRole("img", { name: "The Fool" });
+    await image.waitFor();
+    const imageBox = await image.boundingBox();
+    const cardHeading = await preview.getByRole("heading", { name: "The Fool" }).boundingBox();
+    expect(cardHeading!.y).toBeGreaterThanOrEqual(imageBox!.y + imageBox!.height);
+    expect(
+      await fontSize(
+        preview.getByText("Installation adds this deck to your device. Your journal and notes are kept."),
+      ),
+    ).toBe(size);
+
+    // Closing puts the focus back on the chooser that opened the preview.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => isFocused(chooser)).toBe(true);
+  });
+
+  it("puts the focus on the Installed decks heading once a pack is removed", async () => {
+    const { page } = await browser.open("/decks/", phone);
+    await installFromFile(page, installed, "Test Deck");
+    await page.getByRole("button", { name: "Remove pack" }).click();
+    const confirmation = page.getByRole("dialog", { name: "Remove Deck Pack" });
+    await confirmation.getByRole("button", { name: "Remove pack" }).click();
+    await page.getByText("No decks installed.").waitFor();
+    await expect.poll(() => isFocused(page.getByRole("heading", { name: "Installed decks" }))).toBe(true);
+  });
+});
+
+describe("the Deck Packs screen on a wide window", () => {
+  it("keeps Check for Deck Packs beside its heading", async () => {
+    const { page } = await browser.open("/decks/");
+    const heading = await page.getByRole("heading", { name: "Install Deck Pack" }).boundingBox();
+    const check = await page.getByRole("button", { name: "Check for Deck Packs" }).boundingBox();
+    const gap = check!.x - (heading!.x + heading!.width);
+    expect(gap).toBeGreaterThan(0);
+    expect(gap).toBeLessThan(40);
   });
 });

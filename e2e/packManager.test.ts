@@ -62,7 +62,9 @@ describe.skipIf(real === undefined)("Deck Packs screen with the published pack",
     site.faults.set(real.url, { kind: "stall", afterBytes: half });
     await tile.getByRole("button", { name: "Download & install" }).click();
     await expect.poll(() => received(page), { timeout: 30_000 }).toBe(half);
-    expect(await page.getByRole("status").textContent()).toBe("Downloading · 50%");
+    // The stage alone is the live region; the percentage is shown beside it and held by the bar.
+    expect(await page.getByRole("status").textContent()).toBe("Downloading");
+    expect(await page.getByText("Downloading · 50%", { exact: true }).count()).toBe(1);
     expect(await page.getByRole("progressbar", { name: "Downloading" }).count()).toBe(1);
     expect(await checkAccessibility(page)).toEqual([]);
     await page.getByRole("button", { name: "Cancel" }).click();
