@@ -52,7 +52,9 @@ export function PackPreviewDialog({
         <p className="small-note">
           {pack.cards.length} cards · {backs} card backs · {pack.meanings.length} meaning entries
         </p>
-        <p>{coverage[manifest.meaningAvailability]} No reference-book files are included.</p>
+        <p className="reading-text">
+          {coverage[manifest.meaningAvailability]} No reference-book files are included.
+        </p>
         <p className="reading-text">
           Installation adds this deck to your device. Your journal and notes are kept.
         </p>
