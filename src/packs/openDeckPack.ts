@@ -117,7 +117,7 @@ class StepsAhead {
   private verdicts: Promise<Held<void>>[] = [];
   /** Which assets passed verification, for their decodes to start once the digest matched. */
   private readonly passed: boolean[] = [];
-  private settle: ((verdict: Held<void>) => void)[] = [];
+  private readonly settle: ((verdict: Held<void>) => void)[] = [];
   private nextToVerify = 0;
   private verifying = 0;
   private refused = false;

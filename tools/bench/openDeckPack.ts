@@ -2,9 +2,11 @@
 // the unavoidable work on the same bytes, each figure measured in this run:
 // - in Node, where there is no image decoder, so the decode step is skipped: against the ZIP read
 //   plus SHA-256 of the archive plus SHA-256 of every asset;
-// - in Chromium, the whole opening including a real decode of every image: against decoding all
-//   images alone with createImageBitmap in the same page (one at a time, and four at a time as
-//   openDeckPack does; the faster of the two is the baseline).
+// - in Chromium, the whole opening of a catalog download including a real decode of every image:
+//   against decoding all images alone with createImageBitmap in the same page (one at a time, and
+//   four at a time as openDeckPack does; the faster of the two is the baseline). The baseline's
+//   Blobs are made before its clock starts, so it times the decoding only; openDeckPack's time
+//   includes everything it does, making its own Blobs among it.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
