@@ -187,7 +187,8 @@ describe("the Deck Packs screen on a phone", () => {
   const phone = { width: 390, height: 844 };
 
   it("brings a new sentence into view from the bottom of the screen and puts a failure's focus on it", async () => {
-    const { page } = await browser.open("/decks/", phone);
+    // A short phone, so the screen outgrows the window even when the built catalog lists no pack.
+    const { page } = await browser.open("/decks/", { width: 390, height: 600 });
     await installFromFile(page, installed, "Test Deck");
     const chooser = page.getByLabel("Choose Deck Pack file");
     await page.getByRole("button", { name: "Clear cached downloads" }).scrollIntoViewIfNeeded();
