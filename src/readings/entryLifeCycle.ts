@@ -1,0 +1,38 @@
+import type { EntryStatus, JournalEntry } from "../foundation/journalEntry.ts";
+
+// What the journal's actions do to an entry. The device store validates on save, so "saved" with
+// an empty position is refused there and nothing is written.
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+/** "Save draft" and "Save reading": the edited entry with its new status. */
+export function withStatus(entry: JournalEntry, status: EntryStatus): JournalEntry {
+  return { ...entry, status, updatedAt: now() };
+}
+
+/** Trash is only a mark: the status and every field stay. */
+export function movedToTrash(entry: JournalEntry): JournalEntry {
+  const instant = now();
+  return { ...entry, deletedAt: instant, updatedAt: instant };
+}
+
+export function restoredFromTrash(entry: JournalEntry): JournalEntry {
+  const { deletedAt: _deletedAt, ...kept } = entry;
+  return { ...kept, updatedAt: now() };
+}
+
+/** A new draft with the same content: fresh IDs for it and its positions, never in Trash. */
+export function duplicateEntry(entry: JournalEntry): JournalEntry {
+  const { deletedAt: _deletedAt, ...kept } = entry;
+  const instant = now();
+  return {
+    ...kept,
+    id: crypto.randomUUID(),
+    status: "draft",
+    positions: entry.positions.map((position) => ({ ...position, id: crypto.randomUUID() })),
+    createdAt: instant,
+    updatedAt: instant,
+  };
+}
