@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { StudyDifficulty } from "../foundation/studyResult.ts";
 import { seededRandom } from "../packs/testing/seededRandom.ts";
+import { scriptedRandom } from "../readings/testing/scriptedRandom.ts";
 import { buildQuestion } from "./buildQuestion.ts";
 import type { StudySettings } from "./studyQuestion.ts";
-import { scriptedRandom } from "./testing/scriptedRandom.ts";
 import { type MeaningRow, studyDeck } from "./testing/studyDeck.ts";
+
+const zeros = (count: number) => Array<number>(count).fill(0);
 
 const settings = (overrides: Partial<StudySettings> = {}): StudySettings => ({
   difficulty: "medium",
@@ -28,11 +30,11 @@ describe("buildQuestion", () => {
       { fool: null, magus: null, priestess: null, empress: null },
       ["fool", "magus", "priestess", "empress"].map(twoSentences),
     );
-    const random = scriptedRandom();
+    const random = scriptedRandom(zeros(12));
     const question = buildQuestion(content, settings(), random);
 
-    // A source of zeros moves the first item of every shuffled list to its end.
-    expect(random.counts).toEqual([4, 3, 2, 2, 3, 2, 2, 2, 2, 4, 3, 2]);
+    // Zeros move the first item of every shuffled list to its end.
+    expect(random.asked).toEqual([4, 3, 2, 2, 3, 2, 2, 2, 2, 4, 3, 2]);
     expect(question).toEqual({
       id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       deckId: "study-deck",
@@ -53,11 +55,11 @@ describe("buildQuestion", () => {
     const content = studyDeck({ fool: null, magus: null, priestess: null }, [
       ...["fool", "magus", "priestess"].map(twoSentences),
     ]);
-    const random = scriptedRandom();
+    const random = scriptedRandom(zeros(23));
     expect(buildQuestion(content, settings(), random)).toBeNull();
     // Per candidate: its texts; then per text: the two other meanings, and each one's texts.
     const perCandidate = [2, ...[2, 2, 2], ...[2, 2, 2]];
-    expect(random.counts).toEqual([3, 2, ...perCandidate, ...perCandidate, ...perCandidate]);
+    expect(random.asked).toEqual([3, 2, ...perCandidate, ...perCandidate, ...perCandidate]);
   });
 
   it("uses the scripted draws: the second answer text, the pool in the drawn order", () => {
@@ -175,10 +177,10 @@ describe("buildQuestion", () => {
       ],
     );
     // Cups has no upright meaning, so the draw is over Wands and Swords.
-    const random = scriptedRandom([1]);
+    const random = scriptedRandom([1, ...zeros(9)]);
     expect(buildQuestion(content, settings({ suitId: "random-suit" }), random)?.cardId).toBe("empress");
     // Then the one Swords card's texts, the three other upright meanings and their texts, the options.
-    expect(random.counts).toEqual([2, 2, 3, 2, 2, 2, 2, 4, 3, 2]);
+    expect(random.asked).toEqual([2, 2, 3, 2, 2, 2, 2, 4, 3, 2]);
     expect(() => buildQuestion(content, settings({ suitId: "random-suit" }), scriptedRandom([2]))).toThrow(
       "Invalid random choice.",
     );
@@ -196,11 +198,11 @@ describe("buildQuestion", () => {
         ],
       ),
     );
-    const random = scriptedRandom();
+    // An empty script: any draw would throw.
+    const random = scriptedRandom([]);
     expect(
       buildQuestion(content, settings({ layer: "additional", suitId: "random-suit" }), random),
     ).toBeNull();
-    expect(random.counts).toEqual([]);
-    expect(buildQuestion(content, settings({ layer: "additional" }), random)?.cardId).not.toBe("hermit");
+    expect(buildQuestion(content, settings({ layer: "additional" }))?.cardId).not.toBe("hermit");
   });
 });
