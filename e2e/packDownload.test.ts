@@ -265,8 +265,11 @@ describe("resumable catalog download", () => {
   it("gives up a server that never answers, leaving no record", async () => {
     const page = await openCatalog((page) => page.clock.install());
     site.faults.set(pack.entry.url, { kind: "stall" });
+    const before = packRequests().length;
     await downloadButton(page).click();
     await page.getByText("Reading pack").waitFor();
+    // The idle timer starts as the request goes out; moving the clock before that would skip it.
+    await expect.poll(() => packRequests().length).toBeGreaterThan(before);
     await page.clock.fastForward(31000);
     expect(await alertText(page)).toBe("The server stopped responding. Select Download again to resume.");
     expect(await stored(page)).toBeNull();
