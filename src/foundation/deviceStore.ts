@@ -2,6 +2,8 @@ import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
 import { packCommits } from "./packCommitOperations.ts";
 import { packReads } from "./packReads.ts";
+import { personalBackup } from "./personalBackup.ts";
+import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readSnapshot } from "./snapshot.ts";
 
@@ -18,6 +20,9 @@ export function createDeviceStore(db: DeviceDatabase = createDeviceDatabase()) {
     ...personalWrites(db),
     ...packReads(db),
     ...packCommits(db),
+    ...personalBackup(db),
+    /** Checks a parsed backup file without touching the database. */
+    inspectPersonalData,
   };
 }
 

@@ -1,3 +1,4 @@
+import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
 import { fail } from "../../foundation/failure.ts";
 import { type CancelSignal, throwIfCanceled } from "../cancel.ts";
 import { crc32 } from "./crc32.ts";
@@ -118,27 +119,6 @@ function isLayoutSound(
   spans.sort((a, b) => a[0] - b[0]);
   for (let i = 1; i < spans.length; i++) if (spans[i]![0] < spans[i - 1]![1]) return false;
   return true;
-}
-
-/**
- * Resolves once the tasks already waiting have run, ahead of the caller. Not `scheduler.yield()`,
- * whose continuation goes before them, nor a zero timeout, which browsers stretch to 4 ms when chained.
- */
-function afterWaitingTasks(): Promise<void> {
-  const { scheduler } = globalThis as {
-    scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> };
-  };
-  if (typeof scheduler?.postTask === "function")
-    return scheduler.postTask(() => {}, { priority: "background" });
-  if (typeof setImmediate === "function") return new Promise((resolve) => setImmediate(resolve));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
