@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { failureOf } from "../foundation/failureOf.ts";
-import { imageDimensions, maxImagePixels } from "./imageDimensions.ts";
 import { type SeededRandom, seededRandom } from "../foundation/testing/seededRandom.ts";
+import { imageDimensions, maxImagePixels } from "./imageDimensions.ts";
 import { mimeTypeOf, type TestImageKind, testImage, testImageKinds } from "./testing/testImages.ts";
 
 // Random damage to real images, mostly in their headers: every outcome is a size within the

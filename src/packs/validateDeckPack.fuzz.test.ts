@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { failureOf } from "../foundation/failureOf.ts";
+import { type SeededRandom, seededRandom } from "../foundation/testing/seededRandom.ts";
 import { deckPackJson } from "./contentFingerprint.ts";
 import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";
-import { type SeededRandom, seededRandom } from "../foundation/testing/seededRandom.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
 // Random mutations of a valid document: every outcome must be a pack or a `Failure` (never a
