@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { hasRwsPamAMaterial, rwsPamAContent } from "../../tools/decks/rwsPamAContent.ts";
 import type { DeckContent } from "../foundation/deckContent.ts";
 import { studyDifficulties } from "../foundation/studyResult.ts";
-import { seededRandom } from "../packs/testing/seededRandom.ts";
+import { seededRandom } from "../foundation/testing/seededRandom.ts";
 import { answerTexts } from "./answerTexts.ts";
 import { buildQuestion } from "./buildQuestion.ts";
 import { normaliseAnswer } from "./normaliseAnswer.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StudyDifficulty } from "../foundation/studyResult.ts";
-import { seededRandom } from "../packs/testing/seededRandom.ts";
+import { seededRandom } from "../foundation/testing/seededRandom.ts";
 import { scriptedRandom } from "../readings/testing/scriptedRandom.ts";
 import { buildQuestion } from "./buildQuestion.ts";
 import type { StudySettings } from "./studyQuestion.ts";
