@@ -3,10 +3,10 @@
 // src/ and loaded into a bare page of the site's origin, so the app itself never opens the database.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { dumpDatabase } from "../src/foundation/databaseDump.ts";
 import type { request } from "../src/foundation/db.ts";
 import type { createDeviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure, fail } from "../src/foundation/failure.ts";
+import type { dumpDatabase } from "../src/foundation/testing/databaseDump.ts";
 import { bundleForPage } from "./bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 
@@ -26,7 +26,7 @@ let bundle = "";
 beforeAll(async () => {
   bundle = await bundleForPage("calvoraStore", {
     "foundation/deviceStore.ts": ["createDeviceStore"],
-    "foundation/databaseDump.ts": ["dumpDatabase"],
+    "foundation/testing/databaseDump.ts": ["dumpDatabase"],
     "foundation/db.ts": ["request"],
     "foundation/failure.ts": ["fail", "Failure"],
   });

@@ -35,8 +35,8 @@ import { createRequire } from "node:module";
 import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import type { DeckPack } from "../src/foundation/deckPack.ts";
 import { storeNames } from "../src/foundation/deviceSchema.ts";
-import type { DeckPack } from "../src/packs/deckPack.ts";
 
 const flags = [
   "--headless",

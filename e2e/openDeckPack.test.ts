@@ -3,12 +3,13 @@
 // built site carries no test hook. Packs are built in Node with real images (sharp) and our ZIP writer.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { isCanceled } from "../src/foundation/cancel.ts";
+import type { ImageMimeType } from "../src/foundation/deckPack.ts";
 import type { deviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure } from "../src/foundation/failure.ts";
-import type { isCanceled } from "../src/packs/cancel.ts";
-import type { ImageMimeType } from "../src/packs/deckPack.ts";
 import type { installPrepared } from "../src/packs/installPrepared.ts";
 import type { openDeckPack } from "../src/packs/openDeckPack.ts";
+import type { removePack } from "../src/packs/packCommit.ts";
 import type { planInstall } from "../src/packs/planInstall.ts";
 import type { PackProgress } from "../src/packs/preparedPack.ts";
 import { buildManifest, buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
@@ -22,6 +23,7 @@ type PackBundle = {
   openDeckPack: typeof openDeckPack;
   planInstall: typeof planInstall;
   installPrepared: typeof installPrepared;
+  removePack: typeof removePack;
   deviceStore: typeof deviceStore;
   isCanceled: typeof isCanceled;
   Failure: typeof Failure;
@@ -42,8 +44,9 @@ beforeAll(async () => {
     "packs/openDeckPack.ts": ["openDeckPack"],
     "packs/planInstall.ts": ["planInstall"],
     "packs/installPrepared.ts": ["installPrepared"],
+    "packs/packCommit.ts": ["removePack"],
     "foundation/deviceStore.ts": ["deviceStore"],
-    "packs/cancel.ts": ["isCanceled"],
+    "foundation/cancel.ts": ["isCanceled"],
     "foundation/failure.ts": ["Failure"],
   });
   expect(bundle).toContain("calvoraPacks");
@@ -130,15 +133,15 @@ describe("openDeckPack in Chromium", () => {
       const bytes = Uint8Array.from(atob(archive), (char) => char.charCodeAt(0));
       const progress: PackProgress[] = [];
       const prepared = await packs.openDeckPack(bytes, { onProgress: (report) => progress.push(report) });
-      const plan = await packs.planInstall(prepared);
-      await packs.installPrepared(prepared);
       const store = packs.deviceStore();
+      const plan = await packs.planInstall(prepared, store);
+      await packs.installPrepared(prepared, store);
       const snapshot = await store.snapshot();
       const cover = await store.readAsset("test-deck", "cover");
       return {
         progress,
         plan,
-        replan: await packs.planInstall(prepared),
+        replan: await packs.planInstall(prepared, store),
         selected: snapshot.selectedDeckId,
         cover: cover && { type: cover.blob.type, size: cover.blob.size, declared: cover.byteSize },
       };
@@ -168,16 +171,16 @@ describe("openDeckPack in Chromium", () => {
         const open = (archive: string) =>
           packs.openDeckPack(Uint8Array.from(atob(archive), (char) => char.charCodeAt(0)));
         const stale = await open(older);
-        const plan = await packs.planInstall(stale);
-        await packs.installPrepared(await open(newer));
-        const refusal = await packs.installPrepared(stale).then(
+        const plan = await packs.planInstall(stale, store);
+        await packs.installPrepared(await open(newer), store);
+        const refusal = await packs.installPrepared(stale, store).then(
           () => null,
           (error: unknown) => (error instanceof packs.Failure ? error.message : String(error)),
         );
         const kept = (await store.readPack("test-pack"))?.manifest.packVersion;
         const back = await store.readAsset("test-deck", "back");
         const backBytes = back ? new Uint8Array(await back.blob.arrayBuffer()).length : 0;
-        await store.removePack("test-pack");
+        await packs.removePack(store.db, "test-pack");
         const after = await store.snapshot();
         return { plan, refusal, kept, backBytes, decks: after.decks.length, selected: after.selectedDeckId };
       },

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { publicSiteOrigin } from "../src/platform/siteOrigin.ts";
 import { routes } from "../src/routeTable.ts";
-import { publicSiteOrigin } from "../src/shell/siteOrigin.ts";
 import { browserForFile } from "./harness.ts";
 
 const browser = browserForFile();

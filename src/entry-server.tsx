@@ -1,13 +1,13 @@
 // The prerender entry: `tools/build.mjs` renders every route to its own HTML page with it.
 import { StrictMode } from "react";
 import { renderToString } from "react-dom/server";
+import { publicSiteOrigin } from "./platform/siteOrigin.ts";
 import { RootLayout } from "./RootLayout.tsx";
 import { pageDescription, type Route, routes } from "./routeTable.ts";
 import { appearanceBootScript } from "./shell/appearance.ts";
 import { appIconSvg } from "./shell/appIcon.tsx";
 import { fontFaces, fontFamilies, fontFileName, fontWeights } from "./shell/fontFaces.ts";
 import { themeStyles } from "./shell/palettes.ts";
-import { publicSiteOrigin } from "./shell/siteOrigin.ts";
 
 export {
   appearanceBootScript,

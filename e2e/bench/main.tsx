@@ -23,7 +23,7 @@ const allAssets = [
 function Bench() {
   const { ready, state, selectDeck } = useFoundation();
   const deckId = state.decks[0]?.deckId ?? "";
-  const { catalog } = useDeckContent(deckId || null);
+  const { content } = useDeckContent(deckId || null);
   const [assets, setAssets] = useState<string[]>([]);
   const [dialog, setDialog] = useState("");
   const [details, setDetails] = useState(false);
@@ -64,7 +64,7 @@ function Bench() {
           <CardArt key={index} deckId={deckId} assetId={assetId} alt={`Art ${index + 1}`} />
         ))}
       </div>
-      {details && catalog ? <CardDetails catalog={catalog} cardId="the-fool" reversed /> : null}
+      {details && content ? <CardDetails content={content} cardId="the-fool" reversed /> : null}
       {dialog === "chooser" ? (
         <DeckChooser
           onChoose={async (id) => {

@@ -2,17 +2,18 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Deferred, deferred } from "./deferred.ts";
+import type { DeviceStore } from "./deviceStore.ts";
 import {
   emptySnapshot,
   FoundationProvider,
   type FoundationState,
-  type FoundationStore,
   useFoundation,
 } from "./FoundationProvider.tsx";
 import { Failure } from "./failure.ts";
 import type { Snapshot } from "./snapshot.ts";
-import { buildManifest } from "./storedDeckFixture.ts";
+import { type Deferred, deferred } from "./testing/deferred.ts";
+import { partialStore } from "./testing/partialStore.ts";
+import { buildManifest } from "./testing/storedDeckFixture.ts";
 
 afterEach(cleanup);
 
@@ -24,7 +25,7 @@ function snapshotWith(overrides: Partial<Snapshot> = {}): Snapshot {
 function fakeStore() {
   const snapshots: Deferred<Snapshot>[] = [];
   const selections: Deferred<void>[] = [];
-  const store = {
+  const store = partialStore({
     snapshot: vi.fn(() => {
       const next = deferred<Snapshot>();
       snapshots.push(next);
@@ -35,10 +36,10 @@ function fakeStore() {
       selections.push(next);
       return next.promise;
     }),
-    catalog: vi.fn(),
+    readDeckContent: vi.fn(),
     readAsset: vi.fn(),
-  };
-  return { store: store as unknown as FoundationStore & typeof store, snapshots, selections };
+  });
+  return { store, snapshots, selections };
 }
 
 type Seen = { current: FoundationState | null };
@@ -49,7 +50,7 @@ function Probe({ seen }: { seen: Seen }) {
 }
 
 /** Renders a provider and gives the latest state its screens see. */
-function renderProvider(store: FoundationStore, strict = false) {
+function renderProvider(store: DeviceStore, strict = false) {
   const seen: Seen = { current: null };
   const tree = (
     <FoundationProvider store={store}>

@@ -13,9 +13,6 @@ import { displayDeck } from "./displayDeck.ts";
 import { messageOf } from "./failure.ts";
 import type { Snapshot } from "./snapshot.ts";
 
-/** What the app state and the shared views use of the device store; tests pass a fake. */
-export type FoundationStore = Pick<DeviceStore, "snapshot" | "selectDeck" | "catalog" | "readAsset">;
-
 export type FoundationState = {
   /** The last snapshot that loaded (decks under their display names), or the empty state. */
   state: Snapshot;
@@ -53,14 +50,14 @@ const outside: FoundationState = {
 const FoundationContext = createContext<FoundationState>(outside);
 // Whether the first snapshot has answered (loaded or failed); outside a provider there is none to wait for.
 const SettledContext = createContext(true);
-const StoreContext = createContext<() => FoundationStore>(deviceStore);
+const StoreContext = createContext<() => DeviceStore>(deviceStore);
 
 function shown(snapshot: Snapshot): Snapshot {
   return { ...snapshot, decks: snapshot.decks.map(displayDeck) };
 }
 
 /** Keeps the device store's snapshot for every screen inside it. */
-export function FoundationProvider({ children, store }: { children: ReactNode; store?: FoundationStore }) {
+export function FoundationProvider({ children, store }: { children: ReactNode; store?: DeviceStore }) {
   const getStore = useMemo(() => (store ? () => store : deviceStore), [store]);
   const [state, setState] = useState<Snapshot>(emptySnapshot);
   const [ready, setReady] = useState(false);
@@ -146,7 +143,11 @@ export function useFoundationSettled(): boolean {
   return useContext(SettledContext);
 }
 
-/** The device store the surrounding provider uses (the app's one store unless a test gave another). */
-export function useDeviceStore(): FoundationStore {
+/**
+ * The device store for a screen to read and write through: the surrounding provider's (the app's
+ * one store unless a test gave another). Screens take it from here and hand it to the operations
+ * they call; nothing deeper reaches for a store of its own.
+ */
+export function useDeviceStore(): DeviceStore {
   return useContext(StoreContext)();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { normalizeCardPull } from "./cardPull.ts";
-import { failureOf } from "./failureOf.ts";
+import { failureOf } from "./testing/failureOf.ts";
 
 const pull = (overrides: Record<string, unknown> = {}) => ({
   id: "5f0c1a52-4d3e-4b7a-9a55-1c2d3e4f5a6b",

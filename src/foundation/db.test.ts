@@ -1,11 +1,11 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { dumpDatabase } from "./databaseDump.ts";
 import { createDeviceDatabase, type DeviceDatabase, request } from "./db.ts";
 import { deckKeyRange, packKeyRange, storeNames } from "./deviceSchema.ts";
 import { Failure, fail } from "./failure.ts";
-import { asyncFailureOf } from "./failureOf.ts";
+import { dumpDatabase } from "./testing/databaseDump.ts";
+import { asyncFailureOf } from "./testing/failureOf.ts";
 
 const name = "velk-calvora-device";
 let factory: IDBFactory;

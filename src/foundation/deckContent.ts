@@ -1,5 +1,5 @@
-import type { PackManifest } from "../packs/deckPack.ts";
 import type { DeviceDatabase } from "./db.ts";
+import type { PackManifest } from "./deckPack.ts";
 import type {
   DeckAsset,
   StoredCard,

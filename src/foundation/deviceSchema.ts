@@ -10,7 +10,7 @@ import type {
   ReferenceLink,
   Source,
   Variant,
-} from "../packs/deckPack.ts";
+} from "./deckPack.ts";
 import { fail } from "./failure.ts";
 import type { JournalEntry } from "./journalEntry.ts";
 import type { StudyResult } from "./studyResult.ts";

@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { dumpDatabase } from "./databaseDump.ts";
 import { createDeviceStore, type DeviceStore, deviceStore } from "./deviceStore.ts";
-import { asyncFailureOf } from "./failureOf.ts";
-import { buildCard, buildManifest, buildStoredDeck, putStoredDeck } from "./storedDeckFixture.ts";
+import { dumpDatabase } from "./testing/databaseDump.ts";
+import { asyncFailureOf } from "./testing/failureOf.ts";
+import { buildCard, buildManifest, buildStoredDeck, putStoredDeck } from "./testing/storedDeckFixture.ts";
 
 let factory: IDBFactory;
 let store: DeviceStore;
@@ -252,8 +252,8 @@ describe("preferences, spreads, pulls and study", () => {
 describe("catalog and pack reads", () => {
   it("fails for a deck that is not installed", async () => {
     const message = "This deck is not installed. Reinstall its Deck Pack to view its content.";
-    expect(await asyncFailureOf(() => store.catalog("test-deck"))).toBe(message);
-    expect(await asyncFailureOf(() => store.catalog(undefined as unknown as string))).toBe(message);
+    expect(await asyncFailureOf(() => store.readDeckContent("test-deck"))).toBe(message);
+    expect(await asyncFailureOf(() => store.readDeckContent(undefined as unknown as string))).toBe(message);
   });
 
   it("gives one deck's content, cards and categories by sort order, assets without bytes", async () => {
@@ -273,7 +273,7 @@ describe("catalog and pack reads", () => {
       store.db,
       buildStoredDeck({ manifest: buildManifest({ deckId: "test-deck-2", packId: "test-pack-2" }) }),
     );
-    const content = await store.catalog("test-deck");
+    const content = await store.readDeckContent("test-deck");
     expect(Object.keys(content)).toEqual([
       "deck",
       "cards",
@@ -336,7 +336,7 @@ describe("catalog and pack reads", () => {
 describe("without IndexedDB", () => {
   const operations: [string, (s: DeviceStore) => Promise<unknown>][] = [
     ["snapshot", (s) => s.snapshot()],
-    ["catalog", (s) => s.catalog("test-deck")],
+    ["readDeckContent", (s) => s.readDeckContent("test-deck")],
     ["selectDeck", (s) => s.selectDeck("test-deck")],
     ["selectDeck null", (s) => s.selectDeck(null)],
     ["saveEntry", (s) => s.saveEntry(entry())],

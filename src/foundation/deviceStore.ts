@@ -1,6 +1,5 @@
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
-import { packCommits } from "./packCommitOperations.ts";
 import { packReads } from "./packReads.ts";
 import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
@@ -9,17 +8,17 @@ import { readSnapshot } from "./snapshot.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
- * are functions of the same `db`, spread in here.
+ * are functions of the same `db`, spread in here. Pack commit and removal live with the Deck Pack
+ * checks they run (`src/packs/packCommit.ts`) and take `store.db`.
  */
 export function createDeviceStore(db: DeviceDatabase = createDeviceDatabase()) {
   return {
     db,
     snapshot: () => readSnapshot(db),
     /** One installed deck's content, without image bytes. */
-    catalog: (deckId: string) => readDeckContent(db, deckId),
+    readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db),
     ...packReads(db),
-    ...packCommits(db),
     ...personalBackup(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,

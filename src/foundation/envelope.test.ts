@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeEnvelope, openEnvelope } from "./envelope.ts";
 import { fail } from "./failure.ts";
-import { failureOf } from "./failureOf.ts";
+import { failureOf } from "./testing/failureOf.ts";
 import { requireTimestamp } from "./validation.ts";
 
 const appId = "app.tolvane.calvora.velk";

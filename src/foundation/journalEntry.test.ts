@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "./failureOf.ts";
 import { normalizeEntry } from "./journalEntry.ts";
+import { failureOf } from "./testing/failureOf.ts";
 
 type Fields = Record<string, unknown>;
 

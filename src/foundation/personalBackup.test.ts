@@ -1,12 +1,12 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { dumpDatabase } from "./databaseDump.ts";
+import { dumpDatabase } from "./testing/databaseDump.ts";
 import type { PreferenceKey } from "./deviceSchema.ts";
 import { createDeviceStore, type DeviceStore } from "./deviceStore.ts";
-import { asyncFailureOf } from "./failureOf.ts";
+import { asyncFailureOf } from "./testing/failureOf.ts";
 import type { RestoreProgress } from "./personalBackup.ts";
-import { buildStoredDeck, putStoredDeck } from "./storedDeckFixture.ts";
+import { buildStoredDeck, putStoredDeck } from "./testing/storedDeckFixture.ts";
 import {
   buildBackup,
   buildBackupData,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asyncFailureOf, failureOf } from "./failureOf.ts";
+import { asyncFailureOf, failureOf } from "./testing/failureOf.ts";
 import { checkPersonalData, inspectPersonalData } from "./personalData.ts";
 import {
   buildBackup,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "./failureOf.ts";
 import { normalizeReadingPreferences } from "./readingPreferences.ts";
+import { failureOf } from "./testing/failureOf.ts";
 
 const backs = (count: number) =>
   Object.fromEntries(Array.from({ length: count }, (_, i) => [`deck-${i}`, `back-${i}`]));

@@ -1,6 +1,6 @@
-import type { PackManifest } from "../packs/deckPack.ts";
 import { type CardPull, normalizeCardPull } from "./cardPull.ts";
 import type { DeviceDatabase } from "./db.ts";
+import type { PackManifest } from "./deckPack.ts";
 import type { JournalEntry } from "./journalEntry.ts";
 import { normalizeReadingPreferences, type ReadingPreferences } from "./readingPreferences.ts";
 import type { Spread } from "./spread.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "./failureOf.ts";
 import { normalizeSpread } from "./spread.ts";
+import { failureOf } from "./testing/failureOf.ts";
 
 const spread = (overrides: Record<string, unknown> = {}) => ({
   id: "three-card",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "./failureOf.ts";
 import { validateStudyResult } from "./studyResult.ts";
+import { failureOf } from "./testing/failureOf.ts";
 
 const result = (overrides: Record<string, unknown> = {}) => ({
   id: "question-1",

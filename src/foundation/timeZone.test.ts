@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "./failureOf.ts";
+import { failureOf } from "./testing/failureOf.ts";
 import { deviceTimeZone, isTimeZoneName, requireTimeZone } from "./timeZone.ts";
 
 describe("time zones", () => {

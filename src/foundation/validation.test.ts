@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { appIdentity } from "./appIdentity.ts";
-import { failureOf } from "./failureOf.ts";
 import { localDateKey, monthGrid } from "./localDate.ts";
+import { failureOf } from "./testing/failureOf.ts";
 import {
   optionalText,
   rejectDuplicates,

@@ -20,7 +20,7 @@ afterEach(cleanup);
 function renderCard(cardId: string, variantId?: string) {
   return render(
     <FoundationProvider store={fakeStore([sample])}>
-      <CardDetails catalog={sample} cardId={cardId} variantId={variantId} />
+      <CardDetails content={sample} cardId={cardId} variantId={variantId} />
     </FoundationProvider>,
   );
 }
@@ -83,7 +83,7 @@ describe("CardDetails", () => {
     const store = fakeStore([sample]);
     render(
       <FoundationProvider store={store}>
-        <CardDetails catalog={sample} cardId="the-fool" variantId={variantId} reversed />
+        <CardDetails content={sample} cardId="the-fool" variantId={variantId} reversed />
       </FoundationProvider>,
     );
     const art = await screen.findByRole("img", { name: "The Fool · Reversed" });

@@ -11,7 +11,7 @@ import {
 import { SourceLink } from "./SourceLink.tsx";
 
 export type CardDetailsProps = {
-  catalog: DeckContent;
+  content: DeckContent;
   cardId: string;
   variantId?: string | null;
   /** Turns the artwork only; both orientations are always shown. */
@@ -21,24 +21,24 @@ export type CardDetailsProps = {
 const headings = { upright: "Upright", reversed: "Reversed" };
 
 /** One card with its artwork, its meanings by orientation and the sources they cite. */
-export function CardDetails({ catalog, cardId, variantId, reversed = false }: CardDetailsProps) {
-  const card = catalog.cards.find((candidate) => candidate.id === cardId);
+export function CardDetails({ content, cardId, variantId, reversed = false }: CardDetailsProps) {
+  const card = content.cards.find((candidate) => candidate.id === cardId);
   const [chosenId, setChosenId] = useState(variantId || card?.defaultVariantId || "");
   const artworkListId = useId();
   if (!card) return <p className="status-line">This card is not in the installed deck.</p>;
 
-  const variants = cardVariants(catalog, card.id);
-  const variant = shownVariant(catalog, card.id, card.defaultVariantId, chosenId);
-  const meanings = cardMeanings(catalog, card.id);
+  const variants = cardVariants(content, card.id);
+  const variant = shownVariant(content, card.id, card.defaultVariantId, chosenId);
+  const meanings = cardMeanings(content, card.id);
   const general = meanings.filter((meaning) => meaning.orientation === "general");
-  const sources = citedSources(catalog, meanings, variant?.assetId);
+  const sources = citedSources(content, meanings, variant?.assetId);
 
   return (
     <article className="card-details">
       <div className="card-details-intro">
         {variant ? (
           <CardArt
-            deckId={catalog.deck.deckId}
+            deckId={content.deck.deckId}
             assetId={variant.assetId}
             alt={card.name}
             reversed={reversed}
@@ -46,7 +46,7 @@ export function CardDetails({ catalog, cardId, variantId, reversed = false }: Ca
           />
         ) : null}
         <div>
-          <p className="overline">{catalog.deck.name}</p>
+          <p className="overline">{content.deck.name}</p>
           <h3>{card.name}</h3>
           {card.subtitle ? <p className="card-subtitle">{card.subtitle}</p> : null}
           {variants.length > 1 ? (

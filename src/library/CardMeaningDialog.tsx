@@ -1,6 +1,6 @@
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { CardDetails } from "./CardDetails.tsx";
 import { useDeckContent } from "./DeckContentLoader.tsx";
-import { ModalDialog } from "./ModalDialog.tsx";
 
 export type CardMeaningDialogProps = {
   deckId: string;
@@ -18,8 +18,8 @@ export function CardMeaningDialog({
   reversed = false,
   onClose,
 }: CardMeaningDialogProps) {
-  const { catalog, error } = useDeckContent(deckId);
-  const card = catalog?.cards.find((candidate) => candidate.id === cardId);
+  const { content, error } = useDeckContent(deckId);
+  const card = content?.cards.find((candidate) => candidate.id === cardId);
 
   return (
     <ModalDialog title={card?.name ?? "Card meaning"} onClose={onClose} wide>
@@ -27,8 +27,8 @@ export function CardMeaningDialog({
         <p className="alert-line" role="alert">
           {error} <a href="/decks/">Deck Packs</a>
         </p>
-      ) : catalog ? (
-        <CardDetails catalog={catalog} cardId={cardId} variantId={variantId} reversed={reversed} />
+      ) : content ? (
+        <CardDetails content={content} cardId={cardId} variantId={variantId} reversed={reversed} />
       ) : (
         <p className="status-line" role="status">
           Opening card…

@@ -1,6 +1,6 @@
 import { useFoundation } from "../foundation/FoundationProvider.tsx";
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { CardArt } from "./CardArt.tsx";
-import { ModalDialog } from "./ModalDialog.tsx";
 
 export type DeckChooserProps = {
   /** Given the chosen deck's ID; selecting it and closing are the caller's business. */

@@ -23,8 +23,8 @@ function Refresher() {
 function Shown({ deckId }: { deckId: string | null }) {
   return (
     <DeckContentLoader deckId={deckId}>
-      {({ catalog, error }) => (
-        <p>{error || (catalog ? `${catalog.deck.name} ${catalog.deck.packVersion}` : "empty")}</p>
+      {({ content, error }) => (
+        <p>{error || (content ? `${content.deck.name} ${content.deck.packVersion}` : "empty")}</p>
       )}
     </DeckContentLoader>
   );
@@ -58,9 +58,9 @@ describe("DeckContentLoader", () => {
   it("waits for the app state's first snapshot, then reads once", async () => {
     const store = fakeStore([sample]);
     renderLoader(store, "sample-deck");
-    expect(store.catalog).not.toHaveBeenCalled();
+    expect(store.readDeckContent).not.toHaveBeenCalled();
     expect(await screen.findByText("Sample Deck 1.0.0")).toBeTruthy();
-    expect(store.catalog).toHaveBeenCalledTimes(1);
+    expect(store.readDeckContent).toHaveBeenCalledTimes(1);
   });
 
   it("still reads when the app state's first snapshot fails", async () => {
@@ -75,7 +75,7 @@ describe("DeckContentLoader", () => {
     renderLoader(store, null);
     await act(async () => {});
     expect(screen.getByText("empty")).toBeTruthy();
-    expect(store.catalog).not.toHaveBeenCalled();
+    expect(store.readDeckContent).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe("DeckContentLoader", () => {
     ["the fallback", "The deck could not be opened.", true],
   ])("reports %s on failure", async (_, message, bare) => {
     const store = fakeStore([]);
-    if (bare) store.catalog.mockRejectedValueOnce(new Error("internal"));
+    if (bare) store.readDeckContent.mockRejectedValueOnce(new Error("internal"));
     renderLoader(store, "sample-deck");
     expect(await screen.findByText(message)).toBeTruthy();
   });
@@ -100,13 +100,13 @@ describe("DeckContentLoader", () => {
     store.contents.set("sample-deck", updated);
     await act(() => refresh());
     expect(await screen.findByText("Sample Deck 1.1.0")).toBeTruthy();
-    expect(store.catalog).toHaveBeenCalledTimes(2);
+    expect(store.readDeckContent).toHaveBeenCalledTimes(2);
   });
 
   it("drops a result for a deck ID that has changed since, and clears the old content at once", async () => {
     const store = fakeStore([sample, rws]);
     let finishSample: (content: DeckContent) => void = () => {};
-    store.catalog.mockImplementationOnce(() => new Promise((resolve) => (finishSample = resolve)));
+    store.readDeckContent.mockImplementationOnce(() => new Promise((resolve) => (finishSample = resolve)));
     const { show } = renderLoader(store, "sample-deck");
     await act(async () => {});
     show("rws-pam-a");

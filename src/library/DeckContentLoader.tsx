@@ -6,14 +6,14 @@ import { messageOf } from "../foundation/failure.ts";
 
 export type DeckContentResult = {
   /** The deck's content, its deck under the display name; null while reading or on failure. */
-  catalog: DeckContent | null;
+  content: DeckContent | null;
   /** The failure's sentence, or the empty text. */
   error: string;
 };
 
 type Loaded = DeckContentResult & { key: string };
 
-const empty: DeckContentResult = { catalog: null, error: "" };
+const empty: DeckContentResult = { content: null, error: "" };
 
 /**
  * The installed pack version of a deck in the app state, null when it is not installed, or
@@ -39,13 +39,13 @@ export function useDeckContent(deckId: string | null | undefined): DeckContentRe
   useEffect(() => {
     if (!deckId || !key) return;
     let current = true;
-    store.catalog(deckId).then(
+    store.readDeckContent(deckId).then(
       (content) => {
-        if (current) setLoaded({ key, catalog: { ...content, deck: displayDeck(content.deck) }, error: "" });
+        if (current) setLoaded({ key, content: { ...content, deck: displayDeck(content.deck) }, error: "" });
       },
       (failure: unknown) => {
         if (current)
-          setLoaded({ key, catalog: null, error: messageOf(failure, "The deck could not be opened.") });
+          setLoaded({ key, content: null, error: messageOf(failure, "The deck could not be opened.") });
       },
     );
     return () => {

@@ -1,11 +1,11 @@
 import { deckEdition } from "../foundation/displayDeck.ts";
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { useDeckContent } from "./DeckContentLoader.tsx";
-import { ModalDialog } from "./ModalDialog.tsx";
 import { SourceLink } from "./SourceLink.tsx";
 
 /** An installed deck's name, edition, counts and sources. */
 export function DeckDetailsDialog({ deckId, onClose }: { deckId: string; onClose: () => void }) {
-  const { catalog, error } = useDeckContent(deckId);
+  const { content, error } = useDeckContent(deckId);
   const edition = deckEdition(deckId);
 
   return (
@@ -14,17 +14,17 @@ export function DeckDetailsDialog({ deckId, onClose }: { deckId: string; onClose
         <p className="alert-line" role="alert">
           {error}
         </p>
-      ) : catalog ? (
+      ) : content ? (
         <div className="deck-details">
-          <h3>{catalog.deck.name}</h3>
+          <h3>{content.deck.name}</h3>
           {edition ? <p>Edition: {edition}</p> : null}
           <p className="small-note">
-            {catalog.deck.cardCount} cards · {catalog.deck.language} · Pack {catalog.deck.packVersion}
+            {content.deck.cardCount} cards · {content.deck.language} · Pack {content.deck.packVersion}
           </p>
           <details className="fold sources">
             <summary>Sources · MLA 9</summary>
             <ul>
-              {catalog.sources.map((source) => (
+              {content.sources.map((source) => (
                 <li key={source.id}>
                   <p className="source-citation">{source.citation || source.title}</p>
                   {!edition && source.edition ? <p className="small-note">{source.edition}</p> : null}

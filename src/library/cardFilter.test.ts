@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DeckContent } from "../foundation/deckContent.ts";
 import type { StoredCard } from "../foundation/deviceSchema.ts";
-import { buildCard, buildManifest } from "../foundation/storedDeckFixture.ts";
+import { buildCard, buildManifest } from "../foundation/testing/storedDeckFixture.ts";
 import { type CardFilter, categoryTiles, noFilter, searchableCards, visibleCards } from "./cardFilter.ts";
 import { libraryAddress, readLibraryAddress } from "./libraryAddress.ts";
 

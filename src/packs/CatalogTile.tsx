@@ -1,6 +1,6 @@
 import Download from "lucide-react/icons/download";
 import { deckEdition, displayDeck } from "../foundation/displayDeck.ts";
-import { publicAssetUrl } from "../shell/fileExport.ts";
+import { publicAssetUrl } from "../platform/fileExport.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 
 type Props = {

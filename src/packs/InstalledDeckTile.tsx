@@ -1,6 +1,6 @@
 import Trash2 from "lucide-react/icons/trash-2";
+import type { PackManifest } from "../foundation/deckPack.ts";
 import type { StoredAsset } from "../foundation/deviceSchema.ts";
-import type { PackManifest } from "./deckPack.ts";
 import { StoredDeckCover } from "./StoredDeckCover.tsx";
 
 type Props = {

@@ -2,17 +2,15 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferred } from "../foundation/deferred.ts";
-import {
-  emptySnapshot,
-  FoundationProvider,
-  type FoundationStore,
-} from "../foundation/FoundationProvider.tsx";
+import { CanceledFailure, type CancelSignal } from "../foundation/cancel.ts";
+import type { MeaningAvailability, PackManifest } from "../foundation/deckPack.ts";
+import type { DeviceStore } from "../foundation/deviceStore.ts";
+import { emptySnapshot, FoundationProvider } from "../foundation/FoundationProvider.tsx";
 import { Failure } from "../foundation/failure.ts";
 import type { Snapshot } from "../foundation/snapshot.ts";
-import { CanceledFailure, type CancelSignal } from "./cancel.ts";
+import { deferred } from "../foundation/testing/deferred.ts";
+import { partialStore } from "../foundation/testing/partialStore.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
-import type { MeaningAvailability, PackManifest } from "./deckPack.ts";
 import { PackManager } from "./PackManager.tsx";
 import type { PackManagerServices, PreparationOptions } from "./packManagerServices.ts";
 import type { PreparedPack } from "./preparedPack.ts";
@@ -65,9 +63,9 @@ function fakeServices(overrides: Partial<PackManagerServices> = {}): PackManager
   };
 }
 
-function fakeStore(snapshots: Partial<Snapshot>[] = [{}], pending = false): FoundationStore {
+function fakeStore(snapshots: Partial<Snapshot>[] = [{}], pending = false): DeviceStore {
   let index = 0;
-  return {
+  return partialStore({
     snapshot: vi.fn(() => {
       if (pending) return new Promise<Snapshot>(() => {});
       const next = snapshots[Math.min(index, snapshots.length - 1)];
@@ -75,12 +73,12 @@ function fakeStore(snapshots: Partial<Snapshot>[] = [{}], pending = false): Foun
       return Promise.resolve({ ...emptySnapshot, ...next });
     }),
     selectDeck: vi.fn(async () => {}),
-    catalog: vi.fn(() => new Promise<never>(() => {})),
+    readDeckContent: vi.fn(() => new Promise<never>(() => {})),
     readAsset: vi.fn(async () => undefined),
-  };
+  });
 }
 
-async function show(services: PackManagerServices, store: FoundationStore = fakeStore()) {
+async function show(services: PackManagerServices, store: DeviceStore = fakeStore()) {
   const view = render(
     <FoundationProvider store={store}>
       <PackManager services={services} />

@@ -1,9 +1,10 @@
 import "./PackManager.css";
 import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import { displayDeck } from "../foundation/displayDeck.ts";
-import { useFoundation } from "../foundation/FoundationProvider.tsx";
+import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import { DeckDetailsDialog } from "../library/DeckDetailsDialog.tsx";
+import { focusable, isFocusLost, useKeptPlace, useSentencesInView } from "../ui/useKeptPlace.ts";
 import { CatalogTile } from "./CatalogTile.tsx";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { InstalledDeckTile } from "./InstalledDeckTile.tsx";
@@ -13,14 +14,14 @@ import { PreparationProgress } from "./PreparationProgress.tsx";
 import { devicePackServices, type PackManagerServices } from "./packManagerServices.ts";
 import { RemovePackDialog } from "./RemovePackDialog.tsx";
 import { useDeckCatalog } from "./useDeckCatalog.ts";
-import { focusable, isFocusLost, useKeptPlace, useSentencesInView } from "./useKeptPlace.ts";
 import { type PackLoader, usePackPreparation } from "./usePackPreparation.ts";
 
 export const maxFileBytes = 67108864;
 
 /** The Deck Packs screen: installed decks, the catalog, installing from a file, the preview. */
 export function PackManager({ services: given }: { services?: PackManagerServices }) {
-  const services = useMemo(() => given ?? devicePackServices(), [given]);
+  const store = useDeviceStore();
+  const services = useMemo(() => given ?? devicePackServices(store), [given, store]);
   const foundation = useFoundation();
   const { ready, state } = foundation;
   const [working, setWorking] = useState(false);

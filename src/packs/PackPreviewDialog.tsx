@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
+import type { DeckPack, MeaningAvailability } from "../foundation/deckPack.ts";
 import { deckEdition, displayDeck } from "../foundation/displayDeck.ts";
-import { ModalDialog } from "../library/ModalDialog.tsx";
-import type { DeckPack, MeaningAvailability } from "./deckPack.ts";
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 import type { PackPreview } from "./usePackPreparation.ts";
 
 const coverage: Record<MeaningAvailability, string> = {

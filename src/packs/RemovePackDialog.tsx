@@ -1,4 +1,4 @@
-import { ModalDialog } from "../library/ModalDialog.tsx";
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 
 type Props = {
   working: boolean;

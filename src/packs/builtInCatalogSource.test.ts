@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { builtInCatalog } from "./builtInCatalog.ts";
 import { builtInCatalogSource } from "./builtInCatalogSource.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { checkOrderCases, fieldSteps } from "../foundation/checkOrder.ts";
 import { Failure } from "../foundation/failure.ts";
-import { asyncFailureOf, failureOf } from "../foundation/failureOf.ts";
-import { setNativeBridge } from "../shell/nativeBridge.ts";
-import { fakeNativeBridge } from "../shell/nativeBridgeFake.ts";
-import { publicSiteOrigin } from "../shell/siteOrigin.ts";
+import { checkOrderCases, fieldSteps } from "../foundation/testing/checkOrder.ts";
+import { asyncFailureOf, failureOf } from "../foundation/testing/failureOf.ts";
+import { setNativeBridge } from "../platform/nativeBridge.ts";
+import { publicSiteOrigin } from "../platform/siteOrigin.ts";
+import { fakeNativeBridge } from "../platform/testing/nativeBridgeFake.ts";
 import { fetchDeckCatalog, maxCatalogLength, parseDeckCatalog } from "./catalog.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";

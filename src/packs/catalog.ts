@@ -1,7 +1,7 @@
 // The public deck catalog: its document format and the check against the published copy.
 import { fail } from "../foundation/failure.ts";
 import { requireList, requireObject } from "../foundation/validation.ts";
-import { publicAssetUrl } from "../shell/fileExport.ts";
+import { publicAssetUrl } from "../platform/fileExport.ts";
 import { type CatalogEntry, parseCatalogEntry } from "./catalogEntry.ts";
 
 export const catalogPath = "/deck-catalog/catalog.json";

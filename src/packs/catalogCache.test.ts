@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { createDeviceDatabase, type DeviceDatabase } from "../foundation/db.ts";
-import { asyncFailureOf } from "../foundation/failureOf.ts";
+import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { catalogCacheKey, readCachedCatalog, storeCachedCatalog } from "./catalogCache.ts";
 import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
 

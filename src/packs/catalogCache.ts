@@ -1,6 +1,5 @@
 // The catalog last checked, kept on the device so the Deck Packs screen can show it offline.
 import type { DeviceDatabase } from "../foundation/db.ts";
-import { deviceStore } from "../foundation/deviceStore.ts";
 import { parseDeckCatalog } from "./catalog.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 
@@ -8,9 +7,7 @@ import type { CatalogEntry } from "./catalogEntry.ts";
 export const catalogCacheKey = "deck-catalog-v1";
 
 /** The cached entries, or null when there are none or they no longer pass the catalog's checks. */
-export async function readCachedCatalog(
-  db: DeviceDatabase = deviceStore().db,
-): Promise<CatalogEntry[] | null> {
+export async function readCachedCatalog(db: DeviceDatabase): Promise<CatalogEntry[] | null> {
   try {
     const stored = await db.read("downloads", catalogCacheKey);
     return stored === undefined ? null : parseDeckCatalog(stored);
@@ -23,7 +20,7 @@ export async function readCachedCatalog(
 /** Replaces the cached copy with these entries, as a catalog document, in one transaction. */
 export async function storeCachedCatalog(
   entries: readonly CatalogEntry[],
-  db: DeviceDatabase = deviceStore().db,
+  db: DeviceDatabase,
 ): Promise<void> {
   // Checked and copied as a fetched catalog is, so a bad list fails here and never replaces a good copy.
   const record = { schemaVersion: 1, entries: parseDeckCatalog({ schemaVersion: 1, entries }) };

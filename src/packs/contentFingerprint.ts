@@ -1,4 +1,4 @@
-import type { DeckPack } from "./deckPack.ts";
+import type { DeckPack } from "../foundation/deckPack.ts";
 import { sha256Hex } from "./sha256.ts";
 
 /**

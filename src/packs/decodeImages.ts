@@ -1,6 +1,6 @@
+import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../foundation/cancel.ts";
+import type { Asset } from "../foundation/deckPack.ts";
 import { Failure, fail } from "../foundation/failure.ts";
-import { CanceledFailure, type CancelSignal, throwIfCanceled } from "./cancel.ts";
-import type { Asset } from "./deckPack.ts";
 import { maxImagePixels } from "./imageDimensions.ts";
 import type { PackProgress } from "./preparedPack.ts";
 

@@ -1,5 +1,4 @@
 import type { DeviceDatabase } from "../foundation/db.ts";
-import { deviceStore } from "../foundation/deviceStore.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { asPartialDownload, type DownloadCache } from "./downloadRecord.ts";
 
@@ -11,7 +10,7 @@ export function downloadKey(entry: Pick<CatalogEntry, "packId" | "sha256">): str
 /** The operations on one catalog entry's record in the `downloads` store. */
 export function downloadCache(
   entry: Pick<CatalogEntry, "packId" | "sha256">,
-  db: DeviceDatabase = deviceStore().db,
+  db: DeviceDatabase,
 ): DownloadCache {
   const key = downloadKey(entry);
   return {
@@ -29,7 +28,7 @@ export function downloadCache(
 }
 
 /** Deletes every record of the `downloads` store (partial and complete downloads, the cached catalog). */
-export function clearAllDownloads(db: DeviceDatabase = deviceStore().db): Promise<void> {
+export function clearAllDownloads(db: DeviceDatabase): Promise<void> {
   return db.transaction(["downloads"], (transaction) => {
     transaction.objectStore("downloads").clear();
   });

@@ -1,15 +1,15 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { isCanceled } from "../foundation/cancel.ts";
 import { createDeviceDatabase } from "../foundation/db.ts";
-import { rejectionOf } from "../foundation/failureOf.ts";
-import { isCanceled } from "./cancel.ts";
+import { rejectionOf } from "../foundation/testing/failureOf.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { downloadCache } from "./downloadCache.ts";
 import { downloadCatalogPack } from "./downloadCatalogPack.ts";
-import { fakeDownloadServer, type Reply, restOfFile, wholeFile } from "./downloadFakes.ts";
 import { downloadResumable } from "./downloadResumable.ts";
 import type { PackProgress } from "./preparedPack.ts";
 import { buildTestPack, testSha256 } from "./testing/buildTestPack.ts";
+import { fakeDownloadServer, type Reply, restOfFile, wholeFile } from "./testing/downloadFakes.ts";
 import { writeZip } from "./zip/testing/zipWriter.ts";
 
 const lost = "The connection was lost. Select Download again to resume.";

@@ -1,8 +1,7 @@
+import { type CancelSignal, isCanceled } from "../foundation/cancel.ts";
 import { fail } from "../foundation/failure.ts";
-import { publicAssetUrl } from "../shell/fileExport.ts";
-import { type CancelSignal, isCanceled } from "./cancel.ts";
+import { publicAssetUrl } from "../platform/fileExport.ts";
 import { type CatalogEntry, packPathPattern } from "./catalogEntry.ts";
-import { downloadCache } from "./downloadCache.ts";
 import type { DownloadCache } from "./downloadRecord.ts";
 import { downloadResumable } from "./downloadResumable.ts";
 import { openDeckPack } from "./openDeckPack.ts";
@@ -15,14 +14,14 @@ export const storageFactor = 3;
 export type CatalogDownloadOptions = {
   signal?: CancelSignal | undefined;
   onProgress?: ((progress: PackProgress) => void) | undefined;
-  /** The entry's record in the `downloads` store; the device store's by default. */
-  cache?: DownloadCache | undefined;
+  /** The entry's record in the `downloads` store: `downloadCache(entry, store.db)`. */
+  cache: DownloadCache;
 };
 
 /** Checks the entry's path and the free storage, downloads the pack resumably and opens it against the entry. */
 export async function downloadCatalogPack(
   entry: CatalogEntry,
-  options: CatalogDownloadOptions = {},
+  options: CatalogDownloadOptions,
 ): Promise<PreparedPack> {
   const { signal, onProgress } = options;
   // Fetched catalogs are checked when read; this also guards the built-in entries.
@@ -31,7 +30,7 @@ export async function downloadCatalogPack(
   if (free !== null && free < storageFactor * entry.byteSize)
     fail("Not enough free device storage for this pack.");
 
-  const cache = options.cache ?? downloadCache(entry);
+  const { cache } = options;
   const bytes = await downloadResumable(publicAssetUrl(entry.url), entry.byteSize, cache, {
     signal,
     onProgress: (done, total) => onProgress?.({ stage: downloading, done, total }),

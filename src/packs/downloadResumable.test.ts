@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { rejectionOf } from "../foundation/failureOf.ts";
-import { type CancelSignal, isCanceled } from "./cancel.ts";
+import { type CancelSignal, isCanceled } from "../foundation/cancel.ts";
+import { rejectionOf } from "../foundation/testing/failureOf.ts";
+import type { PartialDownload } from "./downloadRecord.ts";
+import { downloadResumable, saveThreshold } from "./downloadResumable.ts";
 import {
   fakeDownloadServer,
   fileBytes,
@@ -8,9 +10,7 @@ import {
   type Reply,
   restOfFile,
   wholeFile,
-} from "./downloadFakes.ts";
-import type { PartialDownload } from "./downloadRecord.ts";
-import { downloadResumable, saveThreshold } from "./downloadResumable.ts";
+} from "./testing/downloadFakes.ts";
 
 const lost = "The connection was lost. Select Download again to resume.";
 const unreachable = "The server could not be reached. Check your connection and try again.";

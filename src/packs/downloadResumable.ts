@@ -1,5 +1,5 @@
+import { type CancelSignal, throwIfCanceled } from "../foundation/cancel.ts";
 import { fail } from "../foundation/failure.ts";
-import { type CancelSignal, throwIfCanceled } from "./cancel.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 import { connectionLostSentence, defaultIdleTimeoutMs, Transfer } from "./downloadTransfer.ts";
 

@@ -1,5 +1,5 @@
+import { CanceledFailure, type CancelSignal } from "../foundation/cancel.ts";
 import { Failure } from "../foundation/failure.ts";
-import { CanceledFailure, type CancelSignal } from "./cancel.ts";
 
 /** A request or body that delivers nothing for this long is given up, keeping what arrived. */
 export const defaultIdleTimeoutMs = 30000;

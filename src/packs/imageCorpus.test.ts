@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { asyncFailureOf, failureOf } from "../foundation/failureOf.ts";
+import { asyncFailureOf, failureOf } from "../foundation/testing/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import { buildTestPack, type TestPack, testSha256 } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { type SeededRandom, seededRandom } from "../foundation/testing/seededRandom.ts";
 import { imageDimensions, maxImagePixels } from "./imageDimensions.ts";
 import { mimeTypeOf, type TestImageKind, testImage, testImageKinds } from "./testing/testImages.ts";

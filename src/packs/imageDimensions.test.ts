@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import {
   jpegWithHeaderLie,

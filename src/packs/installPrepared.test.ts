@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { dumpDatabase } from "../foundation/databaseDump.ts";
-import { asyncFailureOf } from "../foundation/failureOf.ts";
+import { dumpDatabase } from "../foundation/testing/databaseDump.ts";
+import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { installPrepared } from "./installPrepared.ts";
-import { freshDeviceStore, installed, otherDeck, preparedPack } from "./preparedPackFixture.ts";
+import { removePack } from "./packCommit.ts";
+import { freshDeviceStore, installed, otherDeck, preparedPack } from "./testing/preparedPackFixture.ts";
 
 describe("installPrepared", () => {
   it("installs the first deck on a device and selects it", async () => {
@@ -11,7 +12,7 @@ describe("installPrepared", () => {
     const snapshot = await store.snapshot();
     expect(snapshot.decks.map((deck) => deck.deckId)).toEqual(["test-deck"]);
     expect(snapshot.selectedDeckId).toBe("test-deck");
-    expect((await store.catalog("test-deck")).cards).toHaveLength(3);
+    expect((await store.readDeckContent("test-deck")).cards).toHaveLength(3);
   });
 
   it("keeps the current selection when another deck is installed", async () => {
@@ -26,7 +27,7 @@ describe("installPrepared", () => {
   it("selects the new deck when the stored choice names a deck that is no longer installed", async () => {
     const store = freshDeviceStore();
     await installPrepared(await preparedPack(otherDeck), store);
-    await store.removePack("other-pack");
+    await removePack(store.db, "other-pack");
     await installPrepared(await preparedPack(), store);
     expect((await store.snapshot()).selectedDeckId).toBe("test-deck");
   });

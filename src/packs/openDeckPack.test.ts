@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { asyncFailureOf } from "../foundation/failureOf.ts";
-import { isCanceled } from "./cancel.ts";
+import { isCanceled } from "../foundation/cancel.ts";
+import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import { maxPackBytes, openDeckPack } from "./openDeckPack.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";

@@ -1,6 +1,6 @@
+import type { CancelSignal } from "../foundation/cancel.ts";
+import type { Asset, DeckPack } from "../foundation/deckPack.ts";
 import { Failure, fail } from "../foundation/failure.ts";
-import type { CancelSignal } from "./cancel.ts";
-import type { Asset, DeckPack } from "./deckPack.ts";
 import { type ImageDecodes, startImageDecodes } from "./decodeImages.ts";
 import type { ExpectedPack, PackProgress, PreparedPack } from "./preparedPack.ts";
 import { sha256Hex } from "./sha256.ts";

@@ -1,3 +1,4 @@
+import type { SubjectType } from "../foundation/deckPack.ts";
 import { fail } from "../foundation/failure.ts";
 import {
   requireChoice,
@@ -7,7 +8,6 @@ import {
   requireStableId,
   requireText,
 } from "../foundation/validation.ts";
-import type { SubjectType } from "./deckPack.ts";
 
 // The field rules every Deck Pack record is read with, on top of the shared validators.
 

@@ -1,9 +1,10 @@
 // Everything the Deck Packs screen does to the device and the network, in one place, so that
 // component tests can hand it fakes.
+
+import type { CancelSignal } from "../foundation/cancel.ts";
 import type { StoredAsset } from "../foundation/deviceSchema.ts";
-import { deviceStore } from "../foundation/deviceStore.ts";
+import type { DeviceStore } from "../foundation/deviceStore.ts";
 import { builtInCatalog } from "./builtInCatalog.ts";
-import type { CancelSignal } from "./cancel.ts";
 import { fetchDeckCatalog } from "./catalog.ts";
 import { readCachedCatalog, storeCachedCatalog } from "./catalogCache.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
@@ -11,6 +12,7 @@ import { clearAllDownloads, downloadCache } from "./downloadCache.ts";
 import { downloadCatalogPack } from "./downloadCatalogPack.ts";
 import { installPrepared } from "./installPrepared.ts";
 import { openDeckPack } from "./openDeckPack.ts";
+import { removePack } from "./packCommit.ts";
 import { planInstall } from "./planInstall.ts";
 import type { PackProgress, PreparedPack } from "./preparedPack.ts";
 
@@ -33,9 +35,8 @@ export type PackManagerServices = {
   readAsset(deckId: string, assetId: string): Promise<StoredAsset | undefined>;
 };
 
-/** The services over the app's one device store. */
-export function devicePackServices(): PackManagerServices {
-  const store = deviceStore();
+/** The services over a device store: the app's one, from `useDeviceStore()`. */
+export function devicePackServices(store: DeviceStore): PackManagerServices {
   return {
     builtInCatalog,
     readCachedCatalog: () => readCachedCatalog(store.db),
@@ -48,7 +49,7 @@ export function devicePackServices(): PackManagerServices {
     installPrepared: (prepared) => installPrepared(prepared, store),
     clearDownload: (entry) => downloadCache(entry, store.db).clear(),
     clearDownloads: () => clearAllDownloads(store.db),
-    removePack: (packId) => store.removePack(packId),
+    removePack: (packId) => removePack(store.db, packId),
     readAsset: (deckId, assetId) => store.readAsset(deckId, assetId),
   };
 }

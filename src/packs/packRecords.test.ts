@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkOrderCases, fieldSteps } from "../foundation/checkOrder.ts";
-import { failureOf } from "../foundation/failureOf.ts";
+import { checkOrderCases, fieldSteps } from "../foundation/testing/checkOrder.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import {
   readAsset,
   readCard,

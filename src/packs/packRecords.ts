@@ -1,11 +1,3 @@
-import { fail } from "../foundation/failure.ts";
-import {
-  requireAssetPath,
-  requireChoice,
-  requireContentVersion,
-  requireStableId,
-  requireText,
-} from "../foundation/validation.ts";
 import type {
   Asset,
   AssetRole,
@@ -21,7 +13,15 @@ import type {
   OptionalBook,
   ReferenceLink,
   Variant,
-} from "./deckPack.ts";
+} from "../foundation/deckPack.ts";
+import { fail } from "../foundation/failure.ts";
+import {
+  requireAssetPath,
+  requireChoice,
+  requireContentVersion,
+  requireStableId,
+  requireText,
+} from "../foundation/validation.ts";
 import {
   longTextOrEmpty,
   member,

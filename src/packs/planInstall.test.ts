@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { asyncFailureOf } from "../foundation/failureOf.ts";
+import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { planInstall } from "./planInstall.ts";
-import { freshDeviceStore, installed, preparedPack } from "./preparedPackFixture.ts";
 import { buildManifest, type DocumentOverrides } from "./testing/buildTestPack.ts";
+import { freshDeviceStore, installed, preparedPack } from "./testing/preparedPackFixture.ts";
 
 const version = (packVersion: string): DocumentOverrides => ({ manifest: { packVersion } });
 const renamedFool = {

@@ -1,7 +1,7 @@
-import { type DeviceStore, deviceStore } from "../foundation/deviceStore.ts";
+import type { DeviceStore } from "../foundation/deviceStore.ts";
 import { fail } from "../foundation/failure.ts";
-import { comparePackVersions } from "../foundation/packCommit.ts";
 import { contentFingerprint } from "./contentFingerprint.ts";
+import { comparePackVersions } from "./packCommit.ts";
 import type { PreparedPack } from "./preparedPack.ts";
 
 /**
@@ -11,7 +11,7 @@ import type { PreparedPack } from "./preparedPack.ts";
  */
 export async function planInstall(
   prepared: PreparedPack,
-  store: Pick<DeviceStore, "readPack" | "snapshot"> = deviceStore(),
+  store: Pick<DeviceStore, "readPack" | "snapshot">,
 ): Promise<string> {
   const { packId, deckId, packVersion } = prepared.pack.manifest;
   const [installed, snapshot] = await Promise.all([store.readPack(packId), store.snapshot()]);

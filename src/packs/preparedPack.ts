@@ -1,5 +1,5 @@
+import type { DeckPack } from "../foundation/deckPack.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
-import type { DeckPack } from "./deckPack.ts";
 
 /** A pack checked in full and held in memory while the user previews it; never stored. */
 export type PreparedPack = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { reviewSource } from "./reviewSource.ts";
 import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";
 

@@ -1,6 +1,6 @@
+import type { PublicDomainStatus, Source } from "../foundation/deckPack.ts";
 import { fail } from "../foundation/failure.ts";
 import { requireChoice, requireObject, requireStableId, requireText } from "../foundation/validation.ts";
-import type { PublicDomainStatus, Source } from "./deckPack.ts";
 import { longTextOrEmpty, member, textList, textOrNull } from "./packFieldRules.ts";
 
 export type ValidateOptions = {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { type CancelSignal, isCanceled } from "../foundation/cancel.ts";
 import { messageOf } from "../foundation/failure.ts";
-import { type CancelSignal, isCanceled } from "./cancel.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import type { PackProgress, PreparedPack } from "./preparedPack.ts";
 

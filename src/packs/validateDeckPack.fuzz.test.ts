@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { type SeededRandom, seededRandom } from "../foundation/testing/seededRandom.ts";
 import { deckPackJson } from "./contentFingerprint.ts";
 import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";

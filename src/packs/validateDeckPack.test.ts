@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkOrderCases, type OrderStep } from "../foundation/checkOrder.ts";
-import { failureOf } from "../foundation/failureOf.ts";
+import { checkOrderCases, type OrderStep } from "../foundation/testing/checkOrder.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { buildManifest, type PackDocument } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 

@@ -1,4 +1,12 @@
 import { appIdentity } from "../foundation/appIdentity.ts";
+import type {
+  DeckKind,
+  DeckPack,
+  MeaningAvailability,
+  PackCapabilities,
+  PackManifest,
+  SubjectType,
+} from "../foundation/deckPack.ts";
 import { fail } from "../foundation/failure.ts";
 import {
   rejectDuplicates,
@@ -8,14 +16,6 @@ import {
   requireStableId,
   requireText,
 } from "../foundation/validation.ts";
-import type {
-  DeckKind,
-  DeckPack,
-  MeaningAvailability,
-  PackCapabilities,
-  PackManifest,
-  SubjectType,
-} from "./deckPack.ts";
 import {
   member,
   optionalRecordList,

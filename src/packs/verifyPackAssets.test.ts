@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { asyncFailureOf } from "../foundation/failureOf.ts";
-import type { DeckPack } from "./deckPack.ts";
+import type { DeckPack } from "../foundation/deckPack.ts";
+import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { buildManifest, buildTestPack, type TestPack, testSha256 } from "./testing/buildTestPack.ts";
 import { testImage, undecodableImage } from "./testing/testImages.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";

@@ -1,5 +1,5 @@
+import type { Asset, DeckPack } from "../foundation/deckPack.ts";
 import { Failure, fail } from "../foundation/failure.ts";
-import type { Asset, DeckPack } from "./deckPack.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import { sha256Hex } from "./sha256.ts";
 

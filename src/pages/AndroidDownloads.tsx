@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { isNativeApp } from "../shell/nativeBridge.ts";
-import { publicSiteOrigin } from "../shell/siteOrigin.ts";
+import { isNativeApp } from "../platform/nativeBridge.ts";
+import { publicSiteOrigin } from "../platform/siteOrigin.ts";
 import { androidRelease, apkPath, checksumPath } from "./androidRelease.ts";
 
 /** The APK downloads in a browser; inside the Android app, the installed version and the site link. */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type NativeBridge, setNativeBridge } from "../shell/nativeBridge.ts";
-import { publicSiteOrigin } from "../shell/siteOrigin.ts";
+import { type NativeBridge, setNativeBridge } from "../platform/nativeBridge.ts";
+import { publicSiteOrigin } from "../platform/siteOrigin.ts";
 import { AndroidPage } from "./AndroidPage.tsx";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import type { JournalEntry, Position } from "../foundation/journalEntry.ts";
 import { cardReference } from "./cardReference.ts";
 import { drawEmptyPositions } from "./drawEmptyPositions.ts";

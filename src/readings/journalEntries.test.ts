@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { type JournalEntry, normalizeEntry } from "../foundation/journalEntry.ts";
 import { builtInSpreads } from "./builtInSpreads.ts";
 import { cardReference } from "./cardReference.ts";

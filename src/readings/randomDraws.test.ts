@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { failureOf } from "../foundation/failureOf.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { drawDistinct, randomIndex, shuffled } from "./randomDraws.ts";
 import { scriptedRandom, scriptedUint32 } from "./testing/scriptedRandom.ts";
 

@@ -1,7 +1,7 @@
 import { appIdentity } from "../foundation/appIdentity.ts";
 import { makeEnvelope } from "../foundation/envelope.ts";
 import type { JournalEntry } from "../foundation/journalEntry.ts";
-import { saveNamedFile } from "../shell/fileExport.ts";
+import { saveNamedFile } from "../platform/fileExport.ts";
 import { readingMarkdown } from "./readingMarkdown.ts";
 
 export function exportReadingMarkdown(entry: JournalEntry): Promise<void> {

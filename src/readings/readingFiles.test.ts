@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JournalEntry } from "../foundation/journalEntry.ts";
-import { saveNamedFile } from "../shell/fileExport.ts";
+import { saveNamedFile } from "../platform/fileExport.ts";
 import { cardReference } from "./cardReference.ts";
 import { exportReadingJson, exportReadingMarkdown } from "./readingExport.ts";
 import { readingMarkdown } from "./readingMarkdown.ts";
 import { readingDeck } from "./testing/readingDeck.ts";
 
-vi.mock("../shell/fileExport.ts", () => ({ saveNamedFile: vi.fn(async () => {}) }));
+vi.mock("../platform/fileExport.ts", () => ({ saveNamedFile: vi.fn(async () => {}) }));
 
 const deckA = readingDeck({ deckId: "deck-a", name: "Deck A" });
 const deckB = readingDeck({ deckId: "deck-b", name: "Deck B" });

@@ -2,7 +2,7 @@ import Check from "lucide-react/icons/check";
 import Moon from "lucide-react/icons/moon";
 import Sun from "lucide-react/icons/sun";
 import { useId } from "react";
-import { ModalDialog } from "../library/ModalDialog.tsx";
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { useAppearance } from "./AppearanceState.tsx";
 import {
   accentPalettes,

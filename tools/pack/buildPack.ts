@@ -1,7 +1,7 @@
 import { readFile, stat } from "node:fs/promises";
 import { resolve } from "node:path";
+import type { DeckPack } from "../../src/foundation/deckPack.ts";
 import { fail } from "../../src/foundation/failure.ts";
-import type { DeckPack } from "../../src/packs/deckPack.ts";
 import { maxAssetBytes } from "../../src/packs/packRecords.ts";
 import { validateDeckPack } from "../../src/packs/validateDeckPack.ts";
 import { verifyPackAssets } from "../../src/packs/verifyPackAssets.ts";

@@ -1,5 +1,5 @@
+import type { ImageMimeType } from "../../src/foundation/deckPack.ts";
 import { Failure, fail } from "../../src/foundation/failure.ts";
-import type { ImageMimeType } from "../../src/packs/deckPack.ts";
 import { imageDimensions } from "../../src/packs/imageDimensions.ts";
 import { sha256Hex } from "../../src/packs/sha256.ts";
 

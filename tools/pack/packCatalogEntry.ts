@@ -1,6 +1,6 @@
+import type { DeckPack } from "../../src/foundation/deckPack.ts";
 import type { CatalogEntry } from "../../src/packs/catalogEntry.ts";
 import { parseCatalogEntry } from "../../src/packs/catalogEntry.ts";
-import type { DeckPack } from "../../src/packs/deckPack.ts";
 import { sha256Hex } from "../../src/packs/sha256.ts";
 
 /**

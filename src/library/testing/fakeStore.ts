@@ -2,15 +2,16 @@
 import { vi } from "vitest";
 import type { DeckContent } from "../../foundation/deckContent.ts";
 import type { StoredAsset } from "../../foundation/deviceSchema.ts";
-import { emptySnapshot, type FoundationStore } from "../../foundation/FoundationProvider.tsx";
+import type { DeviceStore } from "../../foundation/deviceStore.ts";
+import { emptySnapshot } from "../../foundation/FoundationProvider.tsx";
 import { Failure } from "../../foundation/failure.ts";
 import type { Snapshot } from "../../foundation/snapshot.ts";
 
-export type FakeStore = FoundationStore & {
+export type FakeStore = DeviceStore & {
   contents: Map<string, DeckContent>;
   selected: string | null;
   snapshot: ReturnType<typeof vi.fn<() => Promise<Snapshot>>>;
-  catalog: ReturnType<typeof vi.fn<(deckId: string) => Promise<DeckContent>>>;
+  readDeckContent: ReturnType<typeof vi.fn<(deckId: string) => Promise<DeckContent>>>;
   readAsset: ReturnType<typeof vi.fn<(deckId: string, assetId: string) => Promise<StoredAsset | undefined>>>;
 };
 
@@ -28,7 +29,7 @@ export function fakeStore(contents: DeckContent[] = [], selected: string | null 
     selectDeck: vi.fn(async (deckId: string | null) => {
       store.selected = deckId;
     }),
-    catalog: vi.fn(async (deckId: string) => {
+    readDeckContent: vi.fn(async (deckId: string) => {
       const content = store.contents.get(deckId);
       if (!content)
         throw new Failure("This deck is not installed. Reinstall its Deck Pack to view its content.");

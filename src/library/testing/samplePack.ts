@@ -1,7 +1,7 @@
 // A small Deck Pack for browser tests of the screens: three cards in two categories, a card with two
 // artwork variants, main, additional and general meanings, two sources, a back and a cover.
 import type { DeckContent } from "../../foundation/deckContent.ts";
-import type { Asset, DeckPack, Meaning, PackManifest } from "../../packs/deckPack.ts";
+import type { Asset, DeckPack, Meaning, PackManifest } from "../../foundation/deckPack.ts";
 
 function asset(id: string, role: Asset["role"], sourceId = "smith-art"): Asset {
   return {

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { asyncFailureOf, failureOf } from "../../foundation/failureOf.ts";
+import { asyncFailureOf, failureOf } from "../../foundation/testing/failureOf.ts";
 import { validateDeckPack } from "../validateDeckPack.ts";
 import { verifyPackAssets } from "../verifyPackAssets.ts";
 import { buildManifest, buildTestPack } from "./buildTestPack.ts";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { ImageMimeType } from "../deckPack.ts";
+import type { ImageMimeType } from "../../foundation/deckPack.ts";
 import { mimeTypeOf, type TestImageKind, testImage } from "./testImages.ts";
 
 // Valid Deck Pack documents and whole test packs with real images, for tests to change one

@@ -1,6 +1,6 @@
 import { crc32 } from "node:zlib";
 import sharp, { type Sharp } from "sharp";
-import type { ImageMimeType } from "../deckPack.ts";
+import type { ImageMimeType } from "../../foundation/deckPack.ts";
 
 // Real, decodable images of a chosen pixel size for tests (Node only: encoded with sharp), and
 // hand-made images whose headers pass but whose pixel data no decoder can read.

@@ -1,7 +1,7 @@
 import { deflateRawSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CanceledFailure } from "../../foundation/cancel.ts";
 import { Failure } from "../../foundation/failure.ts";
-import { CanceledFailure } from "../cancel.ts";
 import { inflateRaw } from "./inflateRaw.ts";
 
 function sample(length: number): Uint8Array {

@@ -1,5 +1,5 @@
+import { type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { Failure, fail } from "../../foundation/failure.ts";
-import { type CancelSignal, throwIfCanceled } from "../cancel.ts";
 
 const noDecompressor =
   "This device cannot read compressed ZIPs. Use the portable Deck Pack ZIP from the catalog.";

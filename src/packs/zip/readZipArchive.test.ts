@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CanceledFailure } from "../../foundation/cancel.ts";
 import { Failure } from "../../foundation/failure.ts";
-import { CanceledFailure } from "../cancel.ts";
 import { readZipArchive } from "./readZipArchive.ts";
 import { zipOutcome } from "./testing/zipOutcome.ts";
 import { writeZip, type ZipWriterEntry, type ZipWriterOptions } from "./testing/zipWriter.ts";

@@ -1,6 +1,6 @@
 import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
+import { type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { fail } from "../../foundation/failure.ts";
-import { type CancelSignal, throwIfCanceled } from "../cancel.ts";
 import { crc32 } from "./crc32.ts";
 import { inflateRaw } from "./inflateRaw.ts";
 import { readZipDirectory } from "./readZipDirectory.ts";

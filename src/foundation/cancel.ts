@@ -1,4 +1,4 @@
-import { Failure } from "../foundation/failure.ts";
+import { Failure } from "./failure.ts";
 
 /** A flag the caller may set at any time; an `AbortSignal` is one. */
 export type CancelSignal = { readonly aborted: boolean };

@@ -1,4 +1,4 @@
-import { Failure } from "./failure.ts";
+import { Failure } from "../failure.ts";
 
 /**
  * For test tables: the sentence of the `Failure` that `run` throws, or null when it returns.

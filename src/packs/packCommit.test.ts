@@ -1,16 +1,16 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createDeviceDatabase, type DeviceDatabase } from "../foundation/db.ts";
+import { dumpDatabase } from "../foundation/testing/databaseDump.ts";
+import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
+import { commitVerifiedPack, comparePackVersions, removePack } from "./packCommit.ts";
 import {
   buildManifest,
   buildTestPack,
   type DocumentOverrides,
   type TestRecord,
-} from "../packs/testing/buildTestPack.ts";
-import { validateDeckPack } from "../packs/validateDeckPack.ts";
-import { dumpDatabase } from "./databaseDump.ts";
-import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
-import { asyncFailureOf } from "./failureOf.ts";
-import { commitVerifiedPack, comparePackVersions, removePack } from "./packCommit.ts";
+} from "./testing/buildTestPack.ts";
+import { validateDeckPack } from "./validateDeckPack.ts";
 
 let databases = 0;
 const opened: DeviceDatabase[] = [];

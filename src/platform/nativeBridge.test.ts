@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { isNativeApp, nativeBridge, setNativeBridge } from "./nativeBridge.ts";
-import { fakeNativeBridge } from "./nativeBridgeFake.ts";
+import { fakeNativeBridge } from "./testing/nativeBridgeFake.ts";
 
 afterEach(() => setNativeBridge(null));
 

@@ -1,5 +1,5 @@
 // A stand-in native bridge for tests: records what the app asked of the phone and lets a test press Back.
-import type { BackButtonEvent, NativeBridge } from "./nativeBridge.ts";
+import type { BackButtonEvent, NativeBridge } from "../nativeBridge.ts";
 
 export type FakeNativeBridge = NativeBridge & {
   readonly written: { path: string; base64: string }[];

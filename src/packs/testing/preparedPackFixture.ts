@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
-import { createDeviceDatabase } from "../foundation/db.ts";
-import { createDeviceStore, type DeviceStore } from "../foundation/deviceStore.ts";
-import type { PreparedPack } from "./preparedPack.ts";
-import { buildManifest, buildTestPack, type DocumentOverrides } from "./testing/buildTestPack.ts";
-import { validateDeckPack } from "./validateDeckPack.ts";
+import { createDeviceDatabase } from "../../foundation/db.ts";
+import { createDeviceStore, type DeviceStore } from "../../foundation/deviceStore.ts";
+import { commitVerifiedPack } from "../packCommit.ts";
+import type { PreparedPack } from "../preparedPack.ts";
+import { validateDeckPack } from "../validateDeckPack.ts";
+import { buildManifest, buildTestPack, type DocumentOverrides } from "./buildTestPack.ts";
 
 // For tests: prepared packs as opening yields them, and device stores over fresh fake databases.
 
@@ -30,7 +31,7 @@ export async function installed(
   overrides: DocumentOverrides = {},
 ): Promise<PreparedPack> {
   const prepared = await preparedPack(overrides);
-  await store.commitVerifiedPack(prepared.pack, prepared.blobs);
+  await commitVerifiedPack(store.db, prepared.pack, prepared.blobs);
   return prepared;
 }
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Failure } from "../foundation/failure.ts";
 import { printCurrentPage, publicAssetUrl, saveNamedFile } from "./fileExport.ts";
 import { setNativeBridge } from "./nativeBridge.ts";
-import { fakeNativeBridge } from "./nativeBridgeFake.ts";
 import { publicSiteOrigin } from "./siteOrigin.ts";
+import { fakeNativeBridge } from "./testing/nativeBridgeFake.ts";
 
 const exportPath = /^exports\/([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})\/(.+)$/;
 

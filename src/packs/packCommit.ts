@@ -1,11 +1,11 @@
-import { contentFingerprint } from "../packs/contentFingerprint.ts";
-import type { DeckPack } from "../packs/deckPack.ts";
-import { validateDeckPack } from "../packs/validateDeckPack.ts";
-import { verifyPackAssets } from "../packs/verifyPackAssets.ts";
-import { type DeviceDatabase, request } from "./db.ts";
-import { deckKeyRange, type PackRecord, packKeyRange, packStoreNames } from "./deviceSchema.ts";
-import { Failure } from "./failure.ts";
-import { requireStableId } from "./validation.ts";
+import { type DeviceDatabase, request } from "../foundation/db.ts";
+import type { DeckPack } from "../foundation/deckPack.ts";
+import { deckKeyRange, type PackRecord, packKeyRange, packStoreNames } from "../foundation/deviceSchema.ts";
+import { Failure } from "../foundation/failure.ts";
+import { requireStableId } from "../foundation/validation.ts";
+import { contentFingerprint } from "./contentFingerprint.ts";
+import { validateDeckPack } from "./validateDeckPack.ts";
+import { verifyPackAssets } from "./verifyPackAssets.ts";
 
 /** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
 export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
