@@ -1,4 +1,6 @@
+import { AlertLine } from "../ui/AlertLine.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
+import { StatusLine } from "../ui/StatusLine.tsx";
 import { CardDetails } from "./CardDetails.tsx";
 import { useDeckContent } from "./DeckContentLoader.tsx";
 
@@ -24,15 +26,13 @@ export function CardMeaningDialog({
   return (
     <ModalDialog title={card?.name ?? "Card meaning"} onClose={onClose} wide>
       {error ? (
-        <p className="alert-line" role="alert">
-          {error} <a href="/decks/">Deck Packs</a>
-        </p>
+        <AlertLine message={error}>
+          <a href="/decks/">Deck Packs</a>
+        </AlertLine>
       ) : content ? (
         <CardDetails content={content} cardId={cardId} variantId={variantId} reversed={reversed} />
       ) : (
-        <p className="status-line" role="status">
-          Opening card…
-        </p>
+        <StatusLine message="Opening card…" />
       )}
     </ModalDialog>
   );

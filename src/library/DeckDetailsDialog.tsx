@@ -1,5 +1,7 @@
 import { deckEdition } from "../foundation/displayDeck.ts";
+import { AlertLine } from "../ui/AlertLine.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
+import { StatusLine } from "../ui/StatusLine.tsx";
 import { useDeckContent } from "./DeckContentLoader.tsx";
 import { SourceLink } from "./SourceLink.tsx";
 
@@ -11,9 +13,7 @@ export function DeckDetailsDialog({ deckId, onClose }: { deckId: string; onClose
   return (
     <ModalDialog title="Deck details" onClose={onClose}>
       {error ? (
-        <p className="alert-line" role="alert">
-          {error}
-        </p>
+        <AlertLine message={error} />
       ) : content ? (
         <div className="deck-details">
           <h3>{content.deck.name}</h3>
@@ -35,9 +35,7 @@ export function DeckDetailsDialog({ deckId, onClose }: { deckId: string; onClose
           </details>
         </div>
       ) : (
-        <p className="status-line" role="status">
-          Opening deck details…
-        </p>
+        <StatusLine message="Opening deck details…" />
       )}
     </ModalDialog>
   );

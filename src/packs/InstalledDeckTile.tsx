@@ -1,6 +1,5 @@
 import Trash2 from "lucide-react/icons/trash-2";
 import type { PackManifest } from "../foundation/deckPack.ts";
-import type { StoredAsset } from "../foundation/deviceSchema.ts";
 import { StoredDeckCover } from "./StoredDeckCover.tsx";
 
 type Props = {
@@ -9,13 +8,12 @@ type Props = {
   selected: boolean;
   /** A preparation or an install or removal runs. */
   busy: boolean;
-  readAsset: (deckId: string, assetId: string) => Promise<StoredAsset | undefined>;
   onSelect: () => void;
   onDetails: () => void;
   onRemove: () => void;
 };
 
-export function InstalledDeckTile({ deck, selected, busy, readAsset, onSelect, onDetails, onRemove }: Props) {
+export function InstalledDeckTile({ deck, selected, busy, onSelect, onDetails, onRemove }: Props) {
   return (
     <li className="pack-tile">
       <button
@@ -29,7 +27,6 @@ export function InstalledDeckTile({ deck, selected, busy, readAsset, onSelect, o
           deckId={deck.deckId}
           assetId={deck.coverAssetId ?? deck.defaultBackAssetId}
           packVersion={deck.packVersion}
-          readAsset={readAsset}
         />
         <span className="pack-select-text">
           <span className="pack-name">{deck.name}</span>

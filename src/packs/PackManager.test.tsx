@@ -58,7 +58,6 @@ function fakeServices(overrides: Partial<PackManagerServices> = {}): PackManager
     clearDownload: vi.fn(async () => {}),
     clearDownloads: vi.fn(async () => {}),
     removePack: vi.fn(async () => {}),
-    readAsset: vi.fn(async () => undefined),
     ...overrides,
   };
 }

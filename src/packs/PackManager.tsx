@@ -4,7 +4,11 @@ import { displayDeck } from "../foundation/displayDeck.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import { DeckDetailsDialog } from "../library/DeckDetailsDialog.tsx";
-import { focusable, isFocusLost, useKeptPlace, useSentencesInView } from "../ui/useKeptPlace.ts";
+import { AlertLine } from "../ui/AlertLine.tsx";
+import { StatusLine } from "../ui/StatusLine.tsx";
+import { useBusyGuard } from "../ui/useBusyGuard.ts";
+import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
+import { useSentencesInView } from "../ui/useSentencesInView.ts";
 import { CatalogTile } from "./CatalogTile.tsx";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { InstalledDeckTile } from "./InstalledDeckTile.tsx";
@@ -24,12 +28,12 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const services = useMemo(() => given ?? devicePackServices(store), [given, store]);
   const foundation = useFoundation();
   const { ready, state } = foundation;
-  const [working, setWorking] = useState(false);
+  const guard = useBusyGuard();
+  const working = guard.busy;
   const [error, setError] = useState("");
   const [notice, setNotice] = useState("");
   const [removal, setRemoval] = useState<string | null>(null);
   const [details, setDetails] = useState<string | null>(null);
-  const workingRef = useRef(false);
   const screenRoot = useRef<HTMLDivElement>(null);
   const installedHeading = useRef<HTMLHeadingElement>(null);
   const catalogHeading = useRef<HTMLHeadingElement>(null);
@@ -43,7 +47,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
     heading: catalogHeading,
   });
   const removalOpener = useRef<HTMLElement | null>(null);
-  const focusAfterRender = useKeptPlace();
+  const focusAfterRender = useKeptFocus();
 
   /** Where the user was before preparing: the control, or its heading when it is gone or disabled. */
   const startingPlace = useCallback(
@@ -105,41 +109,33 @@ export function PackManager({ services: given }: { services?: PackManagerService
     void prepare(loader, null);
   };
 
-  const onInstall = async () => {
-    if (preview === null || workingRef.current) return;
-    workingRef.current = true;
-    setWorking(true);
-    setError("");
-    try {
-      await services.installPrepared(preview.prepared);
-      if (preview.entry !== null) await services.clearDownload(preview.entry).catch(() => {});
-      await foundation.refresh();
-      setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
-      closePreview();
-    } catch (failure) {
-      setError(messageOf(failure, "Installation failed. Your previous pack has been kept."));
-    } finally {
-      workingRef.current = false;
-      setWorking(false);
-    }
-  };
+  const onInstall = () =>
+    guard.run(async () => {
+      if (preview === null) return;
+      setError("");
+      try {
+        await services.installPrepared(preview.prepared);
+        if (preview.entry !== null) await services.clearDownload(preview.entry).catch(() => {});
+        await foundation.refresh();
+        setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
+        closePreview();
+      } catch (failure) {
+        setError(messageOf(failure, "Installation failed. Your previous pack has been kept."));
+      }
+    });
 
-  const onRemove = async () => {
-    if (removal === null || workingRef.current) return;
-    workingRef.current = true;
-    setWorking(true);
-    try {
-      await services.removePack(removal);
-      await foundation.refresh();
-      setRemoval(null);
-      setNotice("Deck Pack removed. Your journal has been kept.");
-    } catch (failure) {
-      setError(messageOf(failure, "The pack could not be removed."));
-    } finally {
-      workingRef.current = false;
-      setWorking(false);
-    }
-  };
+  const onRemove = () =>
+    guard.run(async () => {
+      if (removal === null) return;
+      try {
+        await services.removePack(removal);
+        await foundation.refresh();
+        setRemoval(null);
+        setNotice("Deck Pack removed. Your journal has been kept.");
+      } catch (failure) {
+        setError(messageOf(failure, "The pack could not be removed."));
+      }
+    });
 
   const onClearDownloads = async () => {
     try {
@@ -151,13 +147,13 @@ export function PackManager({ services: given }: { services?: PackManagerService
   };
 
   const onClosePreview = () => {
-    if (workingRef.current) return;
+    if (guard.isBusy()) return;
     closePreview();
     setError("");
   };
 
   const onCloseRemoval = () => {
-    if (!workingRef.current) setRemoval(null);
+    if (!guard.isBusy()) setRemoval(null);
   };
 
   const alert = foundation.error || error;
@@ -167,17 +163,8 @@ export function PackManager({ services: given }: { services?: PackManagerService
         <p className="overline">Your collection</p>
         <h1>Deck Packs</h1>
       </header>
-      {alert && (
-        // Focusable by script: a failure that leaves the focus nowhere puts it here.
-        <p ref={alertLine} role="alert" className="alert-line" tabIndex={-1}>
-          {alert}
-        </p>
-      )}
-      {notice && (
-        <p ref={statusLine} role="status" className="status-line">
-          {notice}
-        </p>
-      )}
+      <AlertLine ref={alertLine} message={alert} />
+      <StatusLine ref={statusLine} message={notice} />
       {!ready && !foundation.error && <p className="small-note">Opening your device’s library…</p>}
 
       <section className="pack-section" aria-labelledby="installed-decks">
@@ -193,7 +180,6 @@ export function PackManager({ services: given }: { services?: PackManagerService
                 deck={deck}
                 selected={deck.deckId === state.selectedDeckId}
                 busy={busy}
-                readAsset={services.readAsset}
                 onSelect={() => void foundation.selectDeck(deck.deckId)}
                 onDetails={() => setDetails(deck.deckId)}
                 onRemove={() => {

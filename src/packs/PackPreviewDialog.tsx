@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { DeckPack, MeaningAvailability } from "../foundation/deckPack.ts";
 import { deckEdition, displayDeck } from "../foundation/displayDeck.ts";
+import { AlertLine } from "../ui/AlertLine.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
 import type { PackPreview } from "./usePackPreparation.ts";
 
@@ -85,11 +86,7 @@ export function PackPreviewDialog({
             </p>
           ))}
         </details>
-        {error && (
-          <p role="alert" className="alert-line">
-            {error}
-          </p>
-        )}
+        <AlertLine message={error} />
         <div className="dialog-actions">
           <button type="button" className="button button-primary" disabled={working} onClick={onInstall}>
             {working ? "Installing…" : "Install on this device"}

@@ -1,3 +1,4 @@
+import { AlertLine } from "../ui/AlertLine.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
 
 type Props = {
@@ -17,11 +18,7 @@ export function RemovePackDialog({ working, error, onRemove, onKeep, onClose, re
         are kept. You can reinstall the pack later.
       </p>
       {/* The screen's alert line lies behind the dialog; a failed removal is shown here too. */}
-      {error && (
-        <p role="alert" className="alert-line">
-          {error}
-        </p>
-      )}
+      <AlertLine message={error} />
       <div className="dialog-actions">
         <button type="button" className="button" disabled={working} onClick={onKeep}>
           Keep pack

@@ -2,7 +2,6 @@
 // component tests can hand it fakes.
 
 import type { CancelSignal } from "../foundation/cancel.ts";
-import type { StoredAsset } from "../foundation/deviceSchema.ts";
 import type { DeviceStore } from "../foundation/deviceStore.ts";
 import { builtInCatalog } from "./builtInCatalog.ts";
 import { fetchDeckCatalog } from "./catalog.ts";
@@ -32,7 +31,6 @@ export type PackManagerServices = {
   /** Deletes every record of the `downloads` store: downloads and the cached catalog. */
   clearDownloads(): Promise<void>;
   removePack(packId: string): Promise<void>;
-  readAsset(deckId: string, assetId: string): Promise<StoredAsset | undefined>;
 };
 
 /** The services over a device store: the app's one, from `useDeviceStore()`. */
@@ -50,6 +48,5 @@ export function devicePackServices(store: DeviceStore): PackManagerServices {
     clearDownload: (entry) => downloadCache(entry, store.db).clear(),
     clearDownloads: () => clearAllDownloads(store.db),
     removePack: (packId) => removePack(store.db, packId),
-    readAsset: (deckId, assetId) => store.readAsset(deckId, assetId),
   };
 }

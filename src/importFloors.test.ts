@@ -1,0 +1,72 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { forbiddenImport, forbiddenPackage } from "./testing/importFloors.ts";
+import { findCycles, readImportGraph } from "./testing/importGraph.ts";
+
+const graph = readImportGraph(path.dirname(new URL(import.meta.url).pathname));
+
+describe("import floors", () => {
+  it.each([
+    ["foundation/db.ts", "foundation/failure.ts", true],
+    ["foundation/deviceSchema.ts", "packs/deckPack.ts", false],
+    ["foundation/FoundationProvider.tsx", "ui/AlertLine.tsx", false],
+    ["platform/fileExport.ts", "foundation/failure.ts", true],
+    ["platform/fileExport.ts", "shell/palettes.ts", false],
+    ["ui/ModalDialog.tsx", "foundation/failure.ts", true],
+    ["ui/ModalDialog.tsx", "platform/nativeBridge.ts", false],
+    ["ui/ModalDialog.tsx", "library/CardArt.tsx", false],
+    ["packs/catalog.ts", "platform/fileExport.ts", true],
+    ["packs/catalog.ts", "ui/useBusyGuard.ts", false],
+    ["packs/planInstall.ts", "packs/PackManager.tsx", false],
+    ["packs/planInstall.ts", "readings/randomDraws.ts", false],
+    ["study/buildQuestion.ts", "readings/randomDraws.ts", true],
+    ["packs/usePackPreparation.ts", "ui/useKeptFocus.ts", true],
+    ["packs/PackManager.tsx", "library/DeckDetailsDialog.tsx", true],
+    ["packs/PackManager.tsx", "routeTable.ts", false],
+    ["packs/testing/preparedPackFixture.ts", "packs/openDeckPack.ts", true],
+    ["routeTable.ts", "pages/NotFoundPage.tsx", true],
+    ["stray/thing.ts", "foundation/failure.ts", false],
+  ])("%s → %s allowed: %s", (from, to, allowed) => {
+    expect(forbiddenImport(from, to) === null).toBe(allowed);
+  });
+
+  it.each([
+    ["packs/planInstall.ts", "react", false],
+    ["foundation/envelope.ts", "lucide-react/icons/x", false],
+    ["ui/useBusyGuard.ts", "react", true],
+    ["library/CardArt.tsx", "react", true],
+    ["packs/validateDeckPack.ts", "astronomy-engine", true],
+  ])("%s may import %s: %s", (from, name, allowed) => {
+    expect(forbiddenPackage(from, name) === null).toBe(allowed);
+  });
+
+  it("holds for every import under src/", () => {
+    expect(graph.length).toBeGreaterThan(100);
+    const wrong = graph.flatMap(({ file, local, packages }) => [
+      ...local.map((target) => forbiddenImport(file, target)),
+      ...packages.map((name) => forbiddenPackage(file, name)),
+    ]);
+    expect(wrong.filter(Boolean)).toEqual([]);
+  });
+});
+
+describe("import cycles", () => {
+  it("finds a cycle, a self-import and nothing in a tree", () => {
+    const cycles = findCycles(
+      new Map([
+        ["a", ["b"]],
+        ["b", ["c"]],
+        ["c", ["a", "d"]],
+        ["d", []],
+        ["e", ["e"]],
+        ["f", ["d"]],
+      ]),
+    );
+    expect(cycles).toEqual([["a", "b", "c"], ["e"]]);
+  });
+
+  it("finds none under src/", () => {
+    const edges = new Map(graph.map(({ file, local }) => [file, local]));
+    expect(findCycles(edges)).toEqual([]);
+  });
+});
