@@ -109,20 +109,24 @@ export function PackManager({ services: given }: { services?: PackManagerService
     void prepare(loader, null);
   };
 
-  const onInstall = () =>
-    guard.run(async () => {
-      if (preview === null) return;
+  const onInstall = async () => {
+    if (preview === null) return;
+    let installed = false;
+    await guard.run(async () => {
       setError("");
       try {
         await services.installPrepared(preview.prepared);
         if (preview.entry !== null) await services.clearDownload(preview.entry).catch(() => {});
         await foundation.refresh();
         setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
-        closePreview();
+        installed = true;
       } catch (failure) {
         setError(messageOf(failure, "Installation failed. Your previous pack has been kept."));
       }
     });
+    // Closed once the start controls are enabled again, so the focus can go back to the one used.
+    if (installed) closePreview();
+  };
 
   const onRemove = () =>
     guard.run(async () => {

@@ -10,7 +10,11 @@ const exportNamePattern = /^[A-Za-z0-9._-]+$/;
 const shareDialogTitle = "Save or share your Calvora file";
 const objectUrlLifetimeMs = 1000;
 
-/** Hands a named file to the user: a download in a browser, the share sheet on the phone. */
+/**
+ * Hands a named file to the user: a download in a browser, the share sheet on the phone. A screen
+ * calls it from the button's handler (inside `useBusyGuard`'s `run`) and shows a failure's sentence
+ * in its `AlertLine`.
+ */
 export async function saveNamedFile(
   fileName: string,
   content: FileContent,
