@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeAll, describe, expect, it } from "vitest";
-import { type DumpedRecord, dumpDatabase } from "./testing/databaseDump.ts";
 import { createDeviceStore, type DeviceStore } from "./deviceStore.ts";
-import { asyncFailureOf, failureOf } from "./testing/failureOf.ts";
 import { inspectPersonalData, type PersonalData, personalDataLimits } from "./personalData.ts";
+import { type DumpedRecord, dumpDatabase } from "./testing/databaseDump.ts";
+import { asyncFailureOf, failureOf } from "./testing/failureOf.ts";
 import {
   buildBackup,
   buildBackupData,

@@ -1,12 +1,11 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { dumpDatabase } from "./testing/databaseDump.ts";
 import type { PreferenceKey } from "./deviceSchema.ts";
 import { createDeviceStore, type DeviceStore } from "./deviceStore.ts";
-import { asyncFailureOf } from "./testing/failureOf.ts";
 import type { RestoreProgress } from "./personalBackup.ts";
-import { buildStoredDeck, putStoredDeck } from "./testing/storedDeckFixture.ts";
+import { dumpDatabase } from "./testing/databaseDump.ts";
+import { asyncFailureOf } from "./testing/failureOf.ts";
 import {
   buildBackup,
   buildBackupData,
@@ -16,6 +15,7 @@ import {
   buildStudyResult,
   type JsonRecord,
 } from "./testing/personalRecords.ts";
+import { buildStoredDeck, putStoredDeck } from "./testing/storedDeckFixture.ts";
 
 let store: DeviceStore;
 

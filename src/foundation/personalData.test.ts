@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { asyncFailureOf, failureOf } from "./testing/failureOf.ts";
 import { checkPersonalData, inspectPersonalData } from "./personalData.ts";
+import { asyncFailureOf, failureOf } from "./testing/failureOf.ts";
 import {
   buildBackup,
   buildBackupData,

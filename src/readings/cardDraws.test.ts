@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failureOf } from "../foundation/testing/failureOf.ts";
 import type { JournalEntry, Position } from "../foundation/journalEntry.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { cardReference } from "./cardReference.ts";
 import { drawEmptyPositions } from "./drawEmptyPositions.ts";
 import { newEntry } from "./newEntry.ts";

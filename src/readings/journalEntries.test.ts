@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { failureOf } from "../foundation/testing/failureOf.ts";
 import { type JournalEntry, normalizeEntry } from "../foundation/journalEntry.ts";
+import { failureOf } from "../foundation/testing/failureOf.ts";
 import { builtInSpreads } from "./builtInSpreads.ts";
 import { cardReference } from "./cardReference.ts";
 import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "./entryLifeCycle.ts";

@@ -1,5 +1,5 @@
-import type { StudyDifficulty } from "../foundation/studyResult.ts";
 import type { Meaning } from "../foundation/deckPack.ts";
+import type { StudyDifficulty } from "../foundation/studyResult.ts";
 import { spaceCharacter, trimSpaces } from "./spaceCharacters.ts";
 
 // A sentence ends at ".", "!" or "?" followed by spaces; the spaces go, the mark stays.

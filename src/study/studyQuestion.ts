@@ -1,6 +1,6 @@
+import type { MeaningOrientation } from "../foundation/deckPack.ts";
 import type { StoredMeaning } from "../foundation/deviceSchema.ts";
 import type { StudyDifficulty } from "../foundation/studyResult.ts";
-import type { MeaningOrientation } from "../foundation/deckPack.ts";
 
 /** Draws from any card, from a suit drawn anew for every question, or from one suit. */
 export const randomSuit = "random-suit";

@@ -1,6 +1,6 @@
 import type { DeckContent } from "../../foundation/deckContent.ts";
-import { buildCard, buildManifest } from "../../foundation/testing/storedDeckFixture.ts";
 import type { PackManifest } from "../../foundation/deckPack.ts";
+import { buildCard, buildManifest } from "../../foundation/testing/storedDeckFixture.ts";
 
 /**
  * Deck content for draw tests: cards "c0", "c1", … in that sort order, each with its default

@@ -1,8 +1,8 @@
 // For quiz tests: a small deck content written as card → suit and compact meaning rows.
 import type { DeckContent } from "../../foundation/deckContent.ts";
+import type { MeaningOrientation } from "../../foundation/deckPack.ts";
 import type { StoredMeaning } from "../../foundation/deviceSchema.ts";
 import { buildCard, buildManifest } from "../../foundation/testing/storedDeckFixture.ts";
-import type { MeaningOrientation } from "../../foundation/deckPack.ts";
 
 const deckId = "study-deck";
 const suitNames: Record<string, string> = { cups: "Cups", wands: "Wands", swords: "Swords" };
