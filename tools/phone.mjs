@@ -1,0 +1,22 @@
+// `npm run phone`: builds the site, stages the phone app's web content in dist-phone/ and copies it
+// into the Android project with Capacitor (`cap sync android`). Building the APK itself needs the
+// Android SDK: see the README.
+import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { tsImport } from "tsx/esm/api";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const { stagePhoneWeb } = await tsImport("./phone/phoneWeb.ts", import.meta.url);
+
+const build = spawnSync("node", ["tools/build.mjs"], { cwd: root, stdio: "inherit" });
+if (build.status !== 0) process.exit(build.status ?? 1);
+await stagePhoneWeb(join(root, "dist"), join(root, "dist-phone"));
+console.log("Staged the phone app's web content in dist-phone/.");
+
+if (Number(process.versions.node.split(".")[0]) < 22) {
+  console.error("Capacitor's command line needs Node.js 22 or later: run `npx cap sync android` with it.");
+  process.exit(1);
+}
+const sync = spawnSync("npx", ["cap", "sync", "android"], { cwd: root, stdio: "inherit" });
+process.exit(sync.status ?? 1);
