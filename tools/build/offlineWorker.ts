@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { build } from "vite";
 import { injectManifest } from "workbox-build";
@@ -28,6 +28,7 @@ export async function buildOfflineWorker({
   dist: string;
   cache: string;
 }) {
+  await mkdir(cache, { recursive: true });
   const out = await mkdtemp(join(cache, "offline-worker-"));
   try {
     await build({
