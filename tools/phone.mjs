@@ -1,5 +1,5 @@
-// `npm run phone`: builds the site, stages the phone app's web content in dist-phone/ and copies it
-// into the Android project with Capacitor (`cap sync android`). Building the APK itself needs the
+// `npm run phone`: builds the site, stages the phone app's web content in dist-phone/, draws the
+// launcher icons, and copies the content into the Android project with Capacitor (`cap sync android`). Building the APK itself needs the
 // Android SDK: see the README.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
@@ -8,11 +8,20 @@ import { tsImport } from "tsx/esm/api";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const { stagePhoneWeb } = await tsImport("./phone/phoneWeb.ts", import.meta.url);
+const { writeLauncherArt } = await tsImport("./phone/launcherArt.ts", import.meta.url);
+const { appIconSvg } = await tsImport("../src/shell/appIcon.tsx", import.meta.url);
+const { themes } = await tsImport("../src/shell/palettes.ts", import.meta.url);
 
 const build = spawnSync("node", ["tools/build.mjs"], { cwd: root, stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
 await stagePhoneWeb(join(root, "dist"), join(root, "dist-phone"));
 console.log("Staged the phone app's web content in dist-phone/.");
+await writeLauncherArt(join(root, "android", "app", "src", "main", "res"), {
+  square: appIconSvg(false),
+  rounded: appIconSvg(true),
+  background: themes.amethyst.dark.background,
+});
+console.log("Drew the launcher icons and launch screens into the Android project.");
 
 if (Number(process.versions.node.split(".")[0]) < 22) {
   console.error("Capacitor's command line needs Node.js 22 or later: run `npx cap sync android` with it.");
