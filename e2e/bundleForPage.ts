@@ -28,6 +28,8 @@ export async function bundleForPage(
       configFile: false,
       logLevel: "silent",
       root: dir,
+      // React picks its build by this; a library bundle leaves it to the page, which has no `process`.
+      define: { "process.env.NODE_ENV": JSON.stringify("development") },
       build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: globalName } },
     });
     const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };

@@ -17,7 +17,8 @@
  *
  * - `browser.open(route, options)` opens a fresh browser context (empty storage) at the route and
  *   waits until the app has hydrated; contexts close after each test. Options: `width`, `height`,
- *   `colorScheme`.
+ *   `colorScheme`. Its pages see a browser without offline workers (`withoutOfflineWorkers`), so the
+ *   offline status bar stays out of tests about other things; e2e/offline.test.ts runs the worker.
  * - `checkAccessibility(page)` runs axe-core at WCAG 2.2 AA and returns the violations, each as
  *   one readable line (empty when there are none).
  * - `installDeckPack(page, pack, { select })` writes a Deck Pack straight into the page's device
@@ -90,6 +91,17 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.hydrated === "true");
 }
 
+/**
+ * Makes the context's pages a browser without offline-worker support, where the app registers no
+ * worker and shows no offline status. (Playwright's own blocking answers registration with nothing
+ * and warns on the console.)
+ */
+export async function withoutOfflineWorkers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+  });
+}
+
 export type TestBrowser = {
   open(route: string, options?: OpenOptions): Promise<OpenedPage>;
   readonly browser: Browser;
@@ -119,6 +131,7 @@ export function browserForFile(): TestBrowser {
         viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
         colorScheme: options.colorScheme ?? "dark",
       });
+      await withoutOfflineWorkers(context);
       contexts.push(context);
       const page = await context.newPage();
       const problems = collectProblems(page);

@@ -25,7 +25,7 @@ import { testImage } from "../src/packs/testing/testImages.ts";
 import { writeZip } from "../src/packs/zip/testing/zipWriter.ts";
 import type { FaultInjector } from "../tools/faultServer.mjs";
 import { startFaultServer } from "../tools/faultServer.mjs";
-import { collectProblems, waitForApp } from "./harness.ts";
+import { collectProblems, waitForApp, withoutOfflineWorkers } from "./harness.ts";
 
 export const dist = fileURLToPath(new URL("../dist", import.meta.url));
 
@@ -130,6 +130,8 @@ export async function openSite(
 ): Promise<{ page: Page; context: BrowserContext; problems: string[] }> {
   const viewport = options.viewport ?? { width: 1280, height: 800 };
   const context = await browser.newContext({ baseURL: site.url, viewport, colorScheme: "dark" });
+  // The offline worker never handles pack requests; its status bar would only crowd the screen's own.
+  await withoutOfflineWorkers(context);
   const page = await context.newPage();
   const problems = collectProblems(page);
   await options.beforeGoto?.(page);

@@ -7,7 +7,9 @@ import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "re
 import { appIdentity } from "../foundation/appIdentity.ts";
 import { AppearanceDialog } from "./AppearanceDialog.tsx";
 import { AppearanceContext, useStoredAppearance } from "./AppearanceState.tsx";
+import { BackButtonGuard } from "./BackButtonGuard.tsx";
 import { isCurrentLink, mainNavigation } from "./navigation.ts";
+import { OfflineStatus } from "./OfflineStatus.tsx";
 import { OwlLogo } from "./OwlLogo.tsx";
 
 const bottomBarIcons: Record<string, typeof House> = {
@@ -81,6 +83,8 @@ export function Shell({ path, children }: { path: string; children: ReactNode })
           {appearance.storageError}
         </p>
       ) : null}
+      <BackButtonGuard />
+      <OfflineStatus />
       <main id="main" ref={main} tabIndex={-1}>
         {children}
       </main>

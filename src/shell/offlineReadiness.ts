@@ -95,8 +95,7 @@ export function startOfflineReadiness(
       update({ message: offlineMessages.unavailable });
       return;
     }
-    // Some embedders stub registration out and answer with nothing; that is no offline copy, and no error.
-    if (stopped || !registration) return;
+    if (stopped) return;
     registration.active?.postMessage({ type: statusRequest });
     const checkWaiting = () => {
       // A first install passes through "waiting" on its way to active; only a worker waiting behind

@@ -1,0 +1,203 @@
+// The offline worker in Chromium: a first visit online prepares the offline copy, every route then
+// opens with the network gone (Playwright's offline mode, and the server refusing every request),
+// and a second build of the site arrives as an update that waits for the user.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type RequestListener, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { buildSamplePack } from "../src/library/testing/samplePack.ts";
+import { unreachableSentence } from "../src/packs/downloadTransfer.ts";
+import { routes } from "../src/routeTable.ts";
+import { offlineMessages } from "../src/shell/offlineReadiness.ts";
+import { buildOfflineWorker } from "../tools/build/offlineWorker.ts";
+import { handler } from "../tools/serve.mjs";
+import {
+  browserForFile,
+  checkAccessibility,
+  collectProblems,
+  installDeckPack,
+  waitForApp,
+} from "./harness.ts";
+import { builtCatalog, dist } from "./packTestSite.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const browser = browserForFile();
+const contexts: BrowserContext[] = [];
+
+/** The site as one server whose files a test swaps for a second build, or takes off the network. */
+let site: {
+  url: string;
+  serve(build: "first" | "second"): void;
+  down(isDown: boolean): void;
+  close(): Promise<void>;
+};
+let temp: string;
+
+beforeAll(async () => {
+  temp = mkdtempSync(join(tmpdir(), "calvora-offline-"));
+  // The second build: the same site with one page changed, so the worker's list of files differs.
+  const second = join(temp, "second");
+  cpSync(dist, second, { recursive: true });
+  const explore = join(second, "explore", "index.html");
+  writeFileSync(
+    explore,
+    readFileSync(explore, "utf8").replace("</head>", '<meta name="calvora-build" content="second" /></head>'),
+  );
+  await buildOfflineWorker({ root, dist: second, cache: temp });
+
+  const builds = { first: handler(dist), second: handler(second) };
+  let current: RequestListener = builds.first;
+  let isDown = false;
+  const server: Server = createServer((req, res) => {
+    if (isDown) req.socket.destroy();
+    else current(req, res);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  site = {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    serve: (build) => {
+      current = builds[build];
+    },
+    down: (value) => {
+      isDown = value;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}, 60_000);
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  site.serve("first");
+  site.down(false);
+});
+
+afterAll(async () => {
+  await site?.close();
+  rmSync(temp, { recursive: true, force: true });
+});
+
+/** A fresh visitor (empty storage) at a route, with offline workers allowed; counts the page's loads. */
+async function visit(route: string) {
+  const context = await browser.browser.newContext({ baseURL: site.url, serviceWorkers: "allow" });
+  contexts.push(context);
+  const page = await context.newPage();
+  const problems = collectProblems(page);
+  let loads = 0;
+  page.on("load", () => {
+    loads += 1;
+  });
+  await page.goto(route);
+  await waitForApp(page);
+  return { page, context, problems, loads: () => loads };
+}
+
+const bar = (page: Page) =>
+  page.getByRole("status").filter({ has: page.getByRole("button", { name: "Dismiss offline status" }) });
+
+async function barShows(page: Page, message: string): Promise<void> {
+  await bar(page).getByText(message, { exact: true }).waitFor();
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+describe("offline use", () => {
+  it("opens every route from the worker once the network is gone, with the installed deck", async () => {
+    const { page, context, problems } = await visit("/decks/");
+    await barShows(page, offlineMessages.ready);
+    await controlled(page);
+    await installDeckPack(page, buildSamplePack(), { select: true });
+
+    site.down(true);
+    await context.setOffline(true);
+    await barShows(page, offlineMessages.offline);
+    expect(await checkAccessibility(page)).toEqual([]);
+
+    for (const route of [...routes.map((r) => r.path), "/no/such/page/"]) {
+      const response = await page.goto(route);
+      expect(response?.fromServiceWorker(), route).toBe(true);
+      await waitForApp(page);
+      const expected = routes.find((r) => r.path === route)?.title ?? "404: This page could not be found.";
+      expect(await page.title(), route).toBe(expected);
+    }
+
+    await page.goto("/decks/");
+    await waitForApp(page);
+    const cover = page.getByRole("img", { name: "Deck cover" }).first();
+    await cover.waitFor();
+    await page.waitForFunction((image) => (image as HTMLImageElement).complete, await cover.elementHandle());
+    expect(await cover.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    // Only requests the worker let through to the network failed; the worker answered every page.
+    expect(problems.filter((line) => !line.includes("net::ERR_"))).toEqual([]);
+  });
+
+  it("lets a Deck Pack download fail offline with one sentence", async ({ skip }) => {
+    if (builtCatalog().length === 0)
+      skip("The build published no Deck Pack (its source material is absent).");
+    const { page, context } = await visit("/decks/");
+    await barShows(page, offlineMessages.ready);
+    await controlled(page);
+
+    site.down(true);
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Download & install" }).first().click();
+    const alert = page.getByRole("alert");
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(unreachableSentence);
+  });
+
+  it("hides the bar when dismissed, until the next message", async () => {
+    const { page, context } = await visit("/explore/");
+    await barShows(page, offlineMessages.ready);
+    await page.getByRole("button", { name: "Dismiss offline status" }).click();
+    expect(await bar(page).count()).toBe(0);
+    await context.setOffline(true);
+    await barShows(page, offlineMessages.offline);
+  });
+});
+
+describe("updates", () => {
+  it("never reloads on a first install, and applies a second build only when asked, reloading once", async () => {
+    const { page, loads } = await visit("/explore/");
+    await barShows(page, offlineMessages.ready);
+    await controlled(page);
+    expect(loads()).toBe(1);
+    expect(await page.getByRole("button", { name: "Apply update" }).count()).toBe(0);
+
+    site.serve("second");
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await barShows(page, offlineMessages.updateReady);
+    expect(await checkAccessibility(page)).toEqual([]);
+    const apply = bar(page).getByRole("button", { name: "Apply update" });
+    expect(await apply.isEnabled()).toBe(true);
+
+    // Unsaved changes hold the update back; the Journal sends this signal, here it is sent by hand.
+    const editing = (flag: boolean) =>
+      page.evaluate((detail) => window.dispatchEvent(new CustomEvent("calvora-editing", { detail })), flag);
+    await editing(true);
+    await expect.poll(() => apply.isDisabled()).toBe(true);
+    await editing(false);
+    await expect.poll(() => apply.isEnabled()).toBe(true);
+    expect(loads()).toBe(1);
+    expect(await page.locator('meta[name="calvora-build"]').count()).toBe(0);
+
+    await Promise.all([page.waitForEvent("load"), apply.click()]);
+    await waitForApp(page);
+    expect(await page.locator('meta[name="calvora-build"]').getAttribute("content")).toBe("second");
+    // The new version answers the page's status request; by then no second reload has come.
+    await barShows(page, offlineMessages.ready);
+    expect(loads()).toBe(2);
+  });
+});
