@@ -73,7 +73,7 @@ describe("readZipArchive accepts", () => {
     expect(await zipOutcome(bytes)).toEqual(expected);
   });
 
-  it("keeps central-directory order and returns copies of stored payloads", async () => {
+  it("keeps central-directory order and hands stored payloads out in place, without a copy", async () => {
     const bytes = writeZip([
       { name: "z", data: "last", method: "stored" },
       { name: "a", data: "first" },
@@ -82,7 +82,7 @@ describe("readZipArchive accepts", () => {
     expect([...files.keys()]).toEqual(["z", "a"]);
     const z = files.get("z")!;
     expect(new TextDecoder().decode(z)).toBe("last");
-    expect(z.buffer).not.toBe(bytes.buffer);
+    expect(z.buffer).toBe(bytes.buffer);
   });
 
   it("accepts 20000 entries and refuses 20001", async () => {

@@ -71,9 +71,8 @@ function payloadStart(bytes: Uint8Array, view: DataView, entry: ZipEntry, direct
 
 async function expand(payload: Uint8Array, entry: ZipEntry, signal: CancelSignal): Promise<Uint8Array> {
   if (entry.method === 8) return inflateRaw(payload, entry.expanded, signal);
-  // A stored entry whose sizes differ cannot have the declared length: skip the copy, fail below.
-  if (payload.length !== entry.expanded) return payload;
-  return payload.slice();
+  // A view, not a copy: what takes the bytes next (a Blob, a text decoder) copies them anyway.
+  return payload;
 }
 
 /** One entry's payload: local header checks, its span noted, the bytes expanded and verified. */
@@ -125,6 +124,7 @@ function isLayoutSound(
  * Reads a Deck Pack archive held whole in memory into a map from path to verified bytes,
  * holding the file entries in central-directory order. Accepts a strict subset of ZIP: one
  * volume, no encryption, no ZIP64, stored or deflate, safe paths, no overlapping payloads.
+ * A stored file's bytes are a view into `bytes`, which must stay unchanged while they are in use.
  */
 export async function readZipArchive(
   bytes: Uint8Array,

@@ -1,34 +1,51 @@
 // The ZIP benchmark's contenders, one module for Node and for the page (bundled there), so both
-// platforms time the very same work. JSZip comes in as a value: the page loads its own build.
+// platforms time the very same work. JSZip and the platform's fastest CRC-32 and inflate come in
+// as values: each platform brings its own.
+import { createCRC32 } from "hash-wasm";
 import type JSZip from "jszip";
-import { crc32 } from "../../../src/packs/zip/crc32.ts";
+import { tableCrc32 } from "../../../src/packs/zip/crc32.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
 import { readZipDirectory } from "../../../src/packs/zip/readZipDirectory.ts";
 
-/** Raw DEFLATE through the platform's decompressor in one write, pieces joined once. */
-async function inflatePlain(payload: Uint8Array, size: number): Promise<Uint8Array> {
+export type Checksum = (bytes: Uint8Array) => number;
+export type Inflate = (payload: Uint8Array, size: number) => Uint8Array | Promise<Uint8Array>;
+
+export { tableCrc32 };
+
+/** hash-wasm's CRC-32 (WebAssembly), ready to call. */
+export async function wasmCrc32(): Promise<Checksum> {
+  const hasher = await createCRC32();
+  return (bytes) => {
+    hasher.init();
+    hasher.update(bytes);
+    return Number.parseInt(hasher.digest(), 16) >>> 0;
+  };
+}
+
+/** Raw DEFLATE through the page's DecompressionStream in one write, pieces joined once. */
+export async function inflateStream(payload: Uint8Array, size: number): Promise<Uint8Array> {
   const stream = new DecompressionStream("deflate-raw");
   const writer = stream.writable.getWriter();
   const writing = writer.write(payload as Uint8Array<ArrayBuffer>).then(() => writer.close());
   const reader = stream.readable.getReader();
-  const pieces: Uint8Array[] = [];
+  const out = new Uint8Array(size);
+  let at = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    pieces.push(value);
+    out.set(value, at);
+    at += value.length;
   }
   await writing;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
   return out;
 }
 
-/** The unavoidable work: the payload spans are found beforehand, untimed. */
-function unavoidableWork(bytes: Uint8Array): () => Promise<number> {
+/**
+ * The floor: the work no reader can skip, with the given CRC-32 and inflate: inflate every
+ * deflated payload and check every entry's CRC-32. The payload spans are found beforehand,
+ * untimed, and stored payloads are checked in place, as the reader hands them out.
+ */
+export function floorWork(bytes: Uint8Array, crc: Checksum, inflate: Inflate): () => Promise<number> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const spans = readZipDirectory(bytes).entries.map((entry) => {
     const start =
@@ -38,36 +55,61 @@ function unavoidableWork(bytes: Uint8Array): () => Promise<number> {
   return async () => {
     let check = 0;
     for (const { entry, payload } of spans) {
-      const data = entry.method === 8 ? await inflatePlain(payload, entry.expanded) : payload.slice();
-      check ^= crc32(data);
+      const data = entry.method === 8 ? await inflate(payload, entry.expanded) : payload;
+      check ^= crc(data);
     }
     return check;
   };
 }
 
-/** readZipArchive, the unavoidable work and JSZip with CRC-32 checking on, over the same bytes. */
-export function zipContenders(bytes: Uint8Array, Zip: typeof JSZip): (() => Promise<unknown>)[] {
-  return [
-    () => readZipArchive(bytes),
-    unavoidableWork(bytes),
-    async () => {
-      const zip = await Zip.loadAsync(bytes, { checkCRC32: true });
-      const names = Object.keys(zip.files).filter((name) => !zip.files[name]!.dir);
-      return Promise.all(names.map((name) => zip.files[name]!.async("uint8array")));
-    },
-  ];
+export const readerWork = (bytes: Uint8Array) => () => readZipArchive(bytes);
+
+/** JSZip with CRC-32 checking on, for comparison with a general ZIP library. */
+export function jszipWork(bytes: Uint8Array, Zip: typeof JSZip): () => Promise<unknown> {
+  return async () => {
+    const zip = await Zip.loadAsync(bytes, { checkCRC32: true });
+    const names = Object.keys(zip.files).filter((name) => !zip.files[name]!.dir);
+    return Promise.all(names.map((name) => zip.files[name]!.async("uint8array")));
+  };
 }
 
-/** Medians over interleaved rounds, so that a noisy neighbour slows every contender alike. */
-export async function medians(contenders: (() => Promise<unknown>)[], runs: number): Promise<number[]> {
-  const times = contenders.map(() => [] as number[]);
-  for (const run of contenders) await run(); // warm-up
+/**
+ * Medians in milliseconds over interleaved rounds, each round starting with another contender,
+ * so that a noisy neighbour slows every contender alike and none always follows the same one.
+ */
+export async function medians(
+  contenders: Record<string, () => Promise<unknown>>,
+  runs: number,
+): Promise<Record<string, number>> {
+  const entries = Object.entries(contenders);
+  const times = entries.map(() => [] as number[]);
+  for (const [, run] of entries) await run(); // warm-up
   for (let round = 0; round < runs; round++) {
-    for (const [i, run] of contenders.entries()) {
+    for (let k = 0; k < entries.length; k++) {
+      const i = (round + k) % entries.length;
       const started = performance.now();
-      await run();
+      await entries[i]![1]();
       times[i]!.push(performance.now() - started);
     }
   }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
+  return Object.fromEntries(
+    entries.map(([name], i) => [name, times[i]!.sort((a, b) => a - b)[Math.floor(runs / 2)]!]),
+  );
+}
+
+/**
+ * The page's figures for one archive: the reader against both CRC-32 floors, interleaved, then
+ * JSZip apart, so that the garbage it leaves is not collected while the others run.
+ */
+export async function pageMedians(bytes: Uint8Array, Zip: typeof JSZip, runs: number) {
+  const wasm = await wasmCrc32();
+  const times = await medians(
+    {
+      readZipArchive: readerWork(bytes),
+      "floor, slice-by-16 JS CRC-32": floorWork(bytes, tableCrc32, inflateStream),
+      "floor, hash-wasm CRC-32": floorWork(bytes, wasm, inflateStream),
+    },
+    runs,
+  );
+  return { ...times, ...(await medians({ "JSZip (checkCRC32)": jszipWork(bytes, Zip) }, runs)) };
 }
