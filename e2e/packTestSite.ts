@@ -158,13 +158,20 @@ export async function readStoredDownload(page: Page, key: string): Promise<Store
     });
     try {
       if (!db.objectStoreNames.contains("downloads")) return null;
-      const value = await new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction("downloads").objectStore("downloads").get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      if (value === undefined) return null;
-      const record = value as { url: string; expectedSize: number; blob: Blob; validator: string | null };
+      // The record's state lies under its key, its bytes in pieces under the key, "#" and their offset.
+      const store = db.transaction("downloads").objectStore("downloads");
+      const read = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const pieces = IDBKeyRange.bound(`${key}#`, `${key}$`, false, true);
+      const [state, stored] = await Promise.all([read(store.get(key)), read(store.getAll(pieces))]);
+      if (state === undefined) return null;
+      const record = {
+        ...(state as { url: string; expectedSize: number; validator: string | null }),
+        blob: new Blob((stored as { blob: Blob }[]).map((piece) => piece.blob)),
+      };
       const digest = await crypto.subtle.digest("SHA-256", await record.blob.arrayBuffer());
       const sha256 = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
       return {

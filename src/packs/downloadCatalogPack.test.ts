@@ -83,6 +83,86 @@ describe("downloadCache", () => {
     expect(await catalogKept()).toBe(true);
   });
 
+  it("stores each save's new bytes beside the record, and reads them joined", async () => {
+    const { db, cache, catalogKept } = await freshStore();
+    const record = (bytes: number[], validator: string | null = '"v1"') => ({
+      url: entry.url,
+      expectedSize: 6,
+      blob: new Blob([new Uint8Array(bytes)]),
+      validator,
+    });
+    const pieceSizes = async () =>
+      (await db.all("downloads"))
+        .flatMap((value) =>
+          (value as { blob?: unknown }).blob instanceof Blob ? [value as { blob: Blob }] : [],
+        )
+        .map((piece) => piece.blob.size);
+    await cache.write(record([1, 2, 3]));
+    await cache.append(record([1, 2, 3, 4, 5]), 3);
+    await cache.append(record([1, 2, 3, 4, 5, 6]), 5);
+    expect(await pieceSizes()).toEqual([3, 2, 1]);
+    expect(new Uint8Array(await (await cache.read())!.blob.arrayBuffer())).toEqual(
+      new Uint8Array([1, 2, 3, 4, 5, 6]),
+    );
+
+    // A save that does not run on from what is stored (another count, a new validator) replaces it.
+    await cache.append(record([9, 8]), 5);
+    expect(await pieceSizes()).toEqual([2]);
+    await cache.append(record([9, 8, 7], '"v2"'), 2);
+    expect(await pieceSizes()).toEqual([3]);
+    expect((await cache.read())?.validator).toBe('"v2"');
+
+    await cache.clear();
+    expect(await cache.read()).toBeUndefined();
+    expect(await pieceSizes()).toEqual([]);
+    expect(await catalogKept()).toBe(true);
+  });
+
+  it.each<[string, (key: string) => [string, unknown][]]>([
+    [
+      "a piece missing from the middle",
+      (key) => [
+        [key, { url: entry.url, expectedSize: 9, validator: null, byteCount: 3 }],
+        [`${key}#00000000`, { offset: 0, blob: new Blob(["a"]) }],
+        [`${key}#00000002`, { offset: 2, blob: new Blob(["c"]) }],
+      ],
+    ],
+    [
+      "fewer bytes than the record counts",
+      (key) => [
+        [key, { url: entry.url, expectedSize: 9, validator: null, byteCount: 4 }],
+        [`${key}#00000000`, { offset: 0, blob: new Blob(["abc"]) }],
+      ],
+    ],
+    [
+      "a piece that is no Blob",
+      (key) => [
+        [key, { url: entry.url, expectedSize: 9, validator: null, byteCount: 1 }],
+        [`${key}#00000000`, { offset: 0, blob: "a" }],
+      ],
+    ],
+  ])("reads stored pieces with %s as no record", async (_case, values) => {
+    const { db, cache } = await freshStore();
+    await db.transaction(["downloads"], (transaction) => {
+      for (const [key, value] of values(`test-pack@${entry.sha256}`))
+        transaction.objectStore("downloads").put(value, key);
+    });
+    expect(await cache.read()).toBeUndefined();
+  });
+
+  it("reads a record stored whole with its bytes, as earlier versions kept it", async () => {
+    const { db, cache } = await freshStore();
+    await db.transaction(["downloads"], (transaction) => {
+      transaction
+        .objectStore("downloads")
+        .put(
+          { url: entry.url, expectedSize: 9, blob: new Blob(["abc"]), validator: null },
+          `test-pack@${entry.sha256}`,
+        );
+    });
+    expect(await (await cache.read())?.blob.text()).toBe("abc");
+  });
+
   it("reads a stored value of another shape as no record", async () => {
     const { db, cache } = await freshStore();
     await db.transaction(["downloads"], (transaction) => {

@@ -10,21 +10,16 @@ export type PartialDownload = {
   validator: string | null;
 };
 
-/** The three operations on one entry's record in the `downloads` store. */
+/** The operations on one entry's record in the `downloads` store, each in one transaction. */
 export type DownloadCache = {
   read(): Promise<PartialDownload | undefined>;
-  /** Replaces the record, in one transaction. */
+  /** Replaces the record. */
   write(record: PartialDownload): Promise<void>;
-  /** Deletes the record, in one transaction. */
+  /**
+   * Stores the record when the first `storedBytes` of its blob are those the stored record
+   * already holds: only the rest is written. Anything else stored replaces it whole.
+   */
+  append(record: PartialDownload, storedBytes: number): Promise<void>;
+  /** Deletes the record. */
   clear(): Promise<void>;
 };
-
-/** The stored value as a `PartialDownload`, or undefined when it is anything else. */
-export function asPartialDownload(value: unknown): PartialDownload | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const { url, expectedSize, blob, validator } = value as Record<string, unknown>;
-  if (typeof url !== "string" || !Number.isSafeInteger(expectedSize) || !(blob instanceof Blob))
-    return undefined;
-  if (validator !== null && typeof validator !== "string") return undefined;
-  return { url, expectedSize: expectedSize as number, blob, validator };
-}

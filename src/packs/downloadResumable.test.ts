@@ -57,7 +57,7 @@ afterEach(() => {
 });
 
 describe("downloadResumable", () => {
-  it("downloads a whole file, saving a growing prefix at every threshold and at the end", async () => {
+  it("downloads a whole file, saving at every threshold and at the end, each save adding to the last", async () => {
     const server = serve([wholeFile(file)]);
     const store = memoryDownloadCache();
     const progress: Array<[number, number]> = [];
@@ -69,10 +69,10 @@ describe("downloadResumable", () => {
     // Pieces of 64 KiB: a save after every fourth piece, then the final save.
     expect(store.log).toEqual([
       "write 262144",
-      "write 524288",
-      "write 786432",
-      "write 1048576",
-      "write 1200000",
+      "append 524288",
+      "append 786432",
+      "append 1048576",
+      "append 1200000",
     ]);
     expect(store.record).toMatchObject({ url, expectedSize: size, validator: '"v1"' });
     await expectStored(store.record, file);
@@ -91,6 +91,7 @@ describe("downloadResumable", () => {
     expect(server.requests[0]?.headers).toEqual({ range: "bytes=1000000-", "if-range": '"v1"' });
     expectBytes(bytes, file);
     await expectStored(store.record, file);
+    expect(store.log).toEqual(["append 1200000"]);
     expect(progress[0]).toBe(held);
   });
 

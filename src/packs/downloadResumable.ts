@@ -116,6 +116,8 @@ type Receiving = {
 async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Promise<Uint8Array> {
   const { url, expectedSize, validator, cache, transfer, onProgress } = state;
   let held = state.held;
+  // Held bytes kept from the stored record are stored already: each save adds only what is new.
+  let stored = held.size;
   let pieces: Uint8Array[] = [];
   let count = held.size;
   let unsaved = 0;
@@ -124,7 +126,8 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     pieces = [];
     unsaved = 0;
     const record: PartialDownload = { url, expectedSize, blob: held, validator };
-    await cache.write(record);
+    await (stored > 0 ? cache.append(record, stored) : cache.write(record));
+    stored = held.size;
   };
 
   const reader = body.getReader();

@@ -113,7 +113,10 @@ function withoutHeaders({ headers: _headers, ...rest }: Partial<Reply>): Partial
   return rest;
 }
 
-/** A `DownloadCache` in memory that records what was written. */
+/**
+ * A `DownloadCache` in memory that records what was written: "write {size}" for a record stored
+ * whole, "append {size}" for one stored by adding to what it held (the sizes after the save).
+ */
 export function memoryDownloadCache(initial?: PartialDownload) {
   let record = initial;
   const log: string[] = [];
@@ -121,6 +124,16 @@ export function memoryDownloadCache(initial?: PartialDownload) {
     read: async () => record,
     write: async (next) => {
       log.push(`write ${next.blob.size}`);
+      record = next;
+    },
+    append: async (next, storedBytes) => {
+      const runsOn =
+        storedBytes > 0 &&
+        record?.blob.size === storedBytes &&
+        record.url === next.url &&
+        record.expectedSize === next.expectedSize &&
+        record.validator === next.validator;
+      log.push(`${runsOn ? "append" : "write"} ${next.blob.size}`);
       record = next;
     },
     clear: async () => {

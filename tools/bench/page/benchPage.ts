@@ -40,7 +40,14 @@ export type BenchPageOptions = {
   files?: Record<string, Uint8Array>;
   /** A profile folder on disk, for figures that depend on it; else an in-memory profile. */
   profile?: string;
+  /** A real server to load the page from instead (it serves the page and the files itself). */
+  origin?: string;
 };
+
+/** The page a bench server answers "/" with. */
+export function benchHtml(bundle: string): string {
+  return `<!doctype html><html lang="en"><title>Bench</title><script>${bundle}</script></html>`;
+}
 
 /** Chromium with the bundle loaded in a page; `close` ends that Chromium. */
 export async function openBenchPage(
@@ -58,19 +65,18 @@ export async function openBenchPage(
     context = await browser.newContext();
   }
   const files = options.files ?? {};
-  await context.route(`${benchOrigin}/**`, (route) => {
-    const name = new URL(route.request().url()).pathname.slice(1);
-    const file = files[name];
-    if (file) return route.fulfill({ contentType: "application/octet-stream", body: Buffer.from(file) });
-    return route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html lang="en"><title>Bench</title><script>${bundle}</script></html>`,
+  if (!options.origin) {
+    await context.route(`${benchOrigin}/**`, (route) => {
+      const name = new URL(route.request().url()).pathname.slice(1);
+      const file = files[name];
+      if (file) return route.fulfill({ contentType: "application/octet-stream", body: Buffer.from(file) });
+      return route.fulfill({ contentType: "text/html", body: benchHtml(bundle) });
     });
-  });
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   // tsx keeps function names by wrapping functions in __name(), which the page does not define.
   await page.addInitScript("window.__name = (fn) => fn");
-  await page.goto(`${benchOrigin}/`);
+  await page.goto(`${options.origin ?? benchOrigin}/`);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, close: () => (browser ? browser.close() : context.close()) };
 }
