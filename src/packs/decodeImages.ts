@@ -12,10 +12,11 @@ type Decoder = { decode: (blob: Blob) => Promise<PixelSize>; mismatch: string };
 export const checkingImages = "Checking images";
 const undecodable = "An artwork image could not be decoded.";
 
-// Decodes run a few at a time: the browser decodes off the main thread, and a small window keeps
-// those threads busy. Large images go one by one: the pixels in flight never exceed those of one
-// image of the largest size allowed (about 96 MB of bitmap), which a phone's web view can hold.
-const decodeWindow = 4;
+// Decodes run as many at a time as the device has logical cores: the browser decodes off the main
+// thread, on as many threads as it can use. Large images go fewer at a time: the pixels in flight
+// never exceed those of one image of the largest size allowed (about 96 MB of bitmap), which a
+// phone's web view can hold.
+const decodeWindow = Math.max(2, globalThis.navigator?.hardwareConcurrency || 4);
 const pixelBudget = maxImagePixels;
 
 async function decodeBitmap(blob: Blob): Promise<PixelSize> {

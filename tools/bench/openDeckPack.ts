@@ -1,24 +1,25 @@
-// openDeckPack on the Rider–Waite–Smith pack (79 JPEG scans, built with the pack builder), against
-// the unavoidable work on the same bytes, each figure measured in this run:
-// - in Node, where there is no image decoder, so the decode step is skipped: against the ZIP read
-//   plus SHA-256 of the archive plus SHA-256 of every asset;
-// - in Chromium, the whole opening of a catalog download including a real decode of every image:
-//   against decoding all images alone with createImageBitmap in the same page (one at a time, and
-//   four at a time as openDeckPack does; the faster of the two is the baseline). The baseline's
-//   Blobs are made before its clock starts, so it times the decoding only; openDeckPack's time
-//   includes everything it does, making its own Blobs among it.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+// openDeckPack on the Rider–Waite–Smith pack (79 JPEG scans, built with the pack builder), each
+// figure a ratio to a floor measured in the same run:
+// - Chromium, time: the floor is decoding every image alone with createImageBitmap at the best
+//   concurrency this machine gives (1 to 32 at a time are all measured; Blobs made before the
+//   clock starts). openDeckPack's time includes everything it does.
+// - Chromium, memory: the peak while opening, from V8's own figures (heap plus ArrayBuffer backing
+//   stores, sampled through the DevTools protocol) and from the kernel (peak resident set of the
+//   renderer and browser processes), against the archive plus its Blobs plus the decode budget.
+// - Node, time (no image decoder there, so no decode step): the floor is SHA-256 of the archive
+//   and of every asset and zlib's CRC-32 of every entry, all native.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { launchChromium } from "../../e2e/harness.ts";
+import { crc32 } from "node:zlib";
+import { maxImagePixels } from "../../src/packs/imageDimensions.ts";
 import { openDeckPack } from "../../src/packs/openDeckPack.ts";
 import { sha256Hex } from "../../src/packs/sha256.ts";
-import { readZipArchive } from "../../src/packs/zip/readZipArchive.ts";
+import { readZipDirectory } from "../../src/packs/zip/readZipDirectory.ts";
 import { rwsPamAFolder, rwsPamASource } from "../decks/rws-pam-a.ts";
 import { buildDeckPack } from "../pack/buildPack.ts";
 import { packCatalogEntry } from "../pack/packCatalogEntry.ts";
+import { benchChromiumPath, bundleModule, openBenchPage } from "./page/benchPage.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const folder = resolve(root, rwsPamAFolder);
@@ -31,171 +32,165 @@ if (!existsSync(folder)) {
 
 const { pack, archive } = await buildDeckPack(await rwsPamASource(folder), folder);
 const expected = await packCatalogEntry(pack, archive);
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 console.log(
-  `Workload: ${pack.assets.length} images, archive of ${(archive.length / 1048576).toFixed(1)} MiB, ${runs} runs each`,
+  `Workload: ${pack.assets.length} images, archive of ${mib(archive.length)}, median of ${runs} runs`,
 );
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+function ratioLine(label: string, ms: number, floor: number, target?: number): string {
+  const ratio = ms / floor;
+  const verdict =
+    target === undefined ? "" : ` (target ≤ ${target.toFixed(2)}: ${ratio <= target ? "met" : "MISSED"})`;
+  return `  ${label.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)} × floor${verdict}`;
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
+// --- Node
 
-/** Runs each task once per round, in turn, after one warm-up round; medians in milliseconds. */
-async function measure(tasks: Record<string, () => Promise<unknown>>): Promise<Record<string, number>> {
-  for (const work of Object.values(tasks)) await work();
-  const times: Record<string, number[]> = Object.fromEntries(Object.keys(tasks).map((name) => [name, []]));
+async function nodeMedians(tasks: Record<string, () => Promise<unknown>>): Promise<Record<string, number>> {
+  const entries = Object.entries(tasks);
+  const times = entries.map(() => [] as number[]);
+  for (const [, work] of entries) await work();
   for (let round = 0; round < runs; round++) {
-    for (const [name, work] of Object.entries(tasks)) times[name]!.push(await timed(work));
+    for (let k = 0; k < entries.length; k++) {
+      const i = (round + k) % entries.length;
+      const start = performance.now();
+      await entries[i]![1]();
+      times[i]!.push(performance.now() - start);
+    }
   }
-  return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
-}
-
-function report(label: string, ours: number, baseline: number, target: number): void {
-  const ratio = ours / baseline;
-  console.log(
-    `${label}: ${ours.toFixed(1)} ms vs ${baseline.toFixed(1)} ms → ${ratio.toFixed(2)} × (target ≤ ${target} ×)${ratio <= target ? "" : "  OVER TARGET"}`,
+  return Object.fromEntries(
+    entries.map(([name], i) => [name, times[i]!.sort((a, b) => a - b)[Math.floor(runs / 2)]!]),
   );
 }
 
-// --- Node: no decoder, so openDeckPack skips the decode step.
-
-const node = await measure({
+const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+const payloads = readZipDirectory(archive).entries.map((entry) => {
+  const start =
+    entry.offset + 30 + view.getUint16(entry.offset + 26, true) + view.getUint16(entry.offset + 28, true);
+  return { path: entry.path, bytes: archive.subarray(start, start + entry.compressed) };
+});
+const assetPaths = new Set(pack.assets.map((asset) => asset.path));
+const node = await nodeMedians({
   openDeckPack: () => openDeckPack(archive, { expected }),
-  baseline: async () => {
-    await sha256Hex(archive);
-    const files = await readZipArchive(archive);
-    for (const asset of pack.assets) await sha256Hex(files.get(asset.path)!);
+  floor: async () => {
+    const digests: Promise<string>[] = [sha256Hex(archive)];
+    for (const { path, bytes } of payloads) {
+      crc32(bytes);
+      if (assetPaths.has(path)) digests.push(sha256Hex(bytes));
+    }
+    await Promise.all(digests);
   },
 });
-console.log("\nNode, without the decode step");
-report("openDeckPack vs ZIP read + SHA-256 of archive and assets", node.openDeckPack!, node.baseline!, 1.3);
+console.log(
+  "\nNode, no decode step: floor = native SHA-256 of archive and assets + zlib.crc32 of every entry",
+);
+console.log(`  floor ${node.floor!.toFixed(1)} ms`);
+console.log(ratioLine("openDeckPack", node.openDeckPack!, node.floor!));
 
-// --- Chromium: the whole opening against decoding alone.
+// --- Chromium
 
-async function pageBundle(): Promise<string> {
-  const src = join(root, "src");
-  const dir = mkdtempSync(join(tmpdir(), "calvora-bench-"));
+const browserPath = benchChromiumPath();
+if (!browserPath) {
+  console.log("\nChromium not found (set CHROMIUM_PATH): the in-browser figures are skipped.");
+  process.exit(0);
+}
+type PageApi = typeof import("./openDeckPack/openInPage.ts");
+const bundle = await bundleModule(
+  join(root, "tools", "bench", "openDeckPack", "openInPage.ts"),
+  "CalvoraOpen",
+);
+const workload = {
+  expected,
+  paths: pack.assets.map((asset) => asset.path),
+  types: pack.assets.map((asset) => asset.mimeType),
+};
+const lanes = [1, 2, 4, 8, 12, 16, 24, 32];
+
+// Memory first, in a page that has done nothing else.
+{
+  const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive } });
   try {
-    const entry = join(dir, "entry.ts");
-    writeFileSync(
-      entry,
-      [
-        `export { openDeckPack } from "${src}/packs/openDeckPack.ts";`,
-        `export { readZipArchive } from "${src}/packs/zip/readZipArchive.ts";`,
-      ].join("\n"),
+    const processes = (
+      await (await bench.context.browser()!.newBrowserCDPSession()).send("SystemInfo.getProcessInfo")
+    ).processInfo as { type: string; id: number }[];
+    const pids = processes
+      .filter((info) => info.type === "renderer" || info.type === "browser")
+      .map((info) => info.id);
+    const kib = (pid: number, field: string) =>
+      1024 *
+      Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
+    const heap = async () => {
+      const usage = (await bench.cdp.send("Runtime.getHeapUsage")) as {
+        usedSize: number;
+        backingStorageSize: number;
+      };
+      return usage.usedSize + usage.backingStorageSize;
+    };
+    await bench.page.evaluate(() =>
+      (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.fetchForMemory(),
     );
-    const result = await build({
-      configFile: false,
-      logLevel: "silent",
-      root: dir,
-      build: { write: false, lib: { entry, formats: ["iife"], name: "calvoraBench" } },
-    });
-    const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
-    return output.output[0]?.code ?? "";
+    await bench.cdp.send("HeapProfiler.collectGarbage");
+    const heapBefore = await heap();
+    const residentBefore = pids.reduce((sum, pid) => sum + kib(pid, "VmRSS"), 0);
+    for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, "5"); // resets the peak
+    let peakHeap = heapBefore;
+    let opening = true;
+    const sampling = (async () => {
+      while (opening) peakHeap = Math.max(peakHeap, await heap());
+    })();
+    await bench.page.evaluate(
+      (w) => (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.openForMemory(w),
+      workload,
+    );
+    opening = false;
+    await sampling;
+    const residentPeak = pids.reduce((sum, pid) => sum + kib(pid, "VmHWM"), 0);
+    // The archive is held before the opening starts, so it counts as the opening's own.
+    const heapPeak = peakHeap - heapBefore + archive.length;
+    const residentGrowth = residentPeak - residentBefore + archive.length;
+    const budget = 2.5 * archive.length + 4 * maxImagePixels;
+    console.log(
+      `\nChromium ${bench.context.browser()?.version() ?? ""}, peak memory while opening (archive included)`,
+    );
+    console.log(
+      `  allowance: 2.5 × archive + decode budget (${maxImagePixels / 1e6} Mpx in flight, 4 bytes each) = ${mib(budget)}`,
+    );
+    for (const [label, bytes] of [
+      ["V8 heap + ArrayBuffers (CDP)", heapPeak],
+      ["resident set, renderer + browser", residentGrowth],
+    ] as const) {
+      console.log(
+        `  ${label.padEnd(34)} ${mib(bytes).padStart(10)}  ${(bytes / archive.length).toFixed(2)} × archive  ${bytes <= budget ? "within allowance" : "OVER ALLOWANCE"}`,
+      );
+    }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-type BenchBundle = {
-  openDeckPack: typeof openDeckPack;
-  readZipArchive: typeof readZipArchive;
-};
-
-const bundle = await pageBundle();
-const browser = await launchChromium();
-try {
-  const context = await browser.newContext();
-  // localhost is a secure context, where WebCrypto is offered; every request is answered here.
-  const origin = "http://localhost:9";
-  await context.route(`${origin}/**`, (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === "/pack.zip")
-      return route.fulfill({ contentType: "application/zip", body: Buffer.from(archive) });
-    return route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html lang="en"><title>Bench</title><script>${bundle}</script></html>`,
-    });
-  });
-  const page = await context.newPage();
-  // tsx keeps function names by wrapping functions in __name(), which the page does not define.
-  await page.addInitScript("window.__name = (fn) => fn");
-  await page.goto(`${origin}/`);
-  const figures = await page.evaluate(
-    async ({ runs, expected, paths, types }) => {
-      const { openDeckPack, readZipArchive } = (window as unknown as { calvoraBench: BenchBundle })
-        .calvoraBench;
-      const bytes = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
-      const files = await readZipArchive(bytes);
-      // Fresh Blobs for every run, made before the clock starts: the baseline is the decoding alone.
-      const blobs = () =>
-        paths.map(
-          (path, index) => new Blob([files.get(path) as Uint8Array<ArrayBuffer>], { type: types[index] }),
-        );
-      const decode = async (blob: Blob) => (await createImageBitmap(blob)).close();
-      const clocked = async (work: () => Promise<unknown>) => {
-        const start = performance.now();
-        await work();
-        return performance.now() - start;
-      };
-      const oneByOne = async () => {
-        const list = blobs();
-        return clocked(async () => {
-          for (const blob of list) await decode(blob);
-        });
-      };
-      const fourAtATime = async () => {
-        const list = blobs();
-        let next = 0;
-        const lane = async () => {
-          while (next < list.length) await decode(list[next++]!);
-        };
-        return clocked(() => Promise.all([lane(), lane(), lane(), lane()]));
-      };
-      const tasks: [string, () => Promise<number>][] = [
-        ["openDeckPack", () => clocked(() => openDeckPack(bytes, { expected }))],
-        ["decodeOneByOne", oneByOne],
-        ["decodeFourAtATime", fourAtATime],
-      ];
-      const times: Record<string, number[]> = {};
-      for (const [name, work] of tasks) {
-        await work();
-        times[name] = [];
-      }
-      // Each round starts with another contender, so none always runs right after the same one.
-      for (let round = 0; round < runs; round++) {
-        for (let i = 0; i < tasks.length; i++) {
-          const [name, work] = tasks[(round + i) % tasks.length]!;
-          times[name]!.push(await work());
-        }
-      }
-      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-      return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
-    },
-    {
-      runs,
-      expected,
-      paths: pack.assets.map((asset) => asset.path),
-      types: pack.assets.map((asset) => asset.mimeType),
-    },
-  );
-  const decodeAlone = Math.min(figures.decodeOneByOne!, figures.decodeFourAtATime!);
-  console.log(`\nChromium (${browser.version()}), with the decode step`);
-  console.log(
-    `decoding alone: ${figures.decodeOneByOne!.toFixed(1)} ms one by one, ${figures.decodeFourAtATime!.toFixed(1)} ms four at a time`,
-  );
-  report(
-    "openDeckPack vs decoding all images alone (the faster way)",
-    figures.openDeckPack!,
-    decodeAlone,
-    1.25,
-  );
-} finally {
-  await browser.close();
+{
+  const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive } });
+  try {
+    const times = await bench.page.evaluate(
+      async ({ workload, lanes, runs }) => {
+        const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
+        await api.load();
+        return { times: await api.timings(workload, lanes, runs), cores: navigator.hardwareConcurrency };
+      },
+      { workload, lanes, runs },
+    );
+    const decodes = Object.entries(times.times).filter(([name]) => name.startsWith("decode"));
+    const [floorName, floor] = decodes.sort((a, b) => a[1] - b[1])[0]!;
+    console.log(
+      `\nChromium, time (${times.cores} logical cores): floor = ${floorName} alone (${floor.toFixed(1)} ms)`,
+    );
+    console.log(ratioLine("openDeckPack", times.times.openDeckPack!, floor, 1.25));
+    for (const [name, ms] of decodes.sort(
+      (a, b) => Number(a[0].split(" ")[1]) - Number(b[0].split(" ")[1]),
+    )) {
+      if (name !== floorName) console.log(ratioLine(name, ms, floor));
+    }
+  } finally {
+    await bench.close();
+  }
 }

@@ -1,0 +1,82 @@
+// The page side of the openDeckPack benchmark: the whole opening, and its floor, decoding every
+// image alone with createImageBitmap at a given concurrency (Blobs made before the clock starts).
+import { openDeckPack } from "../../../src/packs/openDeckPack.ts";
+import type { ExpectedPack } from "../../../src/packs/preparedPack.ts";
+import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
+
+export type Workload = { expected: ExpectedPack; paths: string[]; types: string[] };
+
+let archive: Uint8Array | null = null;
+let files: Map<string, Uint8Array> | null = null;
+
+/** Fetches the archive once and keeps it, with its files for the decoding floor. */
+export async function load(): Promise<number> {
+  archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
+  files = await readZipArchive(archive);
+  return archive.length;
+}
+
+/** Drops the archive and its files, so a memory figure starts from nothing held. */
+export function unload(): void {
+  archive = null;
+  files = null;
+}
+
+async function clocked(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+export function openOnce({ expected }: Workload): Promise<number> {
+  return clocked(() => openDeckPack(archive!, { expected }));
+}
+
+/** Decoding every image alone, `lanes` at a time; fresh Blobs, made before the clock starts. */
+export function decodeAt({ paths, types }: Workload, lanes: number): Promise<number> {
+  const blobs = paths.map(
+    (path, index) => new Blob([files!.get(path) as Uint8Array<ArrayBuffer>], { type: types[index] }),
+  );
+  let next = 0;
+  const lane = async () => {
+    while (next < blobs.length) (await createImageBitmap(blobs[next++]!)).close();
+  };
+  return clocked(() => Promise.all(Array.from({ length: lanes }, lane)));
+}
+
+/** Medians in milliseconds over rounds that each start with another contender. */
+export async function medians(
+  contenders: Record<string, () => Promise<number>>,
+  runs: number,
+): Promise<Record<string, number>> {
+  const entries = Object.entries(contenders);
+  const times = entries.map(() => [] as number[]);
+  for (const [, run] of entries) await run();
+  for (let round = 0; round < runs; round++) {
+    for (let k = 0; k < entries.length; k++) {
+      const i = (round + k) % entries.length;
+      times[i]!.push(await entries[i]![1]());
+    }
+  }
+  return Object.fromEntries(
+    entries.map(([name], i) => [name, times[i]!.sort((a, b) => a - b)[Math.floor(runs / 2)]!]),
+  );
+}
+
+/** The timing contenders: the opening, and decoding alone at each concurrency. */
+export function timings(workload: Workload, lanes: readonly number[], runs: number) {
+  const contenders: Record<string, () => Promise<number>> = { openDeckPack: () => openOnce(workload) };
+  for (const count of lanes) contenders[`decode ${count} at a time`] = () => decodeAt(workload, count);
+  return medians(contenders, runs);
+}
+
+/** The archive fetched, and held: the state an opening starts from. */
+export async function fetchForMemory(): Promise<void> {
+  archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
+}
+
+/** One opening of the fetched archive, for the memory figures; nothing else is held. */
+export async function openForMemory({ expected }: Workload): Promise<number> {
+  const prepared = await openDeckPack(archive!, { expected });
+  return prepared.blobs.size;
+}
