@@ -38,8 +38,8 @@ export const routes: readonly Route[] = [
     path: "/cards/",
     title: titled("Card Library"),
     noindex: false,
-    source: "library/CardLibraryPage.tsx",
-    load: () => import("./library/CardLibraryPage.tsx").then((module) => module.CardLibrary),
+    source: "library/CardLibrary.tsx",
+    load: () => import("./library/CardLibrary.tsx").then((module) => module.CardLibrary),
   },
   {
     path: "/spreads/",
