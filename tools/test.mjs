@@ -1,17 +1,29 @@
 // `npm test`: set-up, then type-check, lint, unit tests, build and browser tests.
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import { ensureArchiveTools, ensureChromium, ensureDependencies } from "./ensure.mjs";
+import { skippedTests } from "./test/skippedTests.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
 ensureArchiveTools();
 
+const root = new URL("..", import.meta.url).pathname;
+const reports = ".cache/test-reports";
+rmSync(reports, { recursive: true, force: true });
+// The usual output, and a JSON report from which the tests that did not run are listed at the end.
+const reporting = (name) => [
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${reports}/${name}.json`,
+];
+
 const steps = [
   ["Type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["Lint", "npx", ["biome", "check", "."]],
-  ["Unit tests", "npx", ["vitest", "run"]],
+  ["Unit tests", "npx", ["vitest", "run", ...reporting("unit")]],
   ["Build", "node", ["tools/build.mjs"]],
-  ["Browser tests", "node", ["tools/e2e.mjs"]],
+  ["Browser tests", "node", ["tools/e2e.mjs", ...reporting("browser")]],
 ];
 
 for (const [name, command, args] of steps) {
@@ -25,4 +37,14 @@ for (const [name, command, args] of steps) {
     process.exit(result.status ?? 1);
   }
 }
-console.log("\nAll checks passed.");
+
+const skipped = ["unit", "browser"].flatMap((name) => skippedTests(`${root}${reports}/${name}.json`, root));
+if (skipped.length === 0) {
+  console.log("\nAll checks passed.");
+} else {
+  console.log(`\nSkipped, not run (${skipped.length}):`);
+  for (const test of skipped) console.log(`  - ${test}`);
+  console.log(
+    `\nThe checks that ran passed; ${skipped.length} tests were skipped. Deck material and test corpora come from ../shared beside the clone (see README).`,
+  );
+}

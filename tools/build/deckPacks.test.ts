@@ -5,7 +5,7 @@ import { join, relative } from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { Failure } from "../../src/foundation/failure.ts";
-import { builtInCatalogSource } from "../../src/packs/builtInCatalogSource.ts";
+import { builtInCatalogFile, builtInCatalogSource } from "../../src/packs/builtInCatalogSource.ts";
 import { parseDeckCatalog } from "../../src/packs/catalog.ts";
 import { testSha256 } from "../../src/packs/testing/buildTestPack.ts";
 import { validateDeckPack } from "../../src/packs/validateDeckPack.ts";
@@ -74,9 +74,10 @@ describe("deck pack build step", () => {
         ],
       },
     ]);
-    expect(await readFile(join(repo, "src", "packs", "builtInCatalog.ts"), "utf8")).toBe(
+    expect(await readFile(join(context.cache, builtInCatalogFile), "utf8")).toBe(
       builtInCatalogSource(catalog.entries),
     );
+    expect(await readdir(join(repo, "src", "packs"))).toEqual([]);
     const cover = await sharp(join(dist, "deck-catalog", "test-pack.webp")).metadata();
     expect(cover.format).toBe("webp");
   });
@@ -131,9 +132,9 @@ describe("deck pack build step", () => {
       entries: [],
     });
     expect(await readdir(join(dist, "deck-packs"))).toEqual([]);
-    expect(await readFile(join(repo, "src", "packs", "builtInCatalog.ts"), "utf8")).toBe(
-      builtInCatalogSource([]),
-    );
+    expect(await readFile(join(context.cache, builtInCatalogFile), "utf8")).toBe(builtInCatalogSource([]));
+    // Nothing in the tree is written, so a clone without the material stays clean.
+    expect(await readdir(join(repo, "src", "packs"))).toEqual([]);
     expect(existsSync(join(context.cache, "deck-packs"))).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { fail, messageOf } from "../../src/foundation/failure.ts";
-import { builtInCatalogSource } from "../../src/packs/builtInCatalogSource.ts";
+import { builtInCatalogFile, builtInCatalogSource } from "../../src/packs/builtInCatalogSource.ts";
 import { parseDeckCatalog } from "../../src/packs/catalog.ts";
 import type { CatalogEntry } from "../../src/packs/catalogEntry.ts";
 import { rwsPamAFolder, rwsPamASource } from "../decks/rws-pam-a.ts";
@@ -144,7 +144,8 @@ async function writeIfChanged(path: string, text: string): Promise<void> {
 
 /**
  * Before bundling: builds every published deck whose material is present and writes the app's
- * built-in catalog module from the archives built (no entry for a deck that was not built).
+ * built-in catalog into the build cache from the archives built (no entry for a deck that was not
+ * built); the tree is never written, so a clone without the material stays clean.
  */
 export async function prepareDeckPacks(
   context: DeckBuildContext,
@@ -165,8 +166,9 @@ export async function prepareDeckPacks(
     }
   }
   await pruneCache(join(context.cache, "deck-packs"), built);
-  const module = join(context.root, "src", "packs", "builtInCatalog.ts");
-  await writeIfChanged(module, builtInCatalogSource(built.map((deck) => deck.entry)));
+  await mkdir(context.cache, { recursive: true });
+  const file = join(context.cache, builtInCatalogFile);
+  await writeIfChanged(file, builtInCatalogSource(built.map((deck) => deck.entry)));
   return built;
 }
 

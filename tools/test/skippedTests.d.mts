@@ -1,0 +1,1 @@
+export function skippedTests(reportPath: string, root: string): string[];
