@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CanceledFailure, type CancelSignal } from "../foundation/cancel.ts";
@@ -515,8 +515,9 @@ describe("PackManager keeps the keyboard user's place", () => {
       await user().keyboard("{Enter}");
       const dialog = await screen.findByRole("dialog", { name: "Deck Pack preview" });
       await close(dialog);
-      expect(screen.queryByRole("dialog")).toBeNull();
-      expect(focused()).toBe(button("Download & install"));
+      // Installing closes the preview once the store has answered, after the press itself.
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      await waitFor(() => expect(focused()).toBe(button("Download & install")));
     },
   );
 
