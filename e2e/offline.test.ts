@@ -130,6 +130,14 @@ describe("offline use", () => {
       expect(await page.title(), route).toBe(expected);
     }
 
+    // A file's address is no page: offline it fails rather than saving the not-found page under its name.
+    const other = await context.newPage();
+    const file = await other
+      .goto("/downloads/android/calvora-public-0.1.0-alpha.apk")
+      .catch((error: Error) => error);
+    expect(file).toBeInstanceOf(Error);
+    await other.close();
+
     await page.goto("/decks/");
     await waitForApp(page);
     const cover = page.getByRole("img", { name: "Deck cover" }).first();

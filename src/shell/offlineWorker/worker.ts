@@ -23,16 +23,21 @@ precache.addToCacheList(self.__WB_MANIFEST);
 registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/./] }));
 
 // An address the app has no page for: the network's answer online, the kept not-found page offline.
+// Addresses of files (an APK or a Deck Pack opened by a link) are left alone: offline, the not-found
+// page would be saved under the file's name.
 registerRoute(
-  new NavigationRoute(async ({ request }) => {
-    try {
-      return await fetch(request);
-    } catch (error) {
-      const notFound = await precache.matchPrecache("/404.html");
-      if (notFound) return notFound;
-      throw error;
-    }
-  }),
+  new NavigationRoute(
+    async ({ request }) => {
+      try {
+        return await fetch(request);
+      } catch (error) {
+        const notFound = await precache.matchPrecache("/404.html");
+        if (notFound) return notFound;
+        throw error;
+      }
+    },
+    { denylist: [/\/[^/]+\.[^/]+$/] },
+  ),
 );
 
 /** Whether every listed file is in the cache right now (the browser may have cleared it). */
