@@ -1,7 +1,9 @@
+import { createHash } from "node:crypto";
 import type { APIRequestContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { publicSiteOrigin } from "../src/platform/siteOrigin.ts";
 import { routes } from "../src/routeTable.ts";
+import { appearanceBootScript } from "../src/shell/appearance.ts";
 import { browserForFile } from "./harness.ts";
 
 const browser = browserForFile();
@@ -75,9 +77,11 @@ describe("files every page shares", () => {
 });
 
 describe("content policy", () => {
+  // The boot script is the one inline script: allowed by the hash of its exact text, nothing else.
+  const bootHash = createHash("sha256").update(appearanceBootScript()).digest("base64");
   const expected = [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    `script-src 'self' 'sha256-${bootHash}'`,
     "style-src 'self' 'unsafe-inline'",
     "worker-src 'self' blob:",
     `img-src 'self' data: blob: ${publicSiteOrigin}`,
@@ -88,7 +92,7 @@ describe("content policy", () => {
   ].join("; ");
 
   it.each(routes.map((route) => route.path))(
-    "%s carries the policy as its first head meta and as a header",
+    "%s carries the policy as its first head meta and as a header that also forbids framing",
     async (path) => {
       const { page, context } = await browser.open(path);
       // A policy meta tag only governs what comes after it, so it must precede every script and style.
@@ -98,7 +102,8 @@ describe("content policy", () => {
         .evaluate((element) => `${element.tagName} ${element.getAttribute("content") ?? ""}`);
       expect(first).toBe(`META ${expected}`);
       const response = await context.request.get(path);
-      expect(response.headers()["content-security-policy"]).toBe(expected);
+      expect(response.headers()["content-security-policy"]).toBe(`${expected}; frame-ancestors 'none'`);
+      expect(response.headers()["x-content-type-options"]).toBe("nosniff");
     },
   );
 });

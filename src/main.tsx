@@ -4,16 +4,18 @@ import { RootLayout } from "./RootLayout.tsx";
 import { routeFor } from "./routeTable.ts";
 
 // The page arrives prerendered; its screen's chunk is loaded before hydration so the first
-// client render matches the served markup exactly.
+// client render matches the served markup exactly. No top-level await: the screens import from
+// this chunk, and an entry still waiting on them would never finish evaluating.
 const route = routeFor(location.pathname);
-const Screen = await route.load();
-const app = (
-  <StrictMode>
-    <RootLayout path={route.path}>
-      <Screen />
-    </RootLayout>
-  </StrictMode>
-);
-const root = document.getElementById("root");
-if (root?.firstElementChild) hydrateRoot(root, app);
-else if (root) createRoot(root).render(app);
+void route.load().then((Screen) => {
+  const app = (
+    <StrictMode>
+      <RootLayout path={route.path}>
+        <Screen />
+      </RootLayout>
+    </StrictMode>
+  );
+  const root = document.getElementById("root");
+  if (root?.firstElementChild) hydrateRoot(root, app);
+  else if (root) createRoot(root).render(app);
+});

@@ -50,5 +50,6 @@ for (const step of steps) await step.finish?.(context);
 const size = await reportFirstLoad(context.dist, "/");
 console.log(
   `Built dist/: ${rendered.pages.length} pages in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
-    `first-load JavaScript of Home ${size.files} files, ${(size.gzip / 1024).toFixed(1)} KB gzip.`,
+    `first-load JavaScript of Home ${size.files} files, ${(size.brotli / 1024).toFixed(1)} KB brotli ` +
+    `(${(size.gzip / 1024).toFixed(1)} KB gzip).`,
 );

@@ -16,3 +16,7 @@ export function startServer(options?: {
   host?: string;
   hooks?: ServeHooks;
 }): Promise<Server>;
+export function chooseEncoding(
+  file: string,
+  header: string | undefined,
+): { file: string; encoding: string | null; varies: boolean };

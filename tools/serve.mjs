@@ -1,10 +1,13 @@
-// The static server for the built site: trailing-slash routes, 404.html, ETag and byte ranges.
+// The static server for the built site: trailing-slash routes, 404.html, ETag and byte ranges,
+// the build's brotli and gzip copies by Accept-Encoding, and long caching for hashed assets.
 import { createHash } from "node:crypto";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
+import { cacheControl } from "./build/cachePolicy.mjs";
+import { encodings, isCompressible } from "./build/compress.mjs";
 import { parseHeaderBlocks, patternMatches } from "./build/contentPolicy.mjs";
 
 const types = {
@@ -71,6 +74,39 @@ function sendFile(res, file, range) {
   pipeline(createReadStream(file, range), res, () => {});
 }
 
+/** The q-value of each coding an Accept-Encoding header names ("*" included). */
+function acceptedCodings(header) {
+  const accepted = new Map();
+  for (const part of header.split(",")) {
+    const [coding, ...params] = part.trim().toLowerCase().split(";");
+    if (!coding) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(coding.trim(), q ? Number(q[1]) : 1);
+  }
+  return accepted;
+}
+
+/**
+ * The stored copy to send for a file: the best encoding the client accepts (higher q first, then
+ * brotli before gzip) among the copies beside it that are not older than it, else the file itself.
+ * `varies` says whether copies exist at all, so every answer for the file carries Vary.
+ */
+export function chooseEncoding(file, header) {
+  const copies = encodings.filter(({ suffix }) => {
+    const copy = file + suffix;
+    return existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs;
+  });
+  if (copies.length === 0) return { file, encoding: null, varies: false };
+  const accepted = acceptedCodings(header ?? "");
+  const qOf = (name) => accepted.get(name) ?? accepted.get("*") ?? 0;
+  let best = null;
+  for (const copy of copies)
+    if (qOf(copy.name) > 0 && (!best || qOf(copy.name) > qOf(best.name))) best = copy;
+  return best
+    ? { file: file + best.suffix, encoding: best.name, varies: true }
+    : { file, encoding: null, varies: true };
+}
+
 /** Parses one "bytes=" range against a size: {start, end}, "unsatisfiable", or null to send it all. */
 export function parseRange(header, size) {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
@@ -132,14 +168,21 @@ export function handler(rootDir, hooks = {}) {
       return;
     }
     if (hooks.intercept?.(req, res, file)) return;
-    const stat = statSync(file);
-    const etag = etagOf(file, stat);
+    // Compressed copies are separate representations: each has its own bytes, length, ETag and ranges.
+    const chosen = isCompressible(relative(root, file).split(sep).join("/"))
+      ? chooseEncoding(file, req.headers["accept-encoding"])
+      : { file, encoding: null, varies: false };
+    const sent = chosen.file;
+    const stat = statSync(sent);
+    const etag = etagOf(sent, stat);
     const headers = {
       "Content-Type": types[extname(file)] ?? "application/octet-stream",
+      ...(chosen.encoding ? { "Content-Encoding": chosen.encoding } : {}),
+      ...(chosen.varies ? { Vary: "Accept-Encoding" } : {}),
       ETag: etag,
       "Last-Modified": stat.mtime.toUTCString(),
       "Accept-Ranges": "bytes",
-      "Cache-Control": file.endsWith(".html") || file.endsWith("sw.js") ? "no-cache" : "public, max-age=0",
+      "Cache-Control": cacheControl(url.pathname, file),
       "X-Content-Type-Options": "nosniff",
       ...(file.endsWith(".html") ? pageHeaders : {}),
       ...(found ? pathHeaders(url.pathname) : {}),
@@ -166,12 +209,12 @@ export function handler(rootDir, hooks = {}) {
         "Content-Length": range.end - range.start + 1,
       });
       if (req.method === "HEAD") res.end();
-      else sendFile(res, file, range);
+      else sendFile(res, sent, range);
       return;
     }
     res.writeHead(status, { ...headers, "Content-Length": stat.size });
     if (req.method === "HEAD") res.end();
-    else sendFile(res, file);
+    else sendFile(res, sent);
   };
 }
 

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { compressSite } from "./build/compress.mjs";
 import { headersFile } from "./build/contentPolicy.mjs";
 import { type Fault, type FaultInjector, startFaultServer } from "./faultServer.mjs";
 import { parseRange, startServer } from "./serve.mjs";
@@ -275,10 +277,166 @@ describe("cross-origin reads of published files", () => {
       expect(catalog.headers["access-control-allow-origin"]).toBe("*");
       const page = await get(server, "/decks/");
       expect(page.headers["access-control-allow-origin"]).toBeUndefined();
-      expect(page.headers["content-security-policy"]).toBe("default-src 'self'");
+      expect(page.headers["content-security-policy"]).toBe("default-src 'self'; frame-ancestors 'none'");
       expect((await get(server, "/decks/", {}, "OPTIONS")).status).toBe(405);
     } finally {
       server.close();
+    }
+  });
+});
+
+/** A built-site folder with text worth compressing, as the build leaves it after its last step. */
+async function buildCompressedSite(): Promise<{ root: string; script: Buffer; page: Buffer; pack: Buffer }> {
+  const site = buildSite();
+  const script = Buffer.from(
+    Array.from({ length: 400 }, (_, i) => `export const value${i} = "calvora ${i % 17}";`).join("\n"),
+  );
+  const page = Buffer.from(`<!doctype html><title>Home</title>${"<p>Calvora</p>".repeat(200)}`);
+  mkdirSync(join(site.root, "assets"));
+  writeFileSync(join(site.root, "assets", "index-Nrb3DOuH.js"), script);
+  writeFileSync(join(site.root, "index.html"), page);
+  writeFileSync(join(site.root, "sw.js"), script);
+  writeFileSync(join(site.root, "deck-packs", "text-1.0.0.zip"), script);
+  writeFileSync(join(site.root, "icon-192.png"), script);
+  writeFileSync(join(site.root, "_headers"), headersFile("default-src 'self'"));
+  await compressSite(site.root);
+  return { root: site.root, script, page, pack: script };
+}
+
+function decoded(answer: Answer): Buffer {
+  const coding = answer.headers["content-encoding"];
+  if (coding === "br") return brotliDecompressSync(answer.body);
+  if (coding === "gzip") return gunzipSync(answer.body);
+  expect(coding).toBeUndefined();
+  return answer.body;
+}
+
+describe("compressed copies and cache lifetimes", () => {
+  let server: Server;
+  let site: Awaited<ReturnType<typeof buildCompressedSite>>;
+  const scriptPath = "/assets/index-Nrb3DOuH.js";
+
+  beforeAll(async () => {
+    site = await buildCompressedSite();
+    server = await startServer({ root: site.root });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["gzip;q=1, br;q=0.5", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "br"],
+    ["*;q=0.5, br;q=0", "gzip"],
+    ["identity", undefined],
+    ["deflate", undefined],
+    ["", undefined],
+  ])("answers Accept-Encoding %j with %s, the file's own bytes once decoded", async (accept, coding) => {
+    const answer = await get(server, scriptPath, accept ? { "Accept-Encoding": accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(coding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(answer.headers["content-length"]).toBe(String(answer.body.length));
+    expect(decoded(answer).equals(site.script)).toBe(true);
+    if (coding) expect(answer.body.length).toBeLessThan(site.script.length / 4);
+  });
+
+  it("gives each encoding its own ETag, and ranges, If-Range and If-None-Match follow it", async () => {
+    const tags = new Map<string, string>();
+    for (const accept of ["br", "gzip", "identity"]) {
+      tags.set(accept, String((await get(server, scriptPath, { "Accept-Encoding": accept })).headers.etag));
+    }
+    expect(new Set(tags.values()).size).toBe(3);
+    const whole = await get(server, scriptPath, { "Accept-Encoding": "br" });
+
+    const part = await get(server, scriptPath, { "Accept-Encoding": "br", Range: "bytes=10-99" });
+    expect(part.status).toBe(206);
+    expect(part.headers["content-encoding"]).toBe("br");
+    expect(part.headers["content-range"]).toBe(`bytes 10-99/${whole.body.length}`);
+    expect(part.body.equals(whole.body.subarray(10, 100))).toBe(true);
+
+    const resumed = await get(server, scriptPath, {
+      "Accept-Encoding": "br",
+      Range: "bytes=10-",
+      "If-Range": tags.get("br")!,
+    });
+    expect(resumed.status).toBe(206);
+    // A validator of another encoding is another representation: the whole file comes back.
+    const crossed = await get(server, scriptPath, {
+      "Accept-Encoding": "br",
+      Range: "bytes=10-",
+      "If-Range": tags.get("identity")!,
+    });
+    expect(crossed.status).toBe(200);
+    expect(crossed.body.equals(whole.body)).toBe(true);
+
+    const fresh = await get(server, scriptPath, {
+      "Accept-Encoding": "gzip",
+      "If-None-Match": tags.get("gzip")!,
+    });
+    expect(fresh.status).toBe(304);
+    expect(fresh.headers.vary).toBe("Accept-Encoding");
+    const stale = await get(server, scriptPath, {
+      "Accept-Encoding": "br",
+      "If-None-Match": tags.get("gzip")!,
+    });
+    expect(stale.status).toBe(200);
+  });
+
+  it.each([
+    ["/", "text/html; charset=utf-8"],
+    ["/sw.js", "text/javascript; charset=utf-8"],
+  ])("compresses %s too", async (path, type) => {
+    const answer = await get(server, path, { "Accept-Encoding": "gzip, br" });
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(answer.headers["content-type"]).toBe(type);
+  });
+
+  it.each(["/deck-packs/text-1.0.0.zip", "/icon-192.png"])(
+    "sends %s exactly as stored, without Vary, whatever the client accepts",
+    async (path) => {
+      const answer = await get(server, path, { "Accept-Encoding": "br, gzip", Range: "bytes=5-14" });
+      expect(answer.status).toBe(206);
+      expect(answer.headers["content-encoding"]).toBeUndefined();
+      expect(answer.headers.vary).toBeUndefined();
+      expect(answer.body.equals(site.pack.subarray(5, 15))).toBe(true);
+    },
+  );
+
+  it.each([
+    [scriptPath, "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/decks/", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/assets/missing-Ab12Cd34.js", "no-cache"],
+    ["/deck-packs/pack-1.0.0.zip", "public, max-age=0"],
+    ["/deck-catalog/catalog.json", "public, max-age=0"],
+  ])("answers %s with Cache-Control %j", async (path, expected) => {
+    const answer = await get(server, path, { "Accept-Encoding": "br" });
+    expect(answer.headers["cache-control"]).toBe(expected);
+  });
+
+  it("sends the header-only policy and nosniff from _headers with every page", async () => {
+    for (const path of ["/", "/missing/"]) {
+      const answer = await get(server, path);
+      expect(answer.headers["content-security-policy"]).toBe("default-src 'self'; frame-ancestors 'none'");
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
+});
+
+describe("compressSite", () => {
+  it("writes copies only of text outside the Deck Packs, and only where they are smaller", async () => {
+    const site = await buildCompressedSite();
+    const has = (path: string) => existsSync(join(site.root, path));
+    expect(has("assets/index-Nrb3DOuH.js.br") && has("assets/index-Nrb3DOuH.js.gz")).toBe(true);
+    expect(brotliDecompressSync(readFileSync(join(site.root, "index.html.br"))).equals(site.page)).toBe(true);
+    expect(gunzipSync(readFileSync(join(site.root, "index.html.gz"))).equals(site.page)).toBe(true);
+    for (const path of ["deck-packs/text-1.0.0.zip", "icon-192.png", "decks/index.html"]) {
+      expect([has(`${path}.br`), has(`${path}.gz`)], path).toEqual([false, false]);
     }
   });
 });

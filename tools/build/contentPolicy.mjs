@@ -1,11 +1,21 @@
 // The page content policy, the same in every page's meta tag, in dist/_headers (the header file
 // that Cloudflare Pages reads) and in our static server's responses.
+import { createHash } from "node:crypto";
+import { hashedPrefix, immutable, revalidate, workerPath } from "./cachePolicy.mjs";
 
-/** Own origin only, except: inline scripts and styles, blob: workers, images and requests to the site. */
-export function contentPolicy(siteOrigin) {
+/** The policy source that allows exactly one inline script, by the SHA-256 of its text. */
+export function scriptHash(source) {
+  return `'sha256-${createHash("sha256").update(source, "utf8").digest("base64")}'`;
+}
+
+/**
+ * Own origin only, except: inline styles, the inline scripts whose hashes are given (never any
+ * other, so injected markup cannot run script), blob: workers, images and requests to the site.
+ */
+export function contentPolicy(siteOrigin, scriptHashes = []) {
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    ["script-src 'self'", ...scriptHashes].join(" "),
     "style-src 'self' 'unsafe-inline'",
     "worker-src 'self' blob:",
     `img-src 'self' data: blob: ${siteOrigin}`,
@@ -28,15 +38,25 @@ export const publishedFileHeaders = {
 
 const publishedPaths = ["/deck-packs/*", "/deck-catalog/*"];
 
-/** The `_headers` file: the policy for every page, cross-origin reads for the published files. */
+/** A page may not be framed by any site. Browsers ignore this in a meta tag, so only headers carry it. */
+export function headerPolicy(policy) {
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+/**
+ * The `_headers` file: the policy and nosniff for every page, cross-origin reads for the published
+ * files, and the cache lifetimes that `npm start` gives them too.
+ */
 export function headersFile(policy) {
   const block = (pattern, headers) =>
     `${pattern}\n${Object.entries(headers)
       .map(([name, value]) => `  ${name}: ${value}\n`)
       .join("")}`;
   return [
-    block("/*", { "Content-Security-Policy": policy }),
+    block("/*", { "Content-Security-Policy": headerPolicy(policy), "X-Content-Type-Options": "nosniff" }),
     ...publishedPaths.map((p) => block(p, publishedFileHeaders)),
+    block(`${hashedPrefix}*`, { "Cache-Control": immutable }),
+    block(workerPath, { "Cache-Control": revalidate }),
   ].join("\n");
 }
 

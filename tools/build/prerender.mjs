@@ -1,7 +1,7 @@
 // Renders every route into its own page: dist/<route>/index.html, plus dist/404.html.
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { contentPolicy, headersFile } from "./contentPolicy.mjs";
+import { contentPolicy, headersFile, scriptHash } from "./contentPolicy.mjs";
 
 function escapeHtml(text) {
   return text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
@@ -22,12 +22,35 @@ function screenChunks(manifest, source) {
   return files;
 }
 
+/** A built style sheet's text, ready to sit inside a <style> element. */
+async function inlineStyle(dist, file) {
+  const css = (await readFile(join(dist, file), "utf8")).trim();
+  if (/<\/style/i.test(css)) throw new Error(`${file} cannot be inlined: it contains "</style".`);
+  return `<style data-href="/${file}">${css}</style>`;
+}
+
+/** The first inline script of a page other than the allowed ones, or null. */
+function unexpectedInlineScript(html, allowed) {
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc=/i.test(match[1] ?? "")) continue;
+    if (!allowed.includes(match[2])) return match[0].slice(0, 80);
+  }
+  return null;
+}
+
 export async function prerender({ dist, ssr }) {
-  const template = await readFile(join(dist, "index.html"), "utf8");
+  let template = await readFile(join(dist, "index.html"), "utf8");
   const manifestPath = join(dist, ".vite", "manifest.json");
   const manifest = JSON.parse(await readFile(manifestPath, "utf8"));
   const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
-  const policyText = contentPolicy(ssr.publicSiteOrigin);
+  // The shell's style sheet goes into every page, so the first paint waits for no request.
+  for (const match of template.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g)) {
+    const style = await inlineStyle(dist, match[1]);
+    template = template.replace(match[0], () => style);
+  }
+  // The boot script is the only inline script; the policy allows it by its hash and nothing else.
+  const bootScript = ssr.appearanceBootScript();
+  const policyText = contentPolicy(ssr.publicSiteOrigin, [scriptHash(bootScript)]);
   await writeFile(join(dist, "_headers"), headersFile(policyText));
   const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policyText)}" />`;
   const pages = [];
@@ -37,31 +60,37 @@ export async function prerender({ dist, ssr }) {
     const preloads = chunks
       .filter((file) => !template.includes(`"/${file}"`))
       .map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
-    // A screen's own styles must be there at first paint, not only once its chunk has run. They go
-    // after the shell's style sheet, the order Vite gives them when the chunk loads in the page, so a
-    // screen's rule wins over a shell rule of the same specificity.
-    const styles = [
+    // A screen's own styles must be there at first paint, not only once its chunk has run: they are
+    // inlined after the shell's, the order Vite gives them when the chunk loads in the page, so a
+    // screen's rule wins over a shell rule of the same specificity. Each also gets a disabled link
+    // (never fetched) that tells Vite's chunk loader the sheet is in place, so it does not load it again.
+    const styleFiles = [
       ...new Set(
         Object.values(manifest)
           .filter((chunk) => chunks.includes(chunk.file))
           .flatMap((chunk) => chunk.css ?? []),
       ),
-    ]
-      .filter((file) => !template.includes(`"/${file}"`))
-      .map((file) => `<link rel="stylesheet" crossorigin href="/${file}" />`);
+    ].filter((file) => !template.includes(`"/${file}"`));
+    const styles = [];
+    for (const file of styleFiles) {
+      styles.push(await inlineStyle(dist, file), `<link rel="stylesheet" href="/${file}" disabled />`);
+    }
     const head = [
       `<title>${escapeHtml(route.title)}</title>`,
       `<meta name="description" content="${escapeHtml(ssr.pageDescription)}" />`,
       ...(route.noindex ? ['<meta name="robots" content="noindex" />'] : []),
-      ...preloads,
       `<style id="calvora-themes">${ssr.fontFaces()}${ssr.themeStyles()}</style>`,
-      `<script>${ssr.appearanceBootScript()}</script>`,
+      `<script>${bootScript}</script>`,
     ].join("\n    ");
     const html = template
-      .replace("<!--app-policy-->", policy)
-      .replace("<!--app-head-->", head)
-      .replace("</head>", `${styles.map((link) => `  ${link}\n`).join("")}  </head>`)
-      .replace("<!--app-html-->", markup);
+      .replace("<!--app-policy-->", () => policy)
+      .replace("<!--app-head-->", () => head)
+      .replace("</head>", () => `${[...styles, ...preloads].map((tag) => `  ${tag}\n`).join("")}  </head>`)
+      .replace("<!--app-html-->", () => markup);
+    const stray = unexpectedInlineScript(html, [bootScript]);
+    if (stray) {
+      throw new Error(`${route.path} has an inline script the content policy would block: ${stray}`);
+    }
     const dir = join(dist, route.path);
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, "index.html"), html);

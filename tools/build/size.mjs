@@ -1,7 +1,7 @@
-// The first-load JavaScript of a built page: its module script and every modulepreload, gzipped.
+// The first-load JavaScript of a built page: its module script and every modulepreload, compressed.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 
 export async function reportFirstLoad(dist, path) {
   const html = await readFile(join(dist, path, "index.html"), "utf8");
@@ -9,11 +9,13 @@ export async function reportFirstLoad(dist, path) {
   for (const match of html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)) files.add(match[1]);
   for (const match of html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)) files.add(match[1]);
   let gzip = 0;
+  let brotli = 0;
   let raw = 0;
   for (const file of files) {
     const bytes = await readFile(join(dist, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes).length;
   }
-  return { files: files.size, raw, gzip };
+  return { files: files.size, raw, gzip, brotli };
 }
