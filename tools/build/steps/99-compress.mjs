@@ -1,4 +1,5 @@
-// Last step: brotli and gzip copies of every text file the earlier steps wrote.
+// Last step, after every other one (the offline worker included, so its list never names the copies):
+// brotli and gzip copies of every text file the earlier steps wrote.
 import { compressSite } from "../compress.mjs";
 
 export async function finish({ dist }) {
