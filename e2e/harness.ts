@@ -21,9 +21,10 @@
  *   offline status bar stays out of tests about other things; e2e/offline.test.ts runs the worker.
  * - `checkAccessibility(page)` runs axe-core at WCAG 2.2 AA and returns the violations, each as
  *   one readable line (empty when there are none).
- * - `installDeckPack(page, pack, { select })` writes a Deck Pack straight into the page's device
- *   database, images drawn in the page; `buildSamplePack()` (src/library/testing/samplePack.ts) makes a small one.
- *   Reload the page afterwards so the app reads it.
+ * - `installDeckPack(page, pack, { select, imagesFrom })` writes a Deck Pack straight into the page's
+ *   device database, images drawn in the page, or fetched from `imagesFrom` + the asset's path when
+ *   given (real scans, routed by the caller); `buildSamplePack()` (src/library/testing/samplePack.ts)
+ *   makes a small one. Reload the page afterwards so the app reads it.
  *
  * - For the shared views outside any screen, e2e/bench/ is a small page of them that
  *   `serveBench()` (e2e/bench/serveBench.ts) builds and serves; e2e/libraryViews.test.ts uses it.
@@ -170,12 +171,21 @@ export async function checkAccessibility(page: Page): Promise<string[]> {
  * each asset with a `blob` drawn in the page at its declared size and MIME type. The images are
  * plain colour fields, not verified bytes: this is for screens, not for the install checks.
  */
-export async function installDeckPack(page: Page, pack: DeckPack, options: { select?: boolean } = {}) {
+export async function installDeckPack(
+  page: Page,
+  pack: DeckPack,
+  options: { select?: boolean; imagesFrom?: string } = {},
+) {
   await page.evaluate(
-    async ({ pack, storeNames, select }) => {
+    async ({ pack, storeNames, select, imagesFrom }) => {
       const hue = (text: string) => [...text].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 360, 7);
       const blobs = new Map<string, Blob>();
       for (const asset of pack.assets) {
+        if (imagesFrom) {
+          const bytes = await (await fetch(`${imagesFrom}${asset.path}`)).arrayBuffer();
+          blobs.set(asset.id, new Blob([bytes], { type: asset.mimeType }));
+          continue;
+        }
         const canvas = new OffscreenCanvas(asset.width, asset.height);
         const draw = canvas.getContext("2d")!;
         draw.fillStyle = `hsl(${hue(asset.id)} 45% 45%)`;
@@ -234,6 +244,11 @@ export async function installDeckPack(page: Page, pack: DeckPack, options: { sel
       });
       db.close();
     },
-    { pack, storeNames: [...storeNames], select: options.select ?? false },
+    {
+      pack,
+      storeNames: [...storeNames],
+      select: options.select ?? false,
+      imagesFrom: options.imagesFrom ?? "",
+    },
   );
 }

@@ -1,5 +1,6 @@
 import { useStoredImage } from "../ui/useStoredImage.ts";
 import { useInstalledPackVersion } from "./DeckContentLoader.tsx";
+import { ScaledCardArt } from "./ScaledCardArt.tsx";
 
 export type CardArtProps = {
   deckId: string;
@@ -8,20 +9,38 @@ export type CardArtProps = {
   /** Drawn turned half a turn. */
   reversed?: boolean;
   className?: string;
+  /**
+   * Decoded at the size shown and only while near the visible area, for grids of many cards; the
+   * caller's style sheet gives the box its size.
+   */
+  scaled?: boolean;
 };
 
 /** One stored image of a deck, read again when the deck's installed pack version changes. */
-export function CardArt({ deckId, assetId, alt, reversed = false, className }: CardArtProps) {
-  const image = useStoredImage(deckId, assetId, useInstalledPackVersion(deckId));
+export function CardArt({ scaled = false, ...props }: CardArtProps) {
+  const { alt, reversed = false, className } = props;
   const classes = ["card-art", reversed ? "card-art-reversed" : "", className ?? ""]
     .filter(Boolean)
     .join(" ");
+  const label = reversed ? `${alt} · Reversed` : alt;
+  if (scaled)
+    return <ScaledCardArt deckId={props.deckId} assetId={props.assetId} label={label} className={classes} />;
+  return <StoredCardArt {...props} classes={classes} label={label} />;
+}
+
+function StoredCardArt({
+  deckId,
+  assetId,
+  classes,
+  label,
+}: CardArtProps & { classes: string; label: string }) {
+  const image = useStoredImage(deckId, assetId, useInstalledPackVersion(deckId));
   if (image.status === "shown") {
     return (
       <img
         className={classes}
         src={image.url}
-        alt={reversed ? `${alt} · Reversed` : alt}
+        alt={label}
         width={image.width}
         height={image.height}
         loading="lazy"

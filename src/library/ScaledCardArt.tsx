@@ -1,0 +1,41 @@
+import { useLayoutEffect, useRef } from "react";
+import { useNearView } from "../ui/useNearView.ts";
+import { useScaledImage } from "../ui/useScaledImage.ts";
+import { useInstalledPackVersion } from "./DeckContentLoader.tsx";
+
+export type ScaledCardArtProps = {
+  deckId: string;
+  assetId: string;
+  /** The text alternative as shown, "· Reversed" included. */
+  label: string;
+  className: string;
+};
+
+/**
+ * Card artwork for grids: decoded at the size of its box, only while the box is near the visible
+ * area, and dropped once it has moved away. The box keeps its size either way (set by the caller's
+ * style sheet), so the grid never shifts.
+ */
+export function ScaledCardArt({ deckId, assetId, label, className }: ScaledCardArtProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const image = useScaledImage(deckId, assetId, useInstalledPackVersion(deckId), useNearView(box));
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const bitmap = image.status === "shown" ? image.bitmap : null;
+
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext("2d");
+    if (bitmap && context) context.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+
+  return (
+    <div ref={box} className={`${className} card-art-box`}>
+      {bitmap ? (
+        <canvas ref={canvas} role="img" aria-label={label} width={bitmap.width} height={bitmap.height} />
+      ) : (
+        <div className="card-art-placeholder">
+          {image.status === "missing" ? "Artwork unavailable" : "Loading artwork…"}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import ChevronDown from "lucide-react/icons/chevron-down";
+
+type Props = {
+  /** The deck's display name, or "Select deck" while none is loaded. */
+  label: string;
+  /** The accessible name when the screen gives one; it begins with its own words, then the label. */
+  name?: string;
+  onClick: () => void;
+};
+
+/** The deck's name shown as a heading-sized button that opens the deck chooser. */
+export function DeckHeadingButton({ label, name, onClick }: Props) {
+  return (
+    <button
+      type="button"
+      className="deck-heading-button"
+      aria-label={name ? `${name} · ${label}` : undefined}
+      onClick={onClick}
+    >
+      <span>{label}</span>
+      <ChevronDown className="deck-heading-icon" aria-hidden="true" size={22} />
+    </button>
+  );
+}

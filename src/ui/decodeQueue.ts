@@ -1,0 +1,37 @@
+// Image decodes share a few lanes: a full-size scan takes about 8 MB while it is decoded, so a
+// grid that asks for many at once would hold them all together.
+
+const lanes = 4;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+function next(): void {
+  while (running < lanes && waiting.length > 0) {
+    running += 1;
+    (waiting.shift() as () => void)();
+  }
+}
+
+/**
+ * Runs `work` once a lane is free. `cancel()` before it started drops it from the queue; after
+ * that the work runs to its end and the caller ignores its result.
+ */
+export function queueDecode(work: () => Promise<void>): { cancel: () => void } {
+  let started = false;
+  const start = () => {
+    started = true;
+    work().finally(() => {
+      running -= 1;
+      next();
+    });
+  };
+  waiting.push(start);
+  next();
+  return {
+    cancel: () => {
+      if (started) return;
+      const index = waiting.indexOf(start);
+      if (index >= 0) waiting.splice(index, 1);
+    },
+  };
+}
