@@ -6,10 +6,14 @@ import type { DeviceStore } from "../../foundation/deviceStore.ts";
 import { emptySnapshot } from "../../foundation/FoundationProvider.tsx";
 import { Failure } from "../../foundation/failure.ts";
 import type { Snapshot } from "../../foundation/snapshot.ts";
+import { type StudyResult, validateStudyResult } from "../../foundation/studyResult.ts";
 
 export type FakeStore = DeviceStore & {
   contents: Map<string, DeckContent>;
   selected: string | null;
+  /** The stored Study answers, which the snapshot hands out. */
+  study: StudyResult[];
+  saveStudyEvent: ReturnType<typeof vi.fn<(value: unknown) => Promise<void>>>;
   snapshot: ReturnType<typeof vi.fn<() => Promise<Snapshot>>>;
   readDeckContent: ReturnType<typeof vi.fn<(deckId: string) => Promise<DeckContent>>>;
   readAsset: ReturnType<typeof vi.fn<(deckId: string, assetId: string) => Promise<StoredAsset | undefined>>>;
@@ -19,13 +23,19 @@ export function fakeStore(contents: DeckContent[] = [], selected: string | null 
   const store = {
     contents: new Map(contents.map((content) => [content.deck.deckId, content])),
     selected,
+    study: [] as StudyResult[],
     snapshot: vi.fn(
       async (): Promise<Snapshot> => ({
         ...emptySnapshot,
         decks: [...store.contents.values()].map((content) => content.deck),
         selectedDeckId: store.selected,
+        study: [...store.study],
       }),
     ),
+    saveStudyEvent: vi.fn(async (value: unknown) => {
+      const result = validateStudyResult(value);
+      store.study = [...store.study.filter((stored) => stored.id !== result.id), result];
+    }),
     selectDeck: vi.fn(async (deckId: string | null) => {
       store.selected = deckId;
     }),

@@ -1,0 +1,119 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { DeckPack } from "../src/foundation/deckPack.ts";
+import { buildStudyPack } from "../src/study/testing/studyPack.ts";
+import {
+  browserForFile,
+  checkAccessibility,
+  installDeckPack,
+  type OpenOptions,
+  waitForApp,
+} from "./harness.ts";
+
+const browser = browserForFile();
+
+async function openLibrary(route: string, options: OpenOptions = {}, pack: DeckPack = buildStudyPack()) {
+  const opened = await browser.open("/cards/", options);
+  await installDeckPack(opened.page, pack, { select: true });
+  await opened.page.goto(route);
+  await waitForApp(opened.page);
+  return opened;
+}
+
+/** A deck of many cards, each a copy of one sample card with its own artwork. */
+function bigPack(count: number): DeckPack {
+  const pack = buildStudyPack();
+  const card = pack.cards.find((candidate) => candidate.id === "two-of-cups")!;
+  const asset = pack.assets.find((candidate) => candidate.id === "two-of-cups-front")!;
+  const ids = Array.from({ length: count }, (_, index) => `card-${index}`);
+  return {
+    ...pack,
+    manifest: { ...pack.manifest, cardCount: count },
+    cards: ids.map((id, index) => ({
+      ...card,
+      id,
+      name: `Card ${index}`,
+      sortOrder: index,
+      defaultVariantId: `${id}-v`,
+    })),
+    variants: ids.map((id) => ({ id: `${id}-v`, cardId: id, name: "Scan", assetId: `${id}-art` })),
+    meanings: [],
+    assets: [
+      ...pack.assets.filter((candidate) => candidate.role !== "front"),
+      ...ids.map((id) => ({ ...asset, id: `${id}-art`, path: `assets/${id}-art.png` })),
+    ],
+  };
+}
+
+const dialog = (page: Page) => page.getByRole("dialog");
+
+describe("Card Library", () => {
+  it("opens a card by address and closes it to the deck's address; going back closes a card opened by a tile", async () => {
+    const { page, problems } = await openLibrary("/cards/?deck=sample-deck&card=queen-of-cups");
+    await page
+      .getByRole("dialog", { name: "Queen of Cups" })
+      .getByRole("img", { name: "Queen of Cups" })
+      .waitFor();
+    await page.getByRole("img", { name: "The Fool" }).first().waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(new URL(page.url()).search).toBe("?deck=sample-deck");
+
+    // Opening pushes an entry; going back closes the card again.
+    await page.getByRole("button", { name: "Two of Cups" }).click();
+    await page.getByRole("dialog", { name: "Two of Cups" }).waitFor();
+    expect(new URL(page.url()).search).toBe("?deck=sample-deck&card=two-of-cups");
+    await page.goBack();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(new URL(page.url()).search).toBe("?deck=sample-deck");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Two of Cups");
+    expect(problems).toEqual([]);
+  });
+
+  it("shows the store's message and a way to install for a deck that is not installed", async () => {
+    const { page } = await openLibrary("/cards/?deck=missing-deck");
+    const alert = page.getByRole("alert");
+    await expect
+      .poll(() => alert.textContent())
+      .toBe("This deck is not installed. Reinstall its Deck Pack to view its content. Install Deck Pack");
+    expect(await alert.getByRole("link", { name: "Install Deck Pack" }).getAttribute("href")).toBe("/decks/");
+    expect(await page.getByRole("searchbox").count()).toBe(0);
+  });
+
+  it("holds artwork only for tiles near the view, releasing what scrolled away", async () => {
+    const { page } = await openLibrary("/cards/", { width: 390, height: 700 }, bigPack(60));
+    const shown = () => page.locator(".library-grid canvas").count();
+    await page.getByRole("img", { name: "Card 0", exact: true }).waitFor();
+    const atTop = await shown();
+    expect(atTop).toBeGreaterThan(0);
+    expect(atTop).toBeLessThan(30);
+
+    await page.getByRole("button", { name: "Card 59" }).scrollIntoViewIfNeeded();
+    await page.getByRole("img", { name: "Card 59" }).waitFor();
+    await expect.poll(() => page.getByRole("img", { name: "Card 0", exact: true }).count()).toBe(0);
+    expect(await shown()).toBeLessThan(30);
+    // Each bitmap is decoded at the tile's size in device pixels, not at the image's own.
+    const size = await page
+      .locator(".library-grid canvas")
+      .last()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const box = canvas.getBoundingClientRect();
+        return { width: canvas.width, boxWidth: Math.ceil(box.width * devicePixelRatio) };
+      });
+    expect(size.width).toBeLessThanOrEqual(size.boxWidth + 16);
+  });
+
+  it.each(["dark", "light"] as const)(
+    "has no axe violations at 390 px in %s mode, grid and open card",
+    async (mode) => {
+      const { page } = await openLibrary("/cards/", { width: 390, height: 844, colorScheme: mode });
+      await page.evaluate((mode) => (document.documentElement.dataset.mode = mode), mode);
+      await page.getByRole("img", { name: "The Fool" }).first().waitFor();
+      await page.getByRole("button", { name: /^Cups/ }).click();
+      expect(await checkAccessibility(page)).toEqual([]);
+      await page.getByRole("button", { name: "Ace of Cups" }).click();
+      await page.getByRole("dialog", { name: "Ace of Cups" }).getByText("Sources · MLA 9").click();
+      expect(await checkAccessibility(page)).toEqual([]);
+    },
+  );
+});
