@@ -1,0 +1,39 @@
+import type { DeckContent } from "../foundation/deckContent.ts";
+import { CardArt } from "../library/CardArt.tsx";
+
+/**
+ * One toggle per card back of a deck with several, in the deck's asset order; the current back is
+ * pressed. Each is named by its picture's text, which it also shows.
+ */
+export function CardBackChoice({
+  content,
+  current,
+  onChoose,
+}: {
+  content: DeckContent;
+  current: string;
+  onChoose: (assetId: string) => void;
+}) {
+  const backs = content.assets.filter((asset) => asset.role === "back");
+  if (backs.length < 2) return null;
+  return (
+    <section className="card-back-choice" aria-labelledby="card-back-heading">
+      <h3 id="card-back-heading">Card back · {content.deck.name}</h3>
+      <ul className="card-back-grid">
+        {backs.map((back) => (
+          <li key={back.id}>
+            <button
+              type="button"
+              className="deck-choice"
+              aria-pressed={back.id === current}
+              onClick={() => onChoose(back.id)}
+            >
+              <CardArt deckId={content.deck.deckId} assetId={back.id} alt={back.altText} />
+              <span aria-hidden="true">{back.altText}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
