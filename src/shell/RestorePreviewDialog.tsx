@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ModalDialog } from "../library/ModalDialog.tsx";
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 
 export type RestorePreview = {
   /** The parsed file, checked again when it is merged. */

@@ -11,6 +11,7 @@ import { BackButtonGuard } from "./BackButtonGuard.tsx";
 import { isCurrentLink, mainNavigation } from "./navigation.ts";
 import { OfflineStatus } from "./OfflineStatus.tsx";
 import { OwlLogo } from "./OwlLogo.tsx";
+import { usePersistenceRequest } from "./usePersistence.ts";
 
 const bottomBarIcons: Record<string, typeof House> = {
   "/": House,
@@ -22,6 +23,7 @@ const bottomBarIcons: Record<string, typeof House> = {
 /** The frame around every screen: skip link, header, storage alert, main region, footer, bottom bar. */
 export function Shell({ path, children }: { path: string; children: ReactNode }) {
   const appearance = useStoredAppearance();
+  usePersistenceRequest();
   const [dialogOpen, setDialogOpen] = useState(false);
   const main = useRef<HTMLElement>(null);
   const gear = useRef<HTMLButtonElement>(null);

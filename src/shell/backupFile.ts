@@ -32,6 +32,7 @@ export async function readBackupFile(file: Blob): Promise<unknown> {
 /** The `appearance` member of a parsed file's `data`, when it holds something (not null, false, 0 or ""). */
 export function appearanceOf(value: unknown): unknown {
   const data = (value as { data?: unknown } | null)?.data;
-  const appearance = typeof data === "object" && data !== null ? (data as { appearance?: unknown }).appearance : undefined;
+  const appearance =
+    typeof data === "object" && data !== null ? (data as { appearance?: unknown }).appearance : undefined;
   return appearance ? appearance : null;
 }
