@@ -3,7 +3,7 @@ import { CardArt } from "../library/CardArt.tsx";
 
 /**
  * One toggle per card back of a deck with several, in the deck's asset order; the current back is
- * pressed. Each is named by its picture's text, which it also shows.
+ * pressed. Each shows its picture above the picture's text, which names it.
  */
 export function CardBackChoice({
   content,
@@ -26,10 +26,12 @@ export function CardBackChoice({
               type="button"
               className="deck-choice"
               aria-pressed={back.id === current}
+              // Named by the caption alone, whether the picture has loaded or not.
+              aria-label={back.altText}
               onClick={() => onChoose(back.id)}
             >
               <CardArt deckId={content.deck.deckId} assetId={back.id} alt={back.altText} />
-              <span aria-hidden="true">{back.altText}</span>
+              <span>{back.altText}</span>
             </button>
           </li>
         ))}
