@@ -1,3 +1,4 @@
+import Check from "lucide-react/icons/check";
 import type { DeckContent } from "../foundation/deckContent.ts";
 import { CardArt } from "../library/CardArt.tsx";
 
@@ -31,7 +32,10 @@ export function CardBackChoice({
               onClick={() => onChoose(back.id)}
             >
               <CardArt deckId={content.deck.deckId} assetId={back.id} alt={back.altText} />
-              <span>{back.altText}</span>
+              <span className="card-back-caption">
+                {back.id === current && <Check aria-hidden="true" size={16} />}
+                {back.altText}
+              </span>
             </button>
           </li>
         ))}

@@ -18,9 +18,9 @@ export function DeviceStorageSection({
 }) {
   const persistence = usePersistence();
   return (
-    <section aria-labelledby="settings-storage">
+    <section className="settings-section" aria-labelledby="settings-storage">
       <h2 id="settings-storage">Device storage</h2>
-      <p>
+      <p className="storage-counts">
         {readings} readings · {answers} Study answers · {decks} decks
       </p>
       <p className="fine-print">

@@ -102,19 +102,19 @@ export function SettingsPage() {
     <div className="page settings-page">
       <h1>Backup &amp; settings</h1>
 
-      <section aria-labelledby="settings-explore">
+      <section className="settings-section" aria-labelledby="settings-explore">
         <h2 id="settings-explore">Explore</h2>
         <a className="button" href="/explore/">
           About, what’s new &amp; Android
         </a>
       </section>
 
-      <section aria-labelledby="settings-appearance">
+      <section className="settings-section" aria-labelledby="settings-appearance">
         <h2 id="settings-appearance">Appearance</h2>
         <p>Choose your palette, colour mode and reading size using Settings in the header.</p>
       </section>
 
-      <section aria-labelledby="settings-reading">
+      <section className="settings-section" aria-labelledby="settings-reading">
         <h2 id="settings-reading">Reading preferences</h2>
         <label className="check-field">
           <input
@@ -137,7 +137,7 @@ export function SettingsPage() {
         )}
       </section>
 
-      <section aria-labelledby="settings-backup">
+      <section className="settings-section" aria-labelledby="settings-backup">
         <h2 id="settings-backup">Back up your data</h2>
         <p>
           Save your readings, custom spreads, Study history and settings. Deck Packs are installed separately.
@@ -152,7 +152,7 @@ export function SettingsPage() {
         </button>
       </section>
 
-      <section aria-labelledby="settings-restore">
+      <section className="settings-section" aria-labelledby="settings-restore">
         <h2 id="settings-restore">Restore a backup or reading</h2>
         <p className="fine-print">
           A preview appears first. Existing record IDs keep this device’s version. Reinstall matching Deck
