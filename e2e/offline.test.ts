@@ -28,11 +28,13 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const browser = browserForFile();
 const contexts: BrowserContext[] = [];
 
-/** The site as one server whose files a test swaps for a second build, or takes off the network. */
+/** The site as one server whose files a test swaps for a second build, breaks, or takes off the network. */
 let site: {
   url: string;
   serve(build: "first" | "second"): void;
   down(isDown: boolean): void;
+  /** Paths answered with a server error. */
+  broken: Set<string>;
   close(): Promise<void>;
 };
 let temp: string;
@@ -52,8 +54,10 @@ beforeAll(async () => {
   const builds = { first: handler(dist), second: handler(second) };
   let current: RequestListener = builds.first;
   let isDown = false;
+  const broken = new Set<string>();
   const server: Server = createServer((req, res) => {
     if (isDown) req.socket.destroy();
+    else if (broken.has(new URL(req.url ?? "/", "http://localhost").pathname)) res.writeHead(500).end();
     else current(req, res);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
@@ -65,6 +69,7 @@ beforeAll(async () => {
     down: (value) => {
       isDown = value;
     },
+    broken,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
@@ -77,6 +82,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
   site.serve("first");
   site.down(false);
+  site.broken.clear();
 });
 
 afterAll(async () => {
@@ -171,6 +177,23 @@ describe("offline use", () => {
     expect(await bar(page).count()).toBe(0);
     await context.setOffline(true);
     await barShows(page, offlineMessages.offline);
+  });
+});
+
+describe("offline setup that does not succeed", () => {
+  it.each([
+    ["a file the worker keeps cannot be fetched", "/icon-512.png", offlineMessages.failed],
+    ["the worker script cannot be fetched", "/sw.js", offlineMessages.unavailable],
+  ])("says so when %s, and the app goes on online", async (_, path, message) => {
+    site.broken.add(path);
+    const { page } = await visit("/explore/");
+    await barShows(page, message);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page
+      .getByRole("link", { name: /What’s new/ })
+      .first()
+      .click();
+    await page.getByRole("heading", { level: 1, name: "What’s new" }).waitFor();
   });
 });
 
