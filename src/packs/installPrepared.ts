@@ -3,14 +3,12 @@ import { commitVerifiedPack } from "./packCommit.ts";
 import type { PreparedPack } from "./preparedPack.ts";
 
 /** The device store's parts that an installation uses. */
-export type InstallStore = Pick<DeviceStore, "db" | "snapshot" | "selectDeck">;
+export type InstallStore = Pick<DeviceStore, "db">;
 
 /**
  * Installs a prepared pack; the commit validates and verifies it again and writes all or nothing.
- * The first deck installed on a device becomes the selected deck.
+ * The first deck installed on a device becomes the selected deck, in the same transaction.
  */
 export async function installPrepared(prepared: PreparedPack, store: InstallStore): Promise<void> {
-  const pack = await commitVerifiedPack(store.db, prepared.pack, prepared.blobs);
-  const { selectedDeckId } = await store.snapshot();
-  if (selectedDeckId === null) await store.selectDeck(pack.manifest.deckId);
+  await commitVerifiedPack(store.db, prepared.pack, prepared.blobs, { selectFirst: true });
 }

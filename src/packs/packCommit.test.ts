@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createDeviceDatabase, type DeviceDatabase } from "../foundation/db.ts";
 import { dumpDatabase } from "../foundation/testing/databaseDump.ts";
 import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
-import { commitVerifiedPack, comparePackVersions, removePack } from "./packCommit.ts";
+import { commitVerifiedPack, removePack } from "./packCommit.ts";
 import {
   buildManifest,
   buildTestPack,
@@ -54,20 +54,6 @@ async function put(db: DeviceDatabase, store: "preferences", key: string, value:
     tx.objectStore(store).put(value, key);
   });
 }
-
-describe("comparePackVersions", () => {
-  it.each([
-    ["1.10.0", "1.9.0", 1],
-    ["1.9.0", "1.10.0", -1],
-    ["2.0.0", "1.99.99", 1],
-    ["1.0.0", "1.0.0", 0],
-    ["1.0.1", "1.0.0", 1],
-    // Beyond 2^53 a Number would call these equal.
-    ["9007199254740993.0.0", "9007199254740992.0.0", 1],
-  ])("%s against %s", (a, b, order) => {
-    expect(Math.sign(comparePackVersions(a, b))).toBe(order);
-  });
-});
 
 describe("commitVerifiedPack", () => {
   it("installs a first pack: pack record, deck record and every content record, keyed by deck or pack", async () => {
@@ -218,6 +204,35 @@ describe("commitVerifiedPack", () => {
     const next = await testPack(overrides);
     expect(await asyncFailureOf(() => install(db, next))).toBe(message);
     expect(await dumpDatabase(db)).toEqual(before);
+  });
+
+  it.each<[string, unknown, boolean, unknown]>([
+    ["selects the first deck when asked and nothing is chosen", undefined, true, "test-deck"],
+    ["selects it over a stored choice of a deck no longer installed", "gone-deck", true, "test-deck"],
+    ["keeps a stored choice of an installed deck", "other-deck", true, "other-deck"],
+    ["leaves the choice alone unless asked", undefined, false, undefined],
+  ])("%s", async (_, stored, selectFirst, selected) => {
+    const db = freshDatabase();
+    const other = await testPack({
+      manifest: { deckId: "other-deck", packId: "other-pack" },
+      optionalBooks: [],
+      referenceLinks: [],
+    });
+    await install(db, other);
+    if (stored !== undefined) await put(db, "preferences", "selectedDeckId", stored);
+    const pack = await testPack();
+    await commitVerifiedPack(db, pack.document, pack.images, { selectFirst });
+    expect(await db.read("preferences", "selectedDeckId")).toBe(selected);
+  });
+
+  it("writes no choice of deck when the commit is refused", async () => {
+    const db = freshDatabase();
+    await install(db, await testPack({ manifest: { packVersion: "1.1.0" } }));
+    const pack = await testPack();
+    expect(
+      await asyncFailureOf(() => commitVerifiedPack(db, pack.document, pack.images, { selectFirst: true })),
+    ).toBe("Pack downgrades require a separate migration.");
+    expect(await db.read("preferences", "selectedDeckId")).toBeUndefined();
   });
 
   it("refuses a pack whose asset text changed under the same version", async () => {

@@ -1,29 +1,14 @@
 import { type DeviceDatabase, request } from "../foundation/db.ts";
 import type { DeckPack } from "../foundation/deckPack.ts";
 import { deckKeyRange, type PackRecord, packKeyRange, packStoreNames } from "../foundation/deviceSchema.ts";
-import { Failure } from "../foundation/failure.ts";
 import { requireStableId } from "../foundation/validation.ts";
 import { contentFingerprint } from "./contentFingerprint.ts";
+import { decideInstall } from "./installDecision.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 import { verifyPackAssets } from "./verifyPackAssets.ts";
 
 /** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
 export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
-
-/**
- * Orders two validated `packVersion` texts: negative when `a` is older, 0 when equal, positive when
- * newer. Parts compare as whole numbers (1.10.0 is newer than 1.9.0), however many digits they have.
- */
-export function comparePackVersions(a: string, b: string): number {
-  const left = a.split(".").map(BigInt);
-  const right = b.split(".").map(BigInt);
-  for (let i = 0; i < 3; i++) {
-    const x = left[i] ?? 0n;
-    const y = right[i] ?? 0n;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
-}
 
 /** Deletes a deck's content from every content store, and its pack's sources. */
 function clearDeckContent(transaction: IDBTransaction, deckId: string, packId: string): void {
@@ -74,15 +59,32 @@ function writeDeckContent(
   }
 }
 
+export type CommitOptions = {
+  /** Selects the deck in the same transaction when no installed deck is selected. */
+  selectFirst?: boolean;
+};
+
+/** Stores the deck's ID as the selected deck unless the stored choice names an installed deck. */
+async function selectWhenNone(transaction: IDBTransaction, deckId: string): Promise<void> {
+  const preferences = transaction.objectStore("preferences");
+  const selected = await request<unknown>(preferences.get("selectedDeckId"));
+  if (typeof selected === "string" && selected !== deckId) {
+    if ((await request(transaction.objectStore("decks").get(selected))) !== undefined) return;
+  }
+  preferences.put(deckId, "selectedDeckId");
+}
+
 /**
  * Installs a pack: validates and verifies it again, then writes the deck's whole content in one
  * transaction, replacing what the deck held. Ownership and version are decided inside that
  * transaction, on what it reads, so two commits started together are decided one after the other.
+ * The selected deck stays as it is unless `selectFirst` asks for the first deck to be selected.
  */
 export async function commitVerifiedPack(
   db: DeviceDatabase,
   document: unknown,
   images: PackImages,
+  options: CommitOptions = {},
 ): Promise<DeckPack> {
   const pack = validateDeckPack(document);
   // A later pair with the same ID replaces an earlier one.
@@ -91,16 +93,15 @@ export async function commitVerifiedPack(
   const fingerprint = await contentFingerprint(pack);
   const { packId, deckId } = pack.manifest;
 
-  await db.transaction(packStoreNames, async (transaction, abort) => {
+  const stores = options.selectFirst ? [...packStoreNames, "preferences" as const] : packStoreNames;
+  await db.transaction(stores, async (transaction) => {
     const [installed, deck] = await Promise.all([
       request<PackRecord | undefined>(transaction.objectStore("packs").get(packId)),
       request<DeckPack["manifest"] | undefined>(transaction.objectStore("decks").get(deckId)),
     ]);
-    const refusal = commitRefusal(installed, deck, pack, fingerprint);
-    if (refusal !== null) {
-      abort(new Failure(refusal));
-      return;
-    }
+    // A refusal throws, which rolls the transaction back.
+    decideInstall(pack, fingerprint, { pack: installed, deckOwner: deck?.packId }, "commit");
+    if (options.selectFirst) await selectWhenNone(transaction, deckId);
     clearDeckContent(transaction, deckId, packId);
     const record: PackRecord = {
       packId,
@@ -114,25 +115,6 @@ export async function commitVerifiedPack(
     writeDeckContent(transaction, pack, record, inventory);
   });
   return pack;
-}
-
-/** The store's own sentence for a commit that its rules refuse, or null. Deck owner, deck change, version. */
-function commitRefusal(
-  installed: PackRecord | undefined,
-  deck: DeckPack["manifest"] | undefined,
-  pack: DeckPack,
-  fingerprint: string,
-): string | null {
-  const { packId, deckId, packVersion } = pack.manifest;
-  if (deck !== undefined && deck.packId !== packId) return "This deck ID belongs to another installed pack.";
-  if (installed === undefined) return null;
-  if (installed.deckId !== deckId) return "A pack cannot change its deck ID.";
-  const order = comparePackVersions(packVersion, installed.manifest.packVersion);
-  if (order < 0) return "Pack downgrades require a separate migration.";
-  if (order === 0 && installed.contentFingerprint !== fingerprint) {
-    return "Changed content requires a new pack version.";
-  }
-  return null;
 }
 
 /**
