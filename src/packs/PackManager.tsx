@@ -19,8 +19,7 @@ import { devicePackServices, type PackManagerServices } from "./packManagerServi
 import { RemovePackDialog } from "./RemovePackDialog.tsx";
 import { useDeckCatalog } from "./useDeckCatalog.ts";
 import { type PackLoader, usePackPreparation } from "./usePackPreparation.ts";
-
-export const maxFileBytes = 67108864;
+import { zipLimits } from "./zip/zipLimits.ts";
 
 /** The Deck Packs screen: installed decks, the catalog, installing from a file, the preview. */
 export function PackManager({ services: given }: { services?: PackManagerServices }) {
@@ -98,7 +97,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
   };
 
   const onFile = (file: File, chooser: HTMLInputElement) => {
-    if (file.size > maxFileBytes) {
+    if (file.size > zipLimits.maxArchive) {
       setError("Deck Pack exceeds 64 MB.");
       return;
     }

@@ -8,6 +8,7 @@ import {
   requireStableId,
   requireText,
 } from "../foundation/validation.ts";
+import { zipLimits } from "./zip/zipLimits.ts";
 
 export type CatalogEntry = {
   deckId: string;
@@ -28,8 +29,6 @@ export type CatalogEntry = {
   citations: string[];
 };
 
-export const maxPackByteSize = 67108864;
-
 // No slash may follow the folder, so neither path can climb out of it.
 export const packPathPattern = /^\/deck-packs\/[a-z0-9.-]+\.zip$/;
 const coverPathPattern = /^\/deck-catalog\/[a-z0-9.-]+\.(?:webp|png|jpg)$/;
@@ -45,7 +44,7 @@ export function parseCatalogEntry(value: unknown): CatalogEntry {
     packVersion: requireContentVersion(item.packVersion),
     url: requireText(item.url, "Pack path", 300),
     cover: requireText(item.cover, "Cover path", 300),
-    byteSize: requireInteger(item.byteSize, "Pack size", 1, maxPackByteSize),
+    byteSize: requireInteger(item.byteSize, "Pack size", 1, zipLimits.maxArchive),
     sha256: requireText(item.sha256, "Pack hash", 64),
     cardCount: requireInteger(item.cardCount, "Card count", 1, 10000),
     meaningCount: requireInteger(item.meaningCount, "Meaning count", 0, 10000),

@@ -2,6 +2,7 @@ import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../foundati
 import type { Asset } from "../foundation/deckPack.ts";
 import { Failure, fail } from "../foundation/failure.ts";
 import { maxImagePixels } from "./imageDimensions.ts";
+import { orderedAhead } from "./orderedAhead.ts";
 import type { PackProgress } from "./preparedPack.ts";
 
 type PixelSize = { width: number; height: number };
@@ -55,15 +56,6 @@ function deviceDecoder(): Decoder | null {
   return null;
 }
 
-type Outcome = { size: PixelSize } | { error: unknown };
-
-function attempt(decoder: Decoder, blob: Blob): Promise<Outcome> {
-  return decoder.decode(blob).then(
-    (size) => ({ size }),
-    (error: unknown) => ({ error }),
-  );
-}
-
 function decoderFailure(error: unknown): Failure {
   if (error instanceof Failure) return error;
   const message = error instanceof Error ? error.message.trim() : "";
@@ -100,65 +92,37 @@ export function startImageDecodes(
 ): ImageDecodes {
   const decoder = deviceDecoder();
   const total = assets.length;
-  const settle: ((outcome: Outcome) => void)[] = [];
-  const outcomes = assets.map(() => new Promise<Outcome>((resolve) => settle.push(resolve)));
-  const allowed = assets.map(() => false);
-  const pixelsOf = (asset: Asset) => asset.width * asset.height;
-  let next = 0;
-  let running = 0;
-  let pixels = 0;
-  let stopped = false;
-
-  const pump = () => {
-    if (!decoder) return;
-    while (
-      next < total &&
-      allowed[next] &&
-      (running === 0 || (running < decodeWindow && pixels + pixelsOf(assets[next]!) <= pixelBudget))
-    ) {
-      if (stopped || signal?.aborted) {
-        // Nothing more starts; a check still waiting for one of these learns it was canceled.
-        while (next < total) settle[next++]!({ error: new CanceledFailure() });
-        return;
-      }
-      const index = next++;
-      const asset = assets[index]!;
-      running += 1;
-      pixels += pixelsOf(asset);
-      attempt(decoder, blobOf(asset)).then((result) => {
-        running -= 1;
-        pixels -= pixelsOf(asset);
-        settle[index]!(result);
-        pump();
-      });
-    }
-  };
+  const decodes = decoder
+    ? orderedAhead(total, (index) => decoder.decode(blobOf(assets[index]!)), {
+        window: decodeWindow,
+        cost: (index) => assets[index]!.width * assets[index]!.height,
+        budget: pixelBudget,
+        gated: true,
+        // A check still waiting for a decode that never started learns it was canceled.
+        beforeStart: () => throwIfCanceled(signal),
+      })
+    : null;
+  const stop = () => decodes?.stop(new CanceledFailure());
 
   return {
-    allow(index) {
-      allowed[index] = true;
-      pump();
-    },
-    stop() {
-      stopped = true;
-    },
+    allow: (index) => decodes?.allow(index),
+    stop,
     async check(onProgress) {
-      allowed.fill(true);
-      pump();
+      decodes?.allowAll();
       try {
         for (let index = 0; index < total; index++) {
           throwIfCanceled(signal);
           const asset = assets[index]!;
-          if (decoder) {
-            const outcome = await outcomes[index]!;
-            if ("error" in outcome) throw decoderFailure(outcome.error);
-            if (outcome.size.width !== asset.width || outcome.size.height !== asset.height)
-              fail(decoder.mismatch);
+          if (decoder && decodes) {
+            const size = await decodes.result(index).catch((error: unknown) => {
+              throw decoderFailure(error);
+            });
+            if (size.width !== asset.width || size.height !== asset.height) fail(decoder.mismatch);
           }
           onProgress?.({ stage: checkingImages, done: index + 1, total });
         }
       } finally {
-        stopped = true;
+        stop();
       }
     },
   };

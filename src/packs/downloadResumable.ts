@@ -2,8 +2,8 @@ import { type CancelSignal, throwIfCanceled } from "../foundation/cancel.ts";
 import { fail } from "../foundation/failure.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 import { connectionLostSentence, defaultIdleTimeoutMs, Transfer } from "./downloadTransfer.ts";
+import { zipLimits } from "./zip/zipLimits.ts";
 
-export const maxDownloadSize = 67108864;
 /** Received bytes are saved whenever at least this many have arrived since the last save. */
 export const saveThreshold = 262144;
 
@@ -24,7 +24,7 @@ export async function downloadResumable(
   options: DownloadOptions = {},
 ): Promise<Uint8Array> {
   const { signal, onProgress, idleTimeoutMs = defaultIdleTimeoutMs } = options;
-  if (!Number.isInteger(expectedSize) || expectedSize < 1 || expectedSize > maxDownloadSize) {
+  if (!Number.isInteger(expectedSize) || expectedSize < 1 || expectedSize > zipLimits.maxArchive) {
     fail("Invalid download size.");
   }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { isCanceled } from "../foundation/cancel.ts";
 import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
-import { maxPackBytes, openDeckPack } from "./openDeckPack.ts";
+import { openDeckPack } from "./openDeckPack.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
 import {
   buildManifest,
@@ -15,6 +15,7 @@ import {
 import { jpegWithHeaderLie, testImage, undecodableImage } from "./testing/testImages.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 import { writeZip, type ZipWriterEntry } from "./zip/testing/zipWriter.ts";
+import { zipLimits } from "./zip/zipLimits.ts";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -183,7 +184,7 @@ describe("openDeckPack", () => {
   });
 
   it("refuses more than 64 MiB before reading anything", async () => {
-    expect(await asyncFailureOf(() => openDeckPack(new Uint8Array(maxPackBytes + 1)))).toBe(
+    expect(await asyncFailureOf(() => openDeckPack(new Uint8Array(zipLimits.maxArchive + 1)))).toBe(
       "Deck Pack exceeds 64 MB.",
     );
   });

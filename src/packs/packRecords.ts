@@ -32,6 +32,7 @@ import {
   textList,
   textOrNull,
 } from "./packFieldRules.ts";
+import { zipLimits } from "./zip/zipLimits.ts";
 
 // One reader per record list item. Object literals evaluate in source order, so each reader
 // checks its fields in the record's own order and the first bad field is the one reported.
@@ -46,7 +47,7 @@ const sha256Pattern = /^[0-9a-f]{64}$/;
 const conceptPattern = /^[a-z0-9]+(?:[.-][a-z0-9]+)*$/;
 
 /** Largest single asset: 10 MiB. */
-export const maxAssetBytes = 10485760;
+export const maxAssetBytes = zipLimits.maxEntry;
 /** Longest side of an image, in pixels. */
 export const maxImageSide = 20000;
 

@@ -1,6 +1,7 @@
 import type { Asset, DeckPack } from "../foundation/deckPack.ts";
-import { Failure, fail } from "../foundation/failure.ts";
+import { fail } from "../foundation/failure.ts";
 import { imageDimensions } from "./imageDimensions.ts";
+import { orderedAhead } from "./orderedAhead.ts";
 import { sha256Hex } from "./sha256.ts";
 
 /** One asset file: bytes held in memory with their MIME type, or a `Blob` typed with it. */
@@ -53,13 +54,14 @@ async function checkFile(asset: Asset, file: AssetFile | undefined): Promise<Uin
   return bytes;
 }
 
-/** Settles with what to throw, or undefined when the digest matches; never rejects. */
-function checkDigest(asset: Asset, bytes: Uint8Array): Promise<unknown> {
-  return sha256Hex(bytes).then(
-    (digest) =>
-      digest === asset.sha256 ? undefined : new Failure(`Asset integrity check failed: ${asset.id}`),
-    (error: unknown) => error ?? new Failure(`Asset integrity check failed: ${asset.id}`),
-  );
+async function checkDigest(asset: Asset, bytes: Uint8Array): Promise<void> {
+  let digest: string;
+  try {
+    digest = await sha256Hex(bytes);
+  } catch {
+    fail(`Asset integrity check failed: ${asset.id}`);
+  }
+  if (digest !== asset.sha256) fail(`Asset integrity check failed: ${asset.id}`);
 }
 
 // Digests of this many assets may run behind the cheap checks of the next ones: the platform
@@ -69,28 +71,41 @@ const digestsInFlight = 4;
 /**
  * Proves that `files` (asset ID → file) are exactly the pack's declared assets, each of its
  * declared size, type, signature, pixel size and SHA-256. The first bad asset in manifest order
- * fails, with the first check it fails in that order.
+ * fails, with the first check it fails in that order. The cheap checks go one by one in manifest
+ * order, each asset's digest only once they passed, so no digest is computed for an asset at or
+ * after the first that fails them; and no more than a few assets' bytes are read ahead.
  */
 export async function verifyPackAssets(pack: DeckPack, files: ReadonlyMap<string, AssetFile>): Promise<void> {
   if (files.size !== pack.assets.length) fail("Asset inventory does not match the manifest.");
-  const pending: Promise<unknown>[] = [];
-  // Earlier assets' digests are settled in manifest order before any later failure is reported.
-  const settleInOrder = async (count: number) => {
-    while (pending.length > count) {
-      const failure = await pending.shift();
-      if (failure !== undefined) throw failure;
-    }
+  const { assets } = pack;
+  const checked: (Uint8Array | undefined)[] = [];
+  const digests = orderedAhead(
+    assets.length,
+    (index) => {
+      const bytes = checked[index]!;
+      checked[index] = undefined;
+      return checkDigest(assets[index]!, bytes);
+    },
+    { window: digestsInFlight, gated: true },
+  );
+  let taken = 0;
+  // The digests before `end`, in order: an earlier asset's failure comes first.
+  const takeUntil = async (end: number) => {
+    while (taken < end) await digests.result(taken++);
   };
-  for (const asset of pack.assets) {
-    let bytes: Uint8Array;
-    try {
-      bytes = await checkFile(asset, files.get(asset.id));
-    } catch (error) {
-      await settleInOrder(0);
-      throw error;
+  try {
+    for (const [index, asset] of assets.entries()) {
+      try {
+        checked[index] = await checkFile(asset, files.get(asset.id));
+      } catch (error) {
+        await takeUntil(index);
+        throw error;
+      }
+      digests.allow(index);
+      await takeUntil(index + 1 - (digestsInFlight - 1));
     }
-    pending.push(checkDigest(asset, bytes));
-    await settleInOrder(digestsInFlight - 1);
+    await takeUntil(assets.length);
+  } finally {
+    digests.stop(null);
   }
-  await settleInOrder(0);
 }

@@ -1,6 +1,7 @@
 import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
-import { type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
+import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { fail } from "../../foundation/failure.ts";
+import { orderedAhead } from "../orderedAhead.ts";
 import { crc32 } from "./crc32.ts";
 import { inflateRaw } from "./inflateRaw.ts";
 import { readZipDirectory } from "./readZipDirectory.ts";
@@ -8,7 +9,7 @@ import type { ZipEntry } from "./ZipEntry.ts";
 
 const localSignature = 0x04034b50;
 const localLength = 30;
-/** Entries expanded at once; bounded, since each may hold up to 10 MiB. */
+/** Entries expanded at once; bounded, since each may hold up to 10 MiB while it inflates. */
 const lookahead = 2;
 
 /** What the central directory promises, known before any payload is read. */
@@ -151,27 +152,23 @@ export async function readZipArchive(
       return stopped || Boolean(signal?.aborted);
     },
   };
-  const pending: (Promise<Uint8Array> | undefined)[] = [];
-  const begin = (index: number) => {
-    if (index >= entries.length) return;
-    const span = spans.subarray(index * 2, index * 2 + 2);
-    const task = verifiedPayload(bytes, view, directoryOffset, entries[index]!, span, inner);
-    // Its failure is raised when its turn comes; until then it must not count as unhandled.
-    task.catch(() => {});
-    pending[index] = task;
-  };
+  const payloads = orderedAhead(
+    entries.length,
+    (index) => {
+      const span = spans.subarray(index * 2, index * 2 + 2);
+      return verifiedPayload(bytes, view, directoryOffset, entries[index]!, span, inner);
+    },
+    { window: lookahead },
+  );
   try {
-    for (let index = 0; index < lookahead; index++) begin(index);
     for (let index = 0; index < entries.length; index++) {
       // Again at the entry's turn: it may have started before the signal was set.
       throwIfCanceled(signal);
-      const data = await pending[index]!;
-      pending[index] = undefined;
+      const data = await payloads.result(index);
       const { path } = entries[index]!;
       files.set(path, data);
       handOut?.(path, data);
       onProgress?.(index + 1, entries.length);
-      begin(index + lookahead);
       // Stored entries verify without a real wait, so the read would hold the thread to its end;
       // what the caller started on the entries handed out (image decodes, which need the thread
       // to load their bytes) goes first.
@@ -180,6 +177,7 @@ export async function readZipArchive(
   } finally {
     // Ends whatever is still in flight after a failure.
     stopped = true;
+    payloads.stop(new CanceledFailure());
   }
 
   // Checked last so that a broken payload is reported first.
