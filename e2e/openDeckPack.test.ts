@@ -14,7 +14,7 @@ import type { planInstall } from "../src/packs/planInstall.ts";
 import type { PackProgress } from "../src/packs/preparedPack.ts";
 import { buildManifest, buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "../src/packs/testing/testImages.ts";
-import { writeZip } from "../src/packs/zip/testing/zipWriter.ts";
+import { writeZip } from "../tools/pack/zipWriter.ts";
 import { bundleForPage } from "./bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 

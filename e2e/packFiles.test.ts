@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildManifest, buildTestPack, type DocumentOverrides } from "../src/packs/testing/buildTestPack.ts";
-import { writeZip, type ZipWriterEntry } from "../src/packs/zip/testing/zipWriter.ts";
+import { writeZip, type ZipWriterEntry } from "../tools/pack/zipWriter.ts";
 import { browserForFile, checkAccessibility } from "./harness.ts";
 
 const browser = browserForFile();

@@ -22,9 +22,9 @@ import {
   testSha256,
 } from "../src/packs/testing/buildTestPack.ts";
 import { testImage } from "../src/packs/testing/testImages.ts";
-import { writeZip } from "../src/packs/zip/testing/zipWriter.ts";
 import type { FaultInjector } from "../tools/faultServer.mjs";
 import { startFaultServer } from "../tools/faultServer.mjs";
+import { writeZip } from "../tools/pack/zipWriter.ts";
 import { collectProblems, waitForApp, withoutOfflineWorkers } from "./harness.ts";
 
 export const dist = fileURLToPath(new URL("../dist", import.meta.url));

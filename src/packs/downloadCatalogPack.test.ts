@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { writeZip } from "../../tools/pack/zipWriter.ts";
 import { isCanceled } from "../foundation/cancel.ts";
 import { createDeviceDatabase } from "../foundation/db.ts";
 import { rejectionOf } from "../foundation/testing/failureOf.ts";
@@ -10,7 +11,6 @@ import { downloadResumable } from "./downloadResumable.ts";
 import type { PackProgress } from "./preparedPack.ts";
 import { buildTestPack, testSha256 } from "./testing/buildTestPack.ts";
 import { fakeDownloadServer, type Reply, restOfFile, wholeFile } from "./testing/downloadFakes.ts";
-import { writeZip } from "./zip/testing/zipWriter.ts";
 
 const lost = "The connection was lost. Select Download again to resume.";
 

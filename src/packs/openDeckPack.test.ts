@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { writeZip, type ZipWriterEntry } from "../../tools/pack/zipWriter.ts";
 import { isCanceled } from "../foundation/cancel.ts";
 import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
@@ -14,7 +15,6 @@ import {
 } from "./testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "./testing/testImages.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
-import { writeZip, type ZipWriterEntry } from "./zip/testing/zipWriter.ts";
 import { zipLimits } from "./zip/zipLimits.ts";
 
 afterEach(() => {

@@ -20,6 +20,7 @@ import { rwsPamAFolder, rwsPamASource } from "../decks/rws-pam-a.ts";
 import { buildDeckPack } from "../pack/buildPack.ts";
 import { packCatalogEntry } from "../pack/packCatalogEntry.ts";
 import { benchChromiumPath, bundleModule, openBenchPage } from "./page/benchPage.ts";
+import { medians } from "./timing/medians.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const folder = resolve(root, rwsPamAFolder);
@@ -46,23 +47,6 @@ function ratioLine(label: string, ms: number, floor: number, target?: number): s
 
 // --- Node
 
-async function nodeMedians(tasks: Record<string, () => Promise<unknown>>): Promise<Record<string, number>> {
-  const entries = Object.entries(tasks);
-  const times = entries.map(() => [] as number[]);
-  for (const [, work] of entries) await work();
-  for (let round = 0; round < runs; round++) {
-    for (let k = 0; k < entries.length; k++) {
-      const i = (round + k) % entries.length;
-      const start = performance.now();
-      await entries[i]![1]();
-      times[i]!.push(performance.now() - start);
-    }
-  }
-  return Object.fromEntries(
-    entries.map(([name], i) => [name, times[i]!.sort((a, b) => a - b)[Math.floor(runs / 2)]!]),
-  );
-}
-
 const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
 const payloads = readZipDirectory(archive).entries.map((entry) => {
   const start =
@@ -70,17 +54,20 @@ const payloads = readZipDirectory(archive).entries.map((entry) => {
   return { path: entry.path, bytes: archive.subarray(start, start + entry.compressed) };
 });
 const assetPaths = new Set(pack.assets.map((asset) => asset.path));
-const node = await nodeMedians({
-  openDeckPack: () => openDeckPack(archive, { expected }),
-  floor: async () => {
-    const digests: Promise<string>[] = [sha256Hex(archive)];
-    for (const { path, bytes } of payloads) {
-      crc32(bytes);
-      if (assetPaths.has(path)) digests.push(sha256Hex(bytes));
-    }
-    await Promise.all(digests);
+const node = await medians(
+  {
+    openDeckPack: () => openDeckPack(archive, { expected }),
+    floor: async () => {
+      const digests: Promise<string>[] = [sha256Hex(archive)];
+      for (const { path, bytes } of payloads) {
+        crc32(bytes);
+        if (assetPaths.has(path)) digests.push(sha256Hex(bytes));
+      }
+      await Promise.all(digests);
+    },
   },
-});
+  runs,
+);
 console.log(
   "\nNode, no decode step: floor = native SHA-256 of archive and assets + zlib.crc32 of every entry",
 );

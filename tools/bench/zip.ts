@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { inflateRawSync, crc32 as zlibCrc32 } from "node:zlib";
 import JSZip from "jszip";
-import { writeZip } from "../../src/packs/zip/testing/zipWriter.ts";
+import { writeZip } from "../pack/zipWriter.ts";
 import { benchChromiumPath, bundleModule, openBenchPage } from "./page/benchPage.ts";
 import { floorWork, jszipWork, medians, readerWork } from "./zip/zipContenders.ts";
 

@@ -2,14 +2,14 @@ import { readFile, stat } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { DeckPack } from "../../src/foundation/deckPack.ts";
 import { fail } from "../../src/foundation/failure.ts";
+import { manifestPath } from "../../src/packs/manifestSteps.ts";
+import { openDeckPack } from "../../src/packs/openDeckPack.ts";
 import { maxAssetBytes } from "../../src/packs/packRecords.ts";
 import { validateDeckPack } from "../../src/packs/validateDeckPack.ts";
-import { verifyPackAssets } from "../../src/packs/verifyPackAssets.ts";
-import { readZipArchive } from "../../src/packs/zip/readZipArchive.ts";
-import { writeZip } from "../../src/packs/zip/testing/zipWriter.ts";
 import { zipLimits } from "../../src/packs/zip/zipLimits.ts";
 import { measureAsset } from "./measureAsset.ts";
 import type { PackSource } from "./packSource.ts";
+import { writeZip } from "./zipWriter.ts";
 
 export type BuiltPack = {
   /** The normalised pack, as the archive's `pack.json` holds it. */
@@ -19,8 +19,6 @@ export type BuiltPack = {
   /** "{packId}-{packVersion}.zip". */
   fileName: string;
 };
-
-const manifestPath = "pack.json";
 
 async function readAssetFile(folder: string, file: string): Promise<Uint8Array> {
   const path = resolve(folder, file);
@@ -37,26 +35,14 @@ function manifestBytes(pack: DeckPack): Uint8Array {
 }
 
 /**
- * Opens the archive the way the app does (strict ZIP reader, manifest validation, asset
- * verification), so a pack that leaves the builder is one the app accepts.
+ * Opens the archive through the app's own opening (archive, manifest, inventory and asset checks;
+ * Node has no image decoder, so the decode is left to the app), so a pack that leaves the builder
+ * is one the app accepts, refused with the app's own sentence otherwise.
  */
 async function checkArchive(archive: Uint8Array, expected: DeckPack): Promise<void> {
-  if (archive.length > zipLimits.maxArchive) fail("The pack archive would exceed 64 MiB.");
-  const files = await readZipArchive(archive);
-  const manifest = files.get(manifestPath);
-  if (!manifest) fail("The pack archive lost its pack.json.");
-  const pack = validateDeckPack(JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(manifest)));
+  const { pack } = await openDeckPack(archive);
   if (JSON.stringify(pack) !== JSON.stringify(expected))
     fail("The pack archive's pack.json does not read back.");
-  if (files.size !== pack.assets.length + 1) fail("Asset inventory does not match the manifest.");
-  const assetFiles = new Map(
-    pack.assets.map((asset) => {
-      const bytes = files.get(asset.path);
-      if (!bytes) fail(`Missing or incompatible asset: ${asset.id}`);
-      return [asset.id, { bytes, byteSize: bytes.length, mimeType: asset.mimeType }] as const;
-    }),
-  );
-  await verifyPackAssets(pack, assetFiles);
 }
 
 /**

@@ -1,9 +1,9 @@
 // Random mutations of valid archives: every outcome is a result within the limits or a
 // Failure, never a TypeError, a RangeError or a hang. Seeded, so a failure reproduces.
 import { describe, expect, it } from "vitest";
+import { writeZip } from "../../../tools/pack/zipWriter.ts";
 import { Failure } from "../../foundation/failure.ts";
 import { readZipArchive } from "./readZipArchive.ts";
-import { writeZip } from "./testing/zipWriter.ts";
 import { zipLimits } from "./zipLimits.ts";
 
 function mulberry32(seed: number): () => number {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { writeZip, type ZipWriterEntry, type ZipWriterOptions } from "../../../tools/pack/zipWriter.ts";
 import { CanceledFailure } from "../../foundation/cancel.ts";
 import { Failure } from "../../foundation/failure.ts";
 import { readZipArchive } from "./readZipArchive.ts";
 import { zipOutcome } from "./testing/zipOutcome.ts";
-import { writeZip, type ZipWriterEntry, type ZipWriterOptions } from "./testing/zipWriter.ts";
 import { zipLimits } from "./zipLimits.ts";
 
 function filler(length: number, seed = 1): Uint8Array {

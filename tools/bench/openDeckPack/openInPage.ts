@@ -3,6 +3,7 @@
 import { openDeckPack } from "../../../src/packs/openDeckPack.ts";
 import type { ExpectedPack } from "../../../src/packs/preparedPack.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
+import { medians } from "../timing/medians.ts";
 
 export type Workload = { expected: ExpectedPack; paths: string[]; types: string[] };
 
@@ -42,25 +43,6 @@ export function decodeAt({ paths, types }: Workload, lanes: number): Promise<num
     while (next < blobs.length) (await createImageBitmap(blobs[next++]!)).close();
   };
   return clocked(() => Promise.all(Array.from({ length: lanes }, lane)));
-}
-
-/** Medians in milliseconds over rounds that each start with another contender. */
-export async function medians(
-  contenders: Record<string, () => Promise<number>>,
-  runs: number,
-): Promise<Record<string, number>> {
-  const entries = Object.entries(contenders);
-  const times = entries.map(() => [] as number[]);
-  for (const [, run] of entries) await run();
-  for (let round = 0; round < runs; round++) {
-    for (let k = 0; k < entries.length; k++) {
-      const i = (round + k) % entries.length;
-      times[i]!.push(await entries[i]![1]());
-    }
-  }
-  return Object.fromEntries(
-    entries.map(([name], i) => [name, times[i]!.sort((a, b) => a - b)[Math.floor(runs / 2)]!]),
-  );
 }
 
 /** The timing contenders: the opening, and decoding alone at each concurrency. */

@@ -6,11 +6,12 @@ import type JSZip from "jszip";
 import { tableCrc32 } from "../../../src/packs/zip/crc32.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
 import { readZipDirectory } from "../../../src/packs/zip/readZipDirectory.ts";
+import { medians } from "../timing/medians.ts";
 
 export type Checksum = (bytes: Uint8Array) => number;
 export type Inflate = (payload: Uint8Array, size: number) => Uint8Array | Promise<Uint8Array>;
 
-export { tableCrc32 };
+export { medians, tableCrc32 };
 
 /** hash-wasm's CRC-32 (WebAssembly), ready to call. */
 export async function wasmCrc32(): Promise<Checksum> {
@@ -45,7 +46,7 @@ export async function inflateStream(payload: Uint8Array, size: number): Promise<
  * deflated payload and check every entry's CRC-32. The payload spans are found beforehand,
  * untimed, and stored payloads are checked in place, as the reader hands them out.
  */
-export function floorWork(bytes: Uint8Array, crc: Checksum, inflate: Inflate): () => Promise<number> {
+export function floorWork(bytes: Uint8Array, crc: Checksum, inflate: Inflate): () => Promise<void> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const spans = readZipDirectory(bytes).entries.map((entry) => {
     const start =
@@ -58,9 +59,12 @@ export function floorWork(bytes: Uint8Array, crc: Checksum, inflate: Inflate): (
       const data = entry.method === 8 ? await inflate(payload, entry.expanded) : payload;
       check ^= crc(data);
     }
-    return check;
+    // Kept where the optimiser cannot drop the work.
+    floorChecks.push(check);
   };
 }
+
+const floorChecks: number[] = [];
 
 export const readerWork = (bytes: Uint8Array) => () => readZipArchive(bytes);
 
@@ -71,30 +75,6 @@ export function jszipWork(bytes: Uint8Array, Zip: typeof JSZip): () => Promise<u
     const names = Object.keys(zip.files).filter((name) => !zip.files[name]!.dir);
     return Promise.all(names.map((name) => zip.files[name]!.async("uint8array")));
   };
-}
-
-/**
- * Medians in milliseconds over interleaved rounds, each round starting with another contender,
- * so that a noisy neighbour slows every contender alike and none always follows the same one.
- */
-export async function medians(
-  contenders: Record<string, () => Promise<unknown>>,
-  runs: number,
-): Promise<Record<string, number>> {
-  const entries = Object.entries(contenders);
-  const times = entries.map(() => [] as number[]);
-  for (const [, run] of entries) await run(); // warm-up
-  for (let round = 0; round < runs; round++) {
-    for (let k = 0; k < entries.length; k++) {
-      const i = (round + k) % entries.length;
-      const started = performance.now();
-      await entries[i]![1]();
-      times[i]!.push(performance.now() - started);
-    }
-  }
-  return Object.fromEntries(
-    entries.map(([name], i) => [name, times[i]!.sort((a, b) => a - b)[Math.floor(runs / 2)]!]),
-  );
 }
 
 /**

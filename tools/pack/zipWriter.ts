@@ -1,7 +1,6 @@
-import { deflateRawSync } from "node:zlib";
-import { crc32 } from "../crc32.ts";
+import { crc32, deflateRawSync } from "node:zlib";
 
-// A deterministic in-memory ZIP writer for tests and build tools. Every header field can be
+// A deterministic in-memory ZIP writer for the pack builder and for tests. Every header field can be
 // overridden, so a test can break exactly one of them. Times are fixed at 1980-01-01 00:00.
 
 /** Raw values of a central directory header; names as in the ZIP application note. */
