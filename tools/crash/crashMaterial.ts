@@ -12,7 +12,7 @@ import {
   buildStudyResult,
 } from "../../src/foundation/testing/personalRecords.ts";
 import { buildTestPack } from "../../src/packs/testing/buildTestPack.ts";
-import { writeZip } from "../../src/packs/zip/testing/zipWriter.ts";
+import { writeZip } from "../pack/zipWriter.ts";
 import type { CrashInputs } from "./crashOperations.ts";
 
 const published = fileURLToPath(new URL("../../dist/deck-packs/", import.meta.url));
