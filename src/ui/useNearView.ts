@@ -6,28 +6,42 @@ export type PixelSize = { width: number; height: number };
 const step = 16;
 const roundUp = (value: number) => Math.max(step, Math.ceil(value / step) * step);
 
+// One observer of each kind for every box on the page: a grid of 78 tiles mounts 78 boxes at
+// once, on every keystroke in a search, and one shared observer keeps that cheap.
+const watchers = new Map<Element, { near: (near: boolean) => void; resized: () => void }>();
+let nearObserver: IntersectionObserver | null = null;
+let sizeObserver: ResizeObserver | null = null;
+
+function watch(element: Element, near: (near: boolean) => void, resized: () => void): () => void {
+  // Within one window height above and below the visible area counts as near.
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) watchers.get(entry.target)?.near(entry.isIntersecting);
+    },
+    { rootMargin: "100% 0px" },
+  );
+  if (typeof ResizeObserver !== "undefined") {
+    sizeObserver ??= new ResizeObserver((entries) => {
+      for (const entry of entries) watchers.get(entry.target)?.resized();
+    });
+  }
+  watchers.set(element, { near, resized });
+  nearObserver.observe(element);
+  sizeObserver?.observe(element);
+  return () => {
+    watchers.delete(element);
+    nearObserver?.unobserve(element);
+    sizeObserver?.unobserve(element);
+  };
+}
+
 /**
- * The element's shown size in device pixels while it is within `margin` of the visible area
- * (one window height above and below by default), else null. Where the browser cannot tell (no
- * observers), the element counts as near.
+ * The element's shown size in device pixels while it is near the visible area, else null. Where
+ * the browser cannot tell (no observers), the element counts as near.
  */
-export function useNearView(ref: RefObject<Element | null>, margin = "100% 0px"): PixelSize | null {
+export function useNearView(ref: RefObject<Element | null>): PixelSize | null {
   const [near, setNear] = useState(typeof IntersectionObserver === "undefined");
   const [size, setSize] = useState<PixelSize | null>(null);
-
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const last = entries[entries.length - 1];
-        if (last) setNear(last.isIntersecting);
-      },
-      { rootMargin: margin },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref, margin]);
 
   useEffect(() => {
     const element = ref.current;
@@ -40,10 +54,8 @@ export function useNearView(ref: RefObject<Element | null>, margin = "100% 0px")
       setSize((held) => (held?.width === width && held.height === height ? held : { width, height }));
     };
     measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (typeof IntersectionObserver === "undefined") return;
+    return watch(element, setNear, measure);
   }, [ref]);
 
   return near ? size : null;
