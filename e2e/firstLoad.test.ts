@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { browserForFile, waitForApp } from "./harness.ts";
 
 const browser = browserForFile();
@@ -59,4 +59,55 @@ describe("the first load", () => {
       expect(await page.evaluate(look)).toEqual(hydrated);
     },
   );
+
+  it("lets the offline status arrive without moving the page", async () => {
+    // A context of its own: the harness's pages run without the offline worker.
+    const context = await browser.browser.newContext({
+      baseURL: inject("baseUrl"),
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto("/journal/");
+      await waitForApp(page);
+      const top = () => page.evaluate(() => document.getElementById("main")!.getBoundingClientRect().top);
+      const before = await top();
+      await page.getByText("Ready for offline use.").waitFor();
+      expect(await top()).toBe(before);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ["Cormorant Garamond", "Times"],
+    ["DM Sans", "Arial"],
+  ])("sizes the local stand-in for %s to the room the font itself takes", async (family, standIn) => {
+    const { page } = await browser.open("/");
+    const widths = await page.evaluate(
+      async ({ family, standIn }) => {
+        await document.fonts.load(`400 20px "${family}"`);
+        const line = "The Star · Ten of Cups, reversed: hope deferred, and a quiet home regained.";
+        const measure = (stack: string) => {
+          const probe = document.createElement("span");
+          probe.textContent = line;
+          probe.style.cssText = `position:absolute;white-space:nowrap;font:400 20px ${stack}`;
+          document.body.append(probe);
+          const { width, height } = probe.getBoundingClientRect();
+          probe.remove();
+          return { width, height };
+        };
+        return {
+          font: measure(`"${family}"`),
+          standIn: measure(`"${family} Fallback ${standIn}", monospace`),
+          plain: measure("monospace"),
+        };
+      },
+      { family, standIn },
+    );
+    // The stand-in is a local font (Liberation here), not the generic fallback behind it.
+    expect(widths.standIn.width).not.toBeCloseTo(widths.plain.width, 0);
+    expect(Math.abs(widths.standIn.width / widths.font.width - 1)).toBeLessThan(0.05);
+    expect(widths.standIn.height).toBeCloseTo(widths.font.height, 0);
+  });
 });

@@ -10,6 +10,7 @@ import { useDeckContent } from "../../src/library/DeckContentLoader.tsx";
 import { DeckDetailsDialog } from "../../src/library/DeckDetailsDialog.tsx";
 import { themeStyles } from "../../src/shell/palettes.ts";
 import "../../src/shell/shell.css";
+import { fontFallbacks } from "../../src/shell/fontFallbacks.ts";
 
 const allAssets = [
   "ace-of-cups-front",
@@ -83,7 +84,7 @@ function Bench() {
 }
 
 const style = document.createElement("style");
-style.textContent = `${themeStyles()} .bench-art{display:flex;gap:8px} .bench-art>*{width:80px}`;
+style.textContent = `${fontFallbacks()}${themeStyles()} .bench-art{display:flex;gap:8px} .bench-art>*{width:80px}`;
 document.head.append(style);
 createRoot(document.getElementById("root")!).render(
   <FoundationProvider>

@@ -1,6 +1,8 @@
 // The two font families, served from /fonts/ (copied there at build time with their licences).
 // Only the Latin subset at the weights the interface uses; other characters fall back per glyph.
 
+import { fontFallbacks } from "./fontFallbacks.ts";
+
 export const fontFamilies = [
   { family: "Cormorant Garamond", package: "@fontsource/cormorant-garamond", slug: "cormorant-garamond" },
   { family: "DM Sans", package: "@fontsource/dm-sans", slug: "dm-sans" },
@@ -12,9 +14,12 @@ export function fontFileName(slug: string, weight: number): string {
   return `${slug}-latin-${weight}-normal.woff2`;
 }
 
-/** The @font-face rules; `swap` keeps text visible in a fallback font while a font loads. */
+/**
+ * The @font-face rules; `swap` keeps text visible in a fallback font while a font loads, and the
+ * fallbacks are local fonts sized to match, with the stacks that name them.
+ */
 export function fontFaces(): string {
-  return fontFamilies
+  return `${fontFallbacks()}${fontFamilies
     .flatMap(({ family, slug }) =>
       fontWeights.map(
         (weight) =>
@@ -22,5 +27,5 @@ export function fontFaces(): string {
           `src:url(/fonts/${fontFileName(slug, weight)}) format("woff2")}`,
       ),
     )
-    .join("");
+    .join("")}`;
 }

@@ -3,7 +3,9 @@
 // every audit that cost points. Then "/" against the floor, a prerendered React 19 hello page that
 // hydrates, served the same way: Lighthouse's first contentful paint of each, median of three.
 // Targets: performance ≥ 95 everywhere; accessibility, best practices and SEO 100, except that
-// the not-found page asks not to be indexed and answers 404, which SEO counts against it.
+// the not-found page asks not to be indexed, which SEO counts against it. Lighthouse refuses to
+// audit a page that answers 404, so the not-found page is audited at /404/, the same page
+// answered with 200.
 import { spawnSync } from "node:child_process";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -16,8 +18,8 @@ import { buildHelloSite } from "./firstLoad/helloSite.ts";
 import { type Lighthouse, lighthouseVersion, loadLighthouse } from "./lighthouse/install.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const notFoundPath = "/no-such-page/";
-const notFoundSeoAside = new Set(["is-crawlable", "http-status-code"]);
+const notFoundPath = notFoundRoute.path;
+const notFoundSeoAside = new Set(["is-crawlable"]);
 const fcpRuns = Number(process.env.BENCH_RUNS ?? 3);
 
 type Report = Awaited<ReturnType<Lighthouse["run"]>>;
@@ -62,11 +64,7 @@ try {
   console.log(`Lighthouse ${lighthouseVersion}, mobile, simulated throttling.`);
   console.log("route            perf  a11y  b.p.   seo     FCP     LCP    TBT    CLS");
   const missed: string[] = [];
-  const paths = [
-    ...routes.filter((route) => route !== notFoundRoute).map((route) => route.path),
-    notFoundPath,
-  ];
-  for (const path of paths) {
+  for (const path of routes.map((route) => route.path)) {
     const report = await lighthouse.run(`${origin(app)}${path}`, chrome.port);
     const metric = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
     const scores = ["performance", "accessibility", "best-practices", "seo"].map((c) => score(report, c));
