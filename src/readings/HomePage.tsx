@@ -1,8 +1,233 @@
-// Placeholder until this screen is built: its heading only.
+import ChevronDown from "lucide-react/icons/chevron-down";
+import GraduationCap from "lucide-react/icons/graduation-cap";
+import Layers from "lucide-react/icons/layers";
+import LayoutGrid from "lucide-react/icons/layout-grid";
+import LibraryBig from "lucide-react/icons/library-big";
+import NotebookPen from "lucide-react/icons/notebook-pen";
+import { useRef, useState } from "react";
+import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
+import { messageOf } from "../foundation/failure.ts";
+import { CardArt } from "../library/CardArt.tsx";
+import { CardMeaningDialog } from "../library/CardMeaningDialog.tsx";
+import { DeckChooser } from "../library/DeckChooser.tsx";
+import { useDeckContent } from "../library/DeckContentLoader.tsx";
+import { AlertLine } from "../ui/AlertLine.tsx";
+import { StatusLine } from "../ui/StatusLine.tsx";
+import { useBusyGuard } from "../ui/useBusyGuard.ts";
+import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
+import { DateStrip } from "./DateStrip.tsx";
+import { homePull } from "./homePull.ts";
+import { entryFromPull } from "./newEntry.ts";
+import { pullCard } from "./pullCard.ts";
+import "./HomePage.css";
+
+const tiles = [
+  { label: "Card Library", route: "/cards/", Icon: Layers },
+  { label: "Spreads", route: "/spreads/", Icon: LayoutGrid },
+  { label: "Study", route: "/study/", Icon: GraduationCap },
+  { label: "Reference Books", route: "/books/", Icon: LibraryBig },
+] as const;
+
+/** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
+  const { state, ready, error, refresh, selectDeck } = useFoundation();
+  const store = useDeviceStore();
+  const { catalog: content, error: loaderError } = useDeckContent(state.selectedDeckId);
+  const guard = useBusyGuard();
+  const focusAfterRender = useKeptFocus();
+  const [message, setMessage] = useState("");
+  const [choosingDeck, setChoosingDeck] = useState(false);
+  const [meaningOpen, setMeaningOpen] = useState(false);
+  const pullButton = useRef<HTMLButtonElement>(null);
+  const clearButton = useRef<HTMLButtonElement>(null);
+
+  const shown = content ? homePull(state.currentPull, content, state.preferences) : null;
+  const pull = shown?.pull ?? null;
+  const savedEntry = pull ? state.entries.find((entry) => entry.id === pull.id) : undefined;
+  const alert = error || loaderError || message;
+
+  const onPull = () =>
+    guard.run(async () => {
+      if (!content) return;
+      try {
+        await store.setPull(pullCard(content, state.preferences));
+        await refresh();
+        setMessage("");
+      } catch (failure) {
+        setMessage(messageOf(failure, "The card could not be pulled."));
+      }
+    });
+
+  const onSaveToJournal = () =>
+    guard.run(async () => {
+      if (!content || !pull) return;
+      try {
+        await store.saveEntry(entryFromPull(pull, content), true);
+        await refresh();
+        window.location.assign(`/journal/#${pull.id}`);
+      } catch (failure) {
+        setMessage(messageOf(failure, "The reading could not be saved."));
+      }
+    });
+
+  const onClearCard = async () => {
+    // The button goes away with the card; the pull button keeps the keyboard user's place.
+    if (isFocusLost(clearButton.current) || document.activeElement === clearButton.current) {
+      focusAfterRender(() => focusable(pullButton.current));
+    }
+    try {
+      await store.setPull(null);
+      await refresh();
+    } catch (failure) {
+      setMessage(messageOf(failure, "The card could not be cleared."));
+    }
+  };
+
+  const onChooseDeck = async (deckId: string) => {
+    await selectDeck(deckId);
+    setChoosingDeck(false);
+  };
+
   return (
-    <div className="page">
-      <h1>Calvora</h1>
+    <div className="page home">
+      <h1 className="visually-hidden">Calvora</h1>
+      <DateStrip />
+
+      <section className="home-journal" aria-labelledby="home-journal-heading">
+        <NotebookPen className="home-journal-icon" aria-hidden="true" />
+        <div className="home-journal-text">
+          <h2 id="home-journal-heading">My Journal</h2>
+          <p>Across all decks</p>
+        </div>
+        <div className="home-journal-links">
+          <a className="button button-primary" href="/journal/#new">
+            New entry
+          </a>
+          <a className="button" href="/journal/">
+            Open journal
+          </a>
+        </div>
+      </section>
+
+      <AlertLine message={alert} />
+      {!ready && !error && <StatusLine message="Opening your library…" />}
+
+      {ready && state.decks.length === 0 && (
+        <section className="home-panel home-no-deck" aria-labelledby="home-decks-heading">
+          <h2 id="home-decks-heading">Your decks</h2>
+          <p>Choose a Deck Pack to begin.</p>
+          <a className="button button-primary" href="/decks/">
+            Install Deck Pack
+          </a>
+        </section>
+      )}
+
+      {state.decks.length > 0 && (
+        <section className="home-panel home-deck" aria-labelledby="home-deck-heading">
+          <h2 id="home-deck-heading" className="home-deck-heading">
+            <button
+              type="button"
+              className="home-deck-button"
+              aria-label={`Choose tarot deck · ${content?.deck.name ?? "Select deck"}`}
+              aria-haspopup="dialog"
+              onClick={() => setChoosingDeck(true)}
+            >
+              <span>{content?.deck.name ?? "Select deck"}</span>
+              <ChevronDown aria-hidden="true" />
+            </button>
+          </h2>
+
+          {content && shown && (
+            <div className="home-pull">
+              <div className="home-pull-art">
+                <CardArt
+                  key={shown.assetId}
+                  deckId={content.deck.deckId}
+                  assetId={shown.assetId}
+                  alt={pull ? shown.cardName : `${content.deck.name} card back`}
+                  reversed={pull?.reversed ?? false}
+                />
+              </div>
+              <div className="home-pull-text">
+                <h3 className="home-pull-title">{pull ? shown.cardName : "Pull a card"}</h3>
+                {pull && (
+                  <>
+                    <p className="home-pull-orientation">{pull.reversed ? "Reversed" : "Upright"}</p>
+                    <p className="reading-text home-pull-meaning">
+                      {shown.meaning?.text ?? "No main meaning is provided for this orientation."}
+                    </p>
+                    <button type="button" className="text-button" onClick={() => setMeaningOpen(true)}>
+                      All meaning layers
+                    </button>
+                  </>
+                )}
+                <div className="home-pull-actions">
+                  <button
+                    ref={pullButton}
+                    type="button"
+                    className="button button-primary"
+                    disabled={guard.busy}
+                    onClick={() => void onPull()}
+                  >
+                    {pull ? "Pull again" : "Pull a card"}
+                  </button>
+                  {pull &&
+                    (savedEntry ? (
+                      <a className="button" href={`/journal/#${savedEntry.id}`}>
+                        Open journal entry
+                      </a>
+                    ) : (
+                      <button
+                        type="button"
+                        className="button"
+                        disabled={guard.busy}
+                        onClick={() => void onSaveToJournal()}
+                      >
+                        Save to Journal
+                      </button>
+                    ))}
+                  {pull && (
+                    <button
+                      ref={clearButton}
+                      type="button"
+                      className="text-button"
+                      disabled={guard.busy}
+                      onClick={() => void onClearCard()}
+                    >
+                      Clear card
+                    </button>
+                  )}
+                </div>
+              </div>
+            </div>
+          )}
+        </section>
+      )}
+
+      <nav className="home-tiles" aria-label="More of Calvora">
+        {tiles.map(({ label, route, Icon }) => (
+          <a key={route} className="home-tile" href={route}>
+            <Icon aria-hidden="true" />
+            <span>{label}</span>
+          </a>
+        ))}
+      </nav>
+
+      {choosingDeck && (
+        <DeckChooser
+          onChoose={(deckId) => void onChooseDeck(deckId)}
+          onClose={() => setChoosingDeck(false)}
+        />
+      )}
+      {meaningOpen && pull && (
+        <CardMeaningDialog
+          deckId={pull.deckId}
+          cardId={pull.cardId}
+          variantId={pull.variantId}
+          reversed={pull.reversed}
+          onClose={() => setMeaningOpen(false)}
+        />
+      )}
     </div>
   );
 }
