@@ -3,7 +3,7 @@ import ChevronRight from "lucide-react/icons/chevron-right";
 import { useId, useMemo } from "react";
 import type { JournalEntry } from "../foundation/journalEntry.ts";
 import { localDateKey, monthGrid } from "../foundation/localDate.ts";
-import { ModalDialog } from "../library/ModalDialog.tsx";
+import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { MoonIcon } from "./MoonIcon.tsx";
 import { localNoon, moonPhaseName } from "./moonPhase.ts";
 import { mlaDate, phaseLibrary } from "./phaseLibrary.ts";

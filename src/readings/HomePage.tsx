@@ -5,6 +5,7 @@ import LayoutGrid from "lucide-react/icons/layout-grid";
 import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
+import type { DeckContent } from "../foundation/deckContent.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import { CardArt } from "../library/CardArt.tsx";
@@ -16,6 +17,7 @@ import { StatusLine } from "../ui/StatusLine.tsx";
 import { useBusyGuard } from "../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
 import { DateStrip } from "./DateStrip.tsx";
+import { goTo } from "./goTo.ts";
 import { homePull } from "./homePull.ts";
 import { entryFromPull } from "./newEntry.ts";
 import { pullCard } from "./pullCard.ts";
@@ -28,11 +30,17 @@ const tiles = [
   { label: "Reference Books", route: "/books/", Icon: LibraryBig },
 ] as const;
 
+/** The art frame takes the image's shape from its record, so nothing moves when the image arrives. */
+function artShape(content: DeckContent, assetId: string): string {
+  const asset = content.assets.find((candidate) => candidate.id === assetId);
+  return asset && asset.width > 0 && asset.height > 0 ? `${asset.width} / ${asset.height}` : "3 / 5";
+}
+
 /** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
   const { state, ready, error, refresh, selectDeck } = useFoundation();
   const store = useDeviceStore();
-  const { catalog: content, error: loaderError } = useDeckContent(state.selectedDeckId);
+  const { content, error: loaderError } = useDeckContent(state.selectedDeckId);
   const guard = useBusyGuard();
   const focusAfterRender = useKeptFocus();
   const [message, setMessage] = useState("");
@@ -64,7 +72,7 @@ export function Home() {
       try {
         await store.saveEntry(entryFromPull(pull, content), true);
         await refresh();
-        window.location.assign(`/journal/#${pull.id}`);
+        goTo(`/journal/#${pull.id}`);
       } catch (failure) {
         setMessage(messageOf(failure, "The reading could not be saved."));
       }
@@ -139,7 +147,7 @@ export function Home() {
 
           {content && shown && (
             <div className="home-pull">
-              <div className="home-pull-art">
+              <div className="home-pull-art" style={{ aspectRatio: artShape(content, shown.assetId) }}>
                 <CardArt
                   key={shown.assetId}
                   deckId={content.deck.deckId}

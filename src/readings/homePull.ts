@@ -1,7 +1,7 @@
 import type { CardPull } from "../foundation/cardPull.ts";
 import type { DeckContent } from "../foundation/deckContent.ts";
+import type { Meaning } from "../foundation/deckPack.ts";
 import type { ReadingPreferences } from "../foundation/readingPreferences.ts";
-import type { Meaning } from "../packs/deckPack.ts";
 
 /** What Home shows of the stored pull for the loaded deck, derived afresh on every display. */
 export type HomePull = {
