@@ -38,7 +38,7 @@ export function DateStrip() {
       >
         <time dateTime={localDateKey(now)} className="date-strip-date">
           {dateText}
-        </time>
+        </time>{" "}
         <span className="date-strip-phase">
           <MoonIcon angle={angle} />
           <span>{phase}</span>

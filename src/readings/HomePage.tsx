@@ -18,7 +18,7 @@ import { useBusyGuard } from "../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
 import { DateStrip } from "./DateStrip.tsx";
 import { goTo } from "./goTo.ts";
-import { homePull } from "./homePull.ts";
+import { backImageId, homePull } from "./homePull.ts";
 import { entryFromPull } from "./newEntry.ts";
 import { pullCard } from "./pullCard.ts";
 import "./HomePage.css";
@@ -30,7 +30,10 @@ const tiles = [
   { label: "Reference Books", route: "/books/", Icon: LibraryBig },
 ] as const;
 
-/** The art frame takes the image's shape from its record, so nothing moves when the image arrives. */
+/**
+ * The art frame keeps the shape of the deck's back whatever card it shows, so nothing moves when an
+ * image arrives or a pull replaces the back; a face of a slightly other shape is fitted inside.
+ */
 function artShape(content: DeckContent, assetId: string): string {
   const asset = content.assets.find((candidate) => candidate.id === assetId);
   return asset && asset.width > 0 && asset.height > 0 ? `${asset.width} / ${asset.height}` : "3 / 5";
@@ -147,7 +150,10 @@ export function Home() {
 
           {content && shown && (
             <div className="home-pull">
-              <div className="home-pull-art" style={{ aspectRatio: artShape(content, shown.assetId) }}>
+              <div
+                className="home-pull-art"
+                style={{ aspectRatio: artShape(content, backImageId(content, state.preferences)) }}
+              >
                 <CardArt
                   key={shown.assetId}
                   deckId={content.deck.deckId}
