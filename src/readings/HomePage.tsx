@@ -1,4 +1,3 @@
-import ChevronDown from "lucide-react/icons/chevron-down";
 import GraduationCap from "lucide-react/icons/graduation-cap";
 import Layers from "lucide-react/icons/layers";
 import LayoutGrid from "lucide-react/icons/layout-grid";
@@ -13,6 +12,7 @@ import { CardMeaningDialog } from "../library/CardMeaningDialog.tsx";
 import { DeckChooser } from "../library/DeckChooser.tsx";
 import { useDeckContent } from "../library/DeckContentLoader.tsx";
 import { AlertLine } from "../ui/AlertLine.tsx";
+import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
 import { StatusLine } from "../ui/StatusLine.tsx";
 import { useBusyGuard } from "../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
@@ -136,16 +136,11 @@ export function Home() {
       {state.decks.length > 0 && (
         <section className="home-panel home-deck" aria-labelledby="home-deck-heading">
           <h2 id="home-deck-heading" className="home-deck-heading">
-            <button
-              type="button"
-              className="home-deck-button"
-              aria-label={`Choose tarot deck · ${content?.deck.name ?? "Select deck"}`}
-              aria-haspopup="dialog"
+            <DeckHeadingButton
+              label={content?.deck.name ?? "Select deck"}
+              name="Choose tarot deck"
               onClick={() => setChoosingDeck(true)}
-            >
-              <span>{content?.deck.name ?? "Select deck"}</span>
-              <ChevronDown aria-hidden="true" />
-            </button>
+            />
           </h2>
 
           {content && shown && (
