@@ -129,7 +129,15 @@ export class ChecksAhead {
 
   private begin(pack: DeckPack): void {
     this.assets = pack.assets;
-    this.decodes = startImageDecodes(pack.assets, (asset) => this.blobOf(asset), this.signal);
+    this.decodes = startImageDecodes(
+      pack.assets,
+      (asset) => ({
+        bytes: this.files.get(asset.path)!,
+        type: asset.mimeType,
+        blob: () => this.blobOf(asset),
+      }),
+      this.signal,
+    );
     const verifications = orderedAhead(pack.assets.length, (index) => this.verifyOne(pack, index), {
       window: verificationsInFlight,
       gated: true,

@@ -7,8 +7,11 @@ import type { PackProgress } from "./preparedPack.ts";
 
 type PixelSize = { width: number; height: number };
 
+/** One asset's image: its verified bytes and MIME type, and the same as a Blob, made on demand. */
+export type ImageSource = { bytes: Uint8Array; type: string; blob: () => Blob };
+
 /** How this device decodes an image, with the sentence for a size that differs from the manifest. */
-type Decoder = { decode: (blob: Blob) => Promise<PixelSize>; mismatch: string };
+type Decoder = { decode: (image: ImageSource) => Promise<PixelSize>; mismatch: string };
 
 export const checkingImages = "Checking images";
 const undecodable = "An artwork image could not be decoded.";
@@ -20,20 +23,53 @@ const undecodable = "An artwork image could not be decoded.";
 const decodeWindow = Math.max(2, globalThis.navigator?.hardwareConcurrency || 4);
 const pixelBudget = maxImagePixels;
 
-async function decodeBitmap(blob: Blob): Promise<PixelSize> {
-  const bitmap = await createImageBitmap(blob);
+const frameTypes = new Map<string, Promise<boolean>>();
+
+function decodesAsFrame(type: string): Promise<boolean> {
+  let supported = frameTypes.get(type);
+  if (!supported) {
+    supported = ImageDecoder.isTypeSupported(type).catch(() => false);
+    frameTypes.set(type, supported);
+  }
+  return supported;
+}
+
+/**
+ * WebCodecs' ImageDecoder, straight from the bytes: no Blob has to reach the browser's blob store
+ * before the decode can start, and JPEGs decode to YUV planes, under half the memory of a bitmap.
+ * A type it does not know, or an image it refuses, goes to createImageBitmap, whose verdict and
+ * sentence count ("Failed to decode frame at index 0" is no sentence to show anyone).
+ */
+async function decodeFrame(image: ImageSource): Promise<PixelSize> {
+  if (!(await decodesAsFrame(image.type))) return decodeBitmap(image);
+  let decoder: ImageDecoder | undefined;
+  try {
+    decoder = new ImageDecoder({ data: image.bytes as Uint8Array<ArrayBuffer>, type: image.type });
+    const { image: frame } = await decoder.decode();
+    const size = { width: frame.displayWidth, height: frame.displayHeight };
+    frame.close();
+    return size;
+  } catch {
+    return decodeBitmap(image);
+  } finally {
+    decoder?.close();
+  }
+}
+
+async function decodeBitmap(image: ImageSource): Promise<PixelSize> {
+  const bitmap = await createImageBitmap(image.blob());
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return size;
 }
 
-async function loadImage(blob: Blob): Promise<PixelSize> {
-  const url = URL.createObjectURL(blob);
+async function loadImage(image: ImageSource): Promise<PixelSize> {
+  const url = URL.createObjectURL(image.blob());
   try {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    return { width: image.naturalWidth, height: image.naturalHeight };
+    const element = new Image();
+    element.src = url;
+    await element.decode();
+    return { width: element.naturalWidth, height: element.naturalHeight };
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -41,9 +77,9 @@ async function loadImage(blob: Blob): Promise<PixelSize> {
 
 /** The device's image decoder, else image loading for display, else null. */
 function deviceDecoder(): Decoder | null {
-  if (typeof createImageBitmap === "function") {
-    return { decode: decodeBitmap, mismatch: "Decoded artwork dimensions do not match the manifest." };
-  }
+  const mismatch = "Decoded artwork dimensions do not match the manifest.";
+  if (typeof ImageDecoder === "function") return { decode: decodeFrame, mismatch };
+  if (typeof createImageBitmap === "function") return { decode: decodeBitmap, mismatch };
   // `decode()` also tells a real engine from a DOM emulation that never loads images (jsdom),
   // where waiting for a load would never end.
   if (
@@ -81,19 +117,19 @@ export type ImageDecodes = {
 /**
  * Decodes the assets' images with the device's decoder as they are let through, at most a few at a
  * time, and keeps going on its own so that decoding overlaps whatever the caller does meanwhile.
- * Only the pixel sizes are kept; each bitmap is released as soon as it is measured. No decode
+ * Only the pixel sizes are kept; each decoded image is released as soon as it is measured. No decode
  * starts once the signal is set or `stop` was called. Results count only through `check`, so the
  * first failure in manifest order is the one reported, however the decodes finish.
  */
 export function startImageDecodes(
   assets: readonly Asset[],
-  blobOf: (asset: Asset) => Blob,
+  sourceOf: (asset: Asset) => ImageSource,
   signal?: CancelSignal | null,
 ): ImageDecodes {
   const decoder = deviceDecoder();
   const total = assets.length;
   const decodes = decoder
-    ? orderedAhead(total, (index) => decoder.decode(blobOf(assets[index]!)), {
+    ? orderedAhead(total, (index) => decoder.decode(sourceOf(assets[index]!)), {
         window: decodeWindow,
         cost: (index) => assets[index]!.width * assets[index]!.height,
         budget: pixelBudget,

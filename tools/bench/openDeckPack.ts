@@ -1,8 +1,8 @@
 // openDeckPack on the Rider–Waite–Smith pack (79 JPEG scans, built with the pack builder), each
 // figure a ratio to a floor measured in the same run:
-// - Chromium, time: the floor is decoding every image alone with createImageBitmap at the best
-//   concurrency this machine gives (1 to 32 at a time are all measured; Blobs made before the
-//   clock starts). openDeckPack's time includes everything it does.
+// - Chromium, time: the floor is decoding every image alone the fastest way this machine gives:
+//   createImageBitmap (Blobs made before the clock starts) or WebCodecs' ImageDecoder, each at 1 to
+//   32 at a time. openDeckPack's time includes everything it does.
 // - Chromium, memory: the peak while opening, from V8's own figures (heap plus ArrayBuffer backing
 //   stores, sampled through the DevTools protocol) and from the kernel (peak resident set of the
 //   renderer and browser processes), against the archive plus its Blobs plus the decode budget.
@@ -91,7 +91,7 @@ const workload = {
   paths: pack.assets.map((asset) => asset.path),
   types: pack.assets.map((asset) => asset.mimeType),
 };
-const lanes = [1, 2, 4, 8, 12, 16, 24, 32];
+const lanes = [1, 4, 8, 16, 24, 32];
 
 // Memory first, in a page that has done nothing else.
 {
@@ -166,15 +166,13 @@ const lanes = [1, 2, 4, 8, 12, 16, 24, 32];
       },
       { workload, lanes, runs },
     );
-    const decodes = Object.entries(times.times).filter(([name]) => name.startsWith("decode"));
-    const [floorName, floor] = decodes.sort((a, b) => a[1] - b[1])[0]!;
+    const decodes = Object.entries(times.times).filter(([name]) => name !== "openDeckPack");
+    const [floorName, floor] = [...decodes].sort((a, b) => a[1] - b[1])[0]!;
     console.log(
       `\nChromium, time (${times.cores} logical cores): floor = ${floorName} alone (${floor.toFixed(1)} ms)`,
     );
     console.log(ratioLine("openDeckPack", times.times.openDeckPack!, floor, 1.25));
-    for (const [name, ms] of decodes.sort(
-      (a, b) => Number(a[0].split(" ")[1]) - Number(b[0].split(" ")[1]),
-    )) {
+    for (const [name, ms] of decodes) {
       if (name !== floorName) console.log(ratioLine(name, ms, floor));
     }
   } finally {

@@ -1,5 +1,6 @@
 // The page side of the openDeckPack benchmark: the whole opening, and its floor, decoding every
-// image alone with createImageBitmap at a given concurrency (Blobs made before the clock starts).
+// image alone at a given concurrency, with createImageBitmap (Blobs made before the clock starts)
+// or with WebCodecs' ImageDecoder from the bytes.
 import { openDeckPack } from "../../../src/packs/openDeckPack.ts";
 import type { ExpectedPack } from "../../../src/packs/preparedPack.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
@@ -33,22 +34,40 @@ export function openOnce({ expected }: Workload): Promise<number> {
   return clocked(() => openDeckPack(archive!, { expected }));
 }
 
-/** Decoding every image alone, `lanes` at a time; fresh Blobs, made before the clock starts. */
-export function decodeAt({ paths, types }: Workload, lanes: number): Promise<number> {
+/** Runs `decode` over every image, `lanes` at a time. */
+function inLanes(count: number, lanes: number, decode: (index: number) => Promise<void>): Promise<number> {
+  let next = 0;
+  const lane = async () => {
+    while (next < count) await decode(next++);
+  };
+  return clocked(() => Promise.all(Array.from({ length: lanes }, lane)));
+}
+
+/** createImageBitmap over every image alone, `lanes` at a time; fresh Blobs, made before the clock starts. */
+export function bitmapsAt({ paths, types }: Workload, lanes: number): Promise<number> {
   const blobs = paths.map(
     (path, index) => new Blob([files!.get(path) as Uint8Array<ArrayBuffer>], { type: types[index] }),
   );
-  let next = 0;
-  const lane = async () => {
-    while (next < blobs.length) (await createImageBitmap(blobs[next++]!)).close();
-  };
-  return clocked(() => Promise.all(Array.from({ length: lanes }, lane)));
+  return inLanes(blobs.length, lanes, async (index) => (await createImageBitmap(blobs[index]!)).close());
+}
+
+/** WebCodecs' ImageDecoder over every image's bytes alone, `lanes` at a time. */
+export function framesAt({ paths, types }: Workload, lanes: number): Promise<number> {
+  const bytes = paths.map((path) => files!.get(path) as Uint8Array<ArrayBuffer>);
+  return inLanes(bytes.length, lanes, async (index) => {
+    const decoder = new ImageDecoder({ data: bytes[index]!, type: types[index]! });
+    (await decoder.decode()).image.close();
+    decoder.close();
+  });
 }
 
 /** The timing contenders: the opening, and decoding alone at each concurrency. */
 export function timings(workload: Workload, lanes: readonly number[], runs: number) {
   const contenders: Record<string, () => Promise<number>> = { openDeckPack: () => openOnce(workload) };
-  for (const count of lanes) contenders[`decode ${count} at a time`] = () => decodeAt(workload, count);
+  for (const count of lanes) {
+    contenders[`createImageBitmap ${count} at a time`] = () => bitmapsAt(workload, count);
+    contenders[`ImageDecoder ${count} at a time`] = () => framesAt(workload, count);
+  }
   return medians(contenders, runs);
 }
 
