@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { unreachableSentence } from "../src/packs/downloadTransfer.ts";
@@ -112,6 +112,21 @@ async function barShows(page: Page, message: string): Promise<void> {
   await bar(page).getByText(message, { exact: true }).waitFor();
 }
 
+/** Waits until an image or canvas has been drawn with pixels of its own. */
+async function artworkShown(art: Locator): Promise<void> {
+  await art.waitFor();
+  const handle = await art.elementHandle();
+  await art
+    .page()
+    .waitForFunction(
+      (element) =>
+        element instanceof HTMLCanvasElement
+          ? element.width > 0
+          : (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0,
+      handle,
+    );
+}
+
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
@@ -144,12 +159,13 @@ describe("offline use", () => {
     expect(file).toBeInstanceOf(Error);
     await other.close();
 
+    // The installed deck's artwork, read from the device store: its cover on Deck Packs, a card in the library.
     await page.goto("/decks/");
     await waitForApp(page);
-    const cover = page.getByRole("img", { name: "Deck cover" }).first();
-    await cover.waitFor();
-    await page.waitForFunction((image) => (image as HTMLImageElement).complete, await cover.elementHandle());
-    expect(await cover.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await artworkShown(page.getByRole("img", { name: "Deck cover" }).first());
+    await page.goto("/cards/");
+    await waitForApp(page);
+    await artworkShown(page.getByRole("button", { name: "The Fool" }).locator("img, canvas").first());
 
     // Only requests the worker let through to the network failed; the worker answered every page.
     expect(problems.filter((line) => !line.includes("net::ERR_"))).toEqual([]);
