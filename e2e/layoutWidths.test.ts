@@ -15,7 +15,11 @@ const catalog = {
   schemaVersion: 1,
   entries: [
     buildCatalogEntry({ name: "Rider–Waite–Smith · Pam-A with a longer name than most" }),
-    buildCatalogEntry({ deckId: "other-deck", packId: "other-pack", url: "/deck-packs/other-pack-1.0.0.zip" }),
+    buildCatalogEntry({
+      deckId: "other-deck",
+      packId: "other-pack",
+      url: "/deck-packs/other-pack-1.0.0.zip",
+    }),
   ],
 };
 

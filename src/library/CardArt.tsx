@@ -1,3 +1,4 @@
+import "./CardArt.css";
 import { useStoredImage } from "../ui/useStoredImage.ts";
 import { useInstalledPackVersion } from "./DeckContentLoader.tsx";
 import { ScaledCardArt } from "./ScaledCardArt.tsx";

@@ -1,3 +1,4 @@
+import "./CardDetails.css";
 import { useId, useState } from "react";
 import type { DeckContent } from "../foundation/deckContent.ts";
 import { CardArt } from "./CardArt.tsx";

@@ -1,3 +1,4 @@
+import "./DeckChooser.css";
 import { useFoundation } from "../foundation/FoundationProvider.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { CardArt } from "./CardArt.tsx";

@@ -1,3 +1,4 @@
+import "./DeckDetailsDialog.css";
 import { deckEdition } from "../foundation/displayDeck.ts";
 import { AlertLine } from "../ui/AlertLine.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";

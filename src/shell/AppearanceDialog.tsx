@@ -1,3 +1,4 @@
+import "./AppearanceDialog.css";
 import Check from "lucide-react/icons/check";
 import Moon from "lucide-react/icons/moon";
 import Sun from "lucide-react/icons/sun";

@@ -1,3 +1,4 @@
+import "./ModalDialog.css";
 import X from "lucide-react/icons/x";
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
