@@ -56,12 +56,13 @@ describe("Study", () => {
     const first = await ask(page, "Start review");
     await first.right.click();
     await page.getByRole("heading", { name: "Correct" }).waitFor();
-    expect(await statistics(page)).toBe("1 answers · 100% correct");
+    // The count follows the app state's refresh, a moment after the feedback shows.
+    await expect.poll(() => statistics(page)).toBe("1 answers · 100% correct");
 
     const second = await ask(page, "Next card");
     await second.wrong.click();
     await page.getByRole("heading", { name: "Review this meaning" }).waitFor();
-    expect(await statistics(page)).toBe("2 answers · 50% correct");
+    await expect.poll(() => statistics(page)).toBe("2 answers · 50% correct");
 
     await page.reload();
     await waitForApp(page);
@@ -78,7 +79,8 @@ describe("Study", () => {
     const { right } = await ask(page, "Start review");
     await right.dblclick();
     await page.getByRole("heading", { name: "Correct" }).waitFor();
-    expect(await statistics(page)).toBe("1 answers · 100% correct");
+    // The count follows the app state's refresh, a moment after the feedback shows.
+    await expect.poll(() => statistics(page)).toBe("1 answers · 100% correct");
     expect(await storedAnswers(page)).toHaveLength(1);
   });
 
