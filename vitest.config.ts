@@ -8,5 +8,6 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mts}"],
     environment: "node",
     testTimeout: 20000,
+    setupFiles: ["src/testing/waitLonger.ts"],
   },
 });
