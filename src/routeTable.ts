@@ -31,8 +31,8 @@ export const routes: readonly Route[] = [
     path: "/",
     title: "Calvora",
     noindex: false,
-    source: "readings/HomePage.tsx",
-    load: () => import("./readings/HomePage.tsx").then((module) => module.Home),
+    source: "readings/Home.tsx",
+    load: () => import("./readings/Home.tsx").then((module) => module.Home),
   },
   {
     path: "/cards/",

@@ -21,7 +21,7 @@ import { goTo } from "./goTo.ts";
 import { backImageId, homePull } from "./homePull.ts";
 import { entryFromPull } from "./newEntry.ts";
 import { pullCard } from "./pullCard.ts";
-import "./HomePage.css";
+import "./Home.css";
 
 const tiles = [
   { label: "Card Library", route: "/cards/", Icon: Layers },

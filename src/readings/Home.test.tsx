@@ -9,7 +9,7 @@ import { createDeviceStore, type DeviceStore } from "../foundation/deviceStore.t
 import { FoundationProvider } from "../foundation/FoundationProvider.tsx";
 import { buildSamplePack, deckContentOf } from "../library/testing/samplePack.ts";
 import { goTo } from "./goTo.ts";
-import { Home } from "./HomePage.tsx";
+import { Home } from "./Home.tsx";
 import { entryFromPull } from "./newEntry.ts";
 import { installDeckContent } from "./testing/installDeckContent.ts";
 
