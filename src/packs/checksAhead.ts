@@ -68,7 +68,7 @@ export class ChecksAhead {
   trust(): void {
     this.trusted = true;
     this.passed.forEach((passed, index) => {
-      if (passed) this.decodes!.allow(index);
+      if (passed) this.accept(index);
     });
   }
 
@@ -103,8 +103,9 @@ export class ChecksAhead {
     this.decodes?.stop();
   }
 
-  // Made as each asset passes verification: copying bytes into a Blob is costly in browsers, and
-  // this way it is done while the read goes on, not between one decode and the next.
+  // Made as each asset is accepted: copying bytes into a Blob is costly in browsers, and this way
+  // it is done while the read and the decodes go on. Not before the digest matched: the digest
+  // holds a copy of the whole archive until then, and the Blobs would be a third.
   private blobOf(asset: Asset): Blob {
     let blob = this.blobs.get(asset.id);
     if (!blob) {
@@ -165,8 +166,13 @@ export class ChecksAhead {
       throw error;
     }
     if (this.ended) return;
-    this.blobOf(asset);
     this.passed[index] = true;
-    if (this.trusted) this.decodes!.allow(index);
+    if (this.trusted) this.accept(index);
+  }
+
+  /** An asset that passed verification in a trusted archive: its Blob is made and it may be decoded. */
+  private accept(index: number): void {
+    this.blobOf(this.assets[index]!);
+    this.decodes!.allow(index);
   }
 }

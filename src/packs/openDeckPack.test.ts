@@ -624,10 +624,21 @@ describe("openDeckPack's steps taken ahead of the archive read", () => {
     expect(started).not.toContain("image/webp");
   });
 
-  it("decodes nothing and reports nothing before a catalog download's digest matched", async () => {
+  it("decodes nothing, makes no Blob and reports nothing before a catalog download's digest matched", async () => {
     const started = headerBitmaps();
     const { bytes } = await packArchive({ entries: stored });
     const { release, assetDigests } = holdArchiveDigest(bytes.length);
+    // The digest holds a copy of the whole archive until it is done: no Blobs beside it too.
+    const blobs: string[] = [];
+    vi.stubGlobal(
+      "Blob",
+      class extends Blob {
+        constructor(parts?: BlobPart[], options?: BlobPropertyBag) {
+          super(parts, options);
+          blobs.push(options?.type ?? "");
+        }
+      },
+    );
     const progress: PackProgress[] = [];
     const opening = openDeckPack(bytes, {
       expected: expectedFor(bytes),
@@ -637,10 +648,12 @@ describe("openDeckPack's steps taken ahead of the archive read", () => {
     await vi.waitFor(() => expect(assetDigests).toHaveLength(5));
     await settleTasks();
     expect(started).toEqual([]);
+    expect(blobs).toEqual([]);
     expect(progress).toEqual([]);
     release();
     await opening;
     expect(started).toHaveLength(5);
+    expect(blobs).toHaveLength(5);
     expect(progress.map((report) => report.stage)).toEqual([
       ...Array(6).fill("Checking archive"),
       ...Array(5).fill("Checking images"),
