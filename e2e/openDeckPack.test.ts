@@ -7,12 +7,13 @@ import type { isCanceled } from "../src/foundation/cancel.ts";
 import type { ImageMimeType } from "../src/foundation/deckPack.ts";
 import type { deviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure } from "../src/foundation/failure.ts";
+import { buildDeckDocument } from "../src/foundation/testing/deckFixture.ts";
 import type { installPrepared } from "../src/packs/installPrepared.ts";
 import type { openDeckPack } from "../src/packs/openDeckPack.ts";
 import type { removePack } from "../src/packs/packCommit.ts";
 import type { planInstall } from "../src/packs/planInstall.ts";
 import type { PackProgress } from "../src/packs/preparedPack.ts";
-import { buildManifest, buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
+import { buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "../src/packs/testing/testImages.ts";
 import { writeZip } from "../tools/pack/zipWriter.ts";
 import { bundleForPage } from "./bundleForPage.ts";
@@ -111,7 +112,7 @@ function openInPage(page: Page, archive: string, cancelAtImage = 0): Promise<Ope
 
 /** The test pack with one asset's bytes replaced and its declared pixel size set. */
 function withAsset(id: string, bytes: Uint8Array, size?: { width: number; height: number }): TestPackOptions {
-  const document = buildManifest();
+  const document = buildDeckDocument();
   if (size) {
     const asset = document.assets.find((candidate: { id: string }) => candidate.id === id);
     Object.assign(asset, size);
@@ -163,7 +164,7 @@ describe("openDeckPack in Chromium", () => {
   it("refuses in the store what a stale plan allowed, keeps the installed pack, then removes it", async () => {
     const page = await openPage();
     const older = await archiveOf();
-    const newer = await archiveOf({ document: buildManifest({ manifest: { packVersion: "1.1.0" } }) });
+    const newer = await archiveOf({ document: buildDeckDocument({ manifest: { packVersion: "1.1.0" } }) });
     const result = await page.evaluate(
       async ({ older, newer }) => {
         const packs = window.calvoraPacks;

@@ -2,7 +2,8 @@
 // while the installed decks stay exactly as they were.
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { buildManifest, buildTestPack, type DocumentOverrides } from "../src/packs/testing/buildTestPack.ts";
+import { buildDeckDocument, type DocumentOverrides } from "../src/foundation/testing/deckFixture.ts";
+import { buildTestPack } from "../src/packs/testing/buildTestPack.ts";
 import { writeZip, type ZipWriterEntry } from "../tools/pack/zipWriter.ts";
 import { browserForFile, checkAccessibility } from "./harness.ts";
 
@@ -11,7 +12,7 @@ const browser = browserForFile();
 type PackFile = { path: string; bytes: Uint8Array };
 
 async function packFiles(overrides: DocumentOverrides = {}) {
-  return (await buildTestPack({ document: buildManifest(overrides) })).files;
+  return (await buildTestPack({ document: buildDeckDocument(overrides) })).files;
 }
 
 function zipOf(files: PackFile[], extra: ZipWriterEntry[] = []): Uint8Array {

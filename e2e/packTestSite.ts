@@ -14,13 +14,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { buildDeckDocument, type DocumentOverrides } from "../src/foundation/testing/deckFixture.ts";
 import type { CatalogEntry } from "../src/packs/catalogEntry.ts";
-import {
-  buildManifest,
-  buildTestPack,
-  type DocumentOverrides,
-  testSha256,
-} from "../src/packs/testing/buildTestPack.ts";
+import { buildTestPack, testSha256 } from "../src/packs/testing/buildTestPack.ts";
 import { testImage } from "../src/packs/testing/testImages.ts";
 import type { FaultInjector } from "../tools/faultServer.mjs";
 import { startFaultServer } from "../tools/faultServer.mjs";
@@ -41,7 +37,7 @@ export async function buildPublishedPack(
   options: { frontSize?: [number, number] } = {},
 ): Promise<PublishedPack> {
   const [width, height] = options.frontSize ?? [360, 600];
-  const document = buildManifest(overrides);
+  const document = buildDeckDocument(overrides);
   for (const asset of document.assets) {
     if (asset.role === "front") Object.assign(asset, { width, height });
   }

@@ -11,9 +11,9 @@ import {
 } from "./FoundationProvider.tsx";
 import { Failure } from "./failure.ts";
 import type { Snapshot } from "./snapshot.ts";
+import { buildPackManifest } from "./testing/deckFixture.ts";
 import { type Deferred, deferred } from "./testing/deferred.ts";
 import { partialStore } from "./testing/partialStore.ts";
-import { buildManifest } from "./testing/storedDeckFixture.ts";
 
 afterEach(cleanup);
 
@@ -61,8 +61,12 @@ function renderProvider(store: DeviceStore, strict = false) {
   return { view, state: () => seen.current! };
 }
 
-const rws = buildManifest({ deckId: "rws-pam-a", packId: "rws-pam-a", name: "Rider–Waite–Smith · Pam-A" });
-const other = buildManifest({ deckId: "other-deck", packId: "other-pack", name: "Other Deck" });
+const rws = buildPackManifest({
+  deckId: "rws-pam-a",
+  packId: "rws-pam-a",
+  name: "Rider–Waite–Smith · Pam-A",
+});
+const other = buildPackManifest({ deckId: "other-deck", packId: "other-pack", name: "Other Deck" });
 
 describe("FoundationProvider", () => {
   it("starts loading, then is ready with the snapshot and every deck under its display name", async () => {

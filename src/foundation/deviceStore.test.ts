@@ -3,8 +3,9 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createDeviceStore, type DeviceStore, deviceStore } from "./deviceStore.ts";
 import { dumpDatabase } from "./testing/databaseDump.ts";
+import { buildCard, buildPackManifest } from "./testing/deckFixture.ts";
 import { asyncFailureOf } from "./testing/failureOf.ts";
-import { buildCard, buildManifest, buildStoredDeck, putStoredDeck } from "./testing/storedDeckFixture.ts";
+import { buildStoredDeck, putStoredDeck } from "./testing/storedDeckFixture.ts";
 
 let factory: IDBFactory;
 let store: DeviceStore;
@@ -108,11 +109,11 @@ describe("snapshot", () => {
   it("gives decks, entries and study results in ID order, and the chosen deck", async () => {
     await putStoredDeck(
       store.db,
-      buildStoredDeck({ manifest: buildManifest({ deckId: "zeta", packId: "zeta" }) }),
+      buildStoredDeck({ manifest: buildPackManifest({ deckId: "zeta", packId: "zeta" }) }),
     );
     await putStoredDeck(
       store.db,
-      buildStoredDeck({ manifest: buildManifest({ deckId: "alpha", packId: "alpha" }) }),
+      buildStoredDeck({ manifest: buildPackManifest({ deckId: "alpha", packId: "alpha" }) }),
     );
     await store.saveEntry(entry({ id: "b" }));
     await store.saveEntry(entry({ id: "a", deletedAt: "2026-12-03T00:00:00.000Z" }));
@@ -271,7 +272,7 @@ describe("catalog and pack reads", () => {
     // A second deck whose keys sort right beside the first one's.
     await putStoredDeck(
       store.db,
-      buildStoredDeck({ manifest: buildManifest({ deckId: "test-deck-2", packId: "test-pack-2" }) }),
+      buildStoredDeck({ manifest: buildPackManifest({ deckId: "test-deck-2", packId: "test-pack-2" }) }),
     );
     const content = await store.readDeckContent("test-deck");
     expect(Object.keys(content)).toEqual([
@@ -303,11 +304,11 @@ describe("catalog and pack reads", () => {
   it("lists packs in ID order and reads one record by key", async () => {
     await putStoredDeck(
       store.db,
-      buildStoredDeck({ manifest: buildManifest({ packId: "z-pack", deckId: "z" }) }),
+      buildStoredDeck({ manifest: buildPackManifest({ packId: "z-pack", deckId: "z" }) }),
     );
     await putStoredDeck(
       store.db,
-      buildStoredDeck({ manifest: buildManifest({ packId: "a-pack", deckId: "a" }) }),
+      buildStoredDeck({ manifest: buildPackManifest({ packId: "a-pack", deckId: "a" }) }),
     );
     expect((await store.installedPacks()).map((pack) => pack.packId)).toEqual(["a-pack", "z-pack"]);
     expect((await store.readPack("z-pack"))?.deckId).toBe("z");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DeckContent } from "../foundation/deckContent.ts";
 import type { StoredCard } from "../foundation/deviceSchema.ts";
-import { buildCard, buildManifest } from "../foundation/testing/storedDeckFixture.ts";
+import { buildCard, buildPackManifest } from "../foundation/testing/deckFixture.ts";
 import { type CardFilter, categoryTiles, noFilter, searchableCards, visibleCards } from "./cardFilter.ts";
 import { libraryAddress, readLibraryAddress } from "./libraryAddress.ts";
 
@@ -15,7 +15,7 @@ const card = (id: string, fields: Partial<StoredCard>, sortOrder: number): Store
 
 // Major cards in a group, the minor group, two suits with an ace, a numbered card and a court each.
 const content: DeckContent = {
-  deck: buildManifest({ deckId }),
+  deck: buildPackManifest({ deckId }),
   cards: [
     card("the-fool", { groupId: "major", aliases: ["Le Mat"] }, 0),
     card("strength", { groupId: "major", aliases: ["Fortitude"] }, 1),

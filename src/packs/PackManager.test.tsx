@@ -8,13 +8,13 @@ import type { DeviceStore } from "../foundation/deviceStore.ts";
 import { emptySnapshot, FoundationProvider } from "../foundation/FoundationProvider.tsx";
 import { Failure } from "../foundation/failure.ts";
 import type { Snapshot } from "../foundation/snapshot.ts";
+import { buildDeckDocument, type DocumentOverrides } from "../foundation/testing/deckFixture.ts";
 import { deferred } from "../foundation/testing/deferred.ts";
 import { partialStore } from "../foundation/testing/partialStore.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { PackManager } from "./PackManager.tsx";
 import type { PackManagerServices, PreparationOptions } from "./packManagerServices.ts";
 import type { PreparedPack } from "./preparedPack.ts";
-import { buildManifest, type DocumentOverrides } from "./testing/buildTestPack.ts";
 import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
 import { pausedNotice } from "./usePackPreparation.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
@@ -23,7 +23,7 @@ const entry = buildCatalogEntry();
 
 /** A prepared pack; `manifest` fields are set after validation, as the screen never validates. */
 function preparedPack(overrides: DocumentOverrides = {}, manifest: Partial<PackManifest> = {}): PreparedPack {
-  const valid = validateDeckPack(buildManifest(overrides));
+  const valid = validateDeckPack(buildDeckDocument(overrides));
   const pack = { ...valid, manifest: { ...valid.manifest, ...manifest } };
   const blobs = new Map(
     pack.assets.map((asset) => [asset.id, new Blob([asset.id], { type: asset.mimeType })]),
@@ -31,7 +31,7 @@ function preparedPack(overrides: DocumentOverrides = {}, manifest: Partial<PackM
   return { pack, blobs };
 }
 
-const installedDeck: PackManifest = validateDeckPack(buildManifest()).manifest;
+const installedDeck: PackManifest = validateDeckPack(buildDeckDocument()).manifest;
 
 /** Rejects with the cancellation failure as soon as the signal is set, as the real loaders do. */
 function untilCanceled(signal: CancelSignal): Promise<never> {
@@ -280,8 +280,8 @@ describe("PackManager", () => {
   it("previews a prepared file with its label, counts, coverage, card and sources", async () => {
     const prepared = preparedPack({
       assets: [
-        ...buildManifest().assets,
-        { ...buildManifest().assets[3], id: "back-two", path: "assets/backs/back-two.png" },
+        ...buildDeckDocument().assets,
+        { ...buildDeckDocument().assets[3], id: "back-two", path: "assets/backs/back-two.png" },
       ],
     });
     const services = fakeServices({

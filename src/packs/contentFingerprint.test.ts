@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { buildDeckDocument } from "../foundation/testing/deckFixture.ts";
 import { contentFingerprint, deckPackJson } from "./contentFingerprint.ts";
-import { buildManifest, testSha256 } from "./testing/buildTestPack.ts";
+import { testSha256 } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
 // The compact JSON text written by hand from its definition, apart from the platform's JSON writer:
@@ -37,7 +38,7 @@ function compactJson(value: unknown): string {
 
 describe("content fingerprint", () => {
   it("is byte for byte the digest of the compact JSON text as defined", async () => {
-    const doc = buildManifest();
+    const doc = buildDeckDocument();
     const controls = Array.from({ length: 0x20 }, (_, code) => String.fromCharCode(code)).join("");
     doc.meanings[0].text = `${controls} "quoted" back\\slash \u007f \u2028 é ✶ 🜁 </script>`;
     doc.cards[0].aliases = ["a\u00a0b", "tab\tin", "\ufeffmark"];
@@ -49,7 +50,7 @@ describe("content fingerprint", () => {
   });
 
   it("writes the compact JSON text: defined order, no spaces, plain integers", () => {
-    const doc = buildManifest({ manifest: { cardCount: 3.0, extra: { a: 1 } } });
+    const doc = buildDeckDocument({ manifest: { cardCount: 3.0, extra: { a: 1 } } });
     const text = deckPackJson(validateDeckPack(doc));
     expect(
       text.startsWith(
@@ -65,7 +66,7 @@ describe("content fingerprint", () => {
   });
 
   it("escapes only the quotation mark, the backslash and characters below U+0020", () => {
-    const doc = buildManifest();
+    const doc = buildDeckDocument();
     doc.meanings[0].text = 'say "hi"\\ \b\f\n\r\t\u0001\u001f\u007f \u2028\u2029 é ✶ 🜁 /';
     const text = deckPackJson(validateDeckPack(doc));
     expect(text).toContain(
@@ -76,7 +77,7 @@ describe("content fingerprint", () => {
   it("tells apart texts that differ only in a lone surrogate, which UTF-8 cannot carry", async () => {
     const fingerprints = new Set<string>();
     for (const lone of ["\ud800", "\udbff", "\udc00", "\ufffd"]) {
-      const doc = buildManifest();
+      const doc = buildDeckDocument();
       doc.meanings[0].text = `broken ${lone}`;
       fingerprints.add(await contentFingerprint(validateDeckPack(doc)));
     }
@@ -84,15 +85,15 @@ describe("content fingerprint", () => {
   });
 
   it("is the SHA-256 of the UTF-8 bytes of that text", async () => {
-    const pack = validateDeckPack(buildManifest());
+    const pack = validateDeckPack(buildDeckDocument());
     const expected = testSha256(new TextEncoder().encode(deckPackJson(pack)));
     expect(await contentFingerprint(pack)).toBe(expected);
     expect(expected).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it("is the same for documents that differ only in dropped members, and for the pack validated again", async () => {
-    const plain = validateDeckPack(buildManifest());
-    const noisy = buildManifest({ comment: "x", manifest: { note: "y" } });
+    const plain = validateDeckPack(buildDeckDocument());
+    const noisy = buildDeckDocument({ comment: "x", manifest: { note: "y" } });
     noisy.cards[0].extra = [1, 2];
     noisy.cards[0].subtitle = "";
     const noisyPack = validateDeckPack(noisy);
@@ -102,15 +103,15 @@ describe("content fingerprint", () => {
   });
 
   it("changes with one meaning text, one alternative text, or records in another order", async () => {
-    const fingerprint = await contentFingerprint(validateDeckPack(buildManifest()));
-    const changes: ((doc: ReturnType<typeof buildManifest>) => void)[] = [
+    const fingerprint = await contentFingerprint(validateDeckPack(buildDeckDocument()));
+    const changes: ((doc: ReturnType<typeof buildDeckDocument>) => void)[] = [
       (doc) => (doc.meanings[1].text += "."),
       (doc) => (doc.assets[2].altText = "Another"),
       (doc) => doc.cards.reverse(),
       (doc) => (doc.manifest.capabilities.tree = true),
     ];
     for (const change of changes) {
-      const doc = buildManifest();
+      const doc = buildDeckDocument();
       change(doc);
       expect(await contentFingerprint(validateDeckPack(doc))).not.toBe(fingerprint);
     }

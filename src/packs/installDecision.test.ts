@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { DeckPack } from "../foundation/deckPack.ts";
 import type { PackRecord } from "../foundation/deviceSchema.ts";
+import { buildDeckDocument, type DocumentOverrides } from "../foundation/testing/deckFixture.ts";
 import { failureOf } from "../foundation/testing/failureOf.ts";
 import { comparePackVersions, decideInstall, type InstalledState, installLabel } from "./installDecision.ts";
-import { buildManifest, type DocumentOverrides } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
-const packOf = (overrides: DocumentOverrides = {}): DeckPack => validateDeckPack(buildManifest(overrides));
+const packOf = (overrides: DocumentOverrides = {}): DeckPack =>
+  validateDeckPack(buildDeckDocument(overrides));
 const fingerprint = "a".repeat(64);
 
 function recordOf(pack: DeckPack, contentFingerprint = fingerprint): PackRecord {

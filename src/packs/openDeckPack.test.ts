@@ -2,17 +2,12 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { writeZip, type ZipWriterEntry } from "../../tools/pack/zipWriter.ts";
 import { isCanceled } from "../foundation/cancel.ts";
+import { buildDeckDocument, type DocumentOverrides } from "../foundation/testing/deckFixture.ts";
 import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import { openDeckPack } from "./openDeckPack.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
-import {
-  buildManifest,
-  buildTestPack,
-  type DocumentOverrides,
-  type TestPackOptions,
-  testSha256,
-} from "./testing/buildTestPack.ts";
+import { buildTestPack, type TestPackOptions, testSha256 } from "./testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "./testing/testImages.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 import { zipLimits } from "./zip/zipLimits.ts";
@@ -33,7 +28,7 @@ type ArchiveOptions = Omit<TestPackOptions, "document"> & {
 /** A test pack and its archive. */
 async function packArchive(options: ArchiveOptions = {}) {
   const { document, entries = (list) => list, ...rest } = options;
-  const built = await buildTestPack({ ...rest, document: buildManifest(document) });
+  const built = await buildTestPack({ ...rest, document: buildDeckDocument(document) });
   const files: Entries = built.files.map((file) => ({ name: file.path, data: file.bytes }));
   return { built, bytes: writeZip(entries(files)) };
 }
@@ -304,7 +299,7 @@ describe("openDeckPack's decode check", () => {
     const lie = await jpegWithHeaderLie(6, 10, 12, 20);
     const { bytes } = await packArchive({
       document: {
-        assets: buildManifest().assets.map((asset: { id: string }) =>
+        assets: buildDeckDocument().assets.map((asset: { id: string }) =>
           asset.id === "magician-front" ? { ...asset, width: 12, height: 20 } : asset,
         ),
       },
@@ -432,7 +427,7 @@ describe("openDeckPack's decode check", () => {
     const log = sharpBitmaps();
     const { bytes } = await packArchive({
       document: {
-        assets: buildManifest().assets.map((asset: { id: string }) =>
+        assets: buildDeckDocument().assets.map((asset: { id: string }) =>
           asset.id === "ace-of-cups-front" ? { ...asset, width: 7 } : asset,
         ),
       },
@@ -457,7 +452,7 @@ describe("openDeckPack's decode check", () => {
     });
     // Each large enough that no two fit in the pixel budget together.
     const large = { width: 4000, height: 3500 };
-    const document = buildManifest();
+    const document = buildDeckDocument();
     for (const asset of document.assets) Object.assign(asset, large);
     const bytes: Record<string, Uint8Array> = {};
     for (const asset of document.assets)

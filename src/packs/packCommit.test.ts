@@ -2,14 +2,14 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createDeviceDatabase, type DeviceDatabase } from "../foundation/db.ts";
 import { dumpDatabase } from "../foundation/testing/databaseDump.ts";
-import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
-import { commitVerifiedPack, removePack } from "./packCommit.ts";
 import {
-  buildManifest,
-  buildTestPack,
+  buildDeckDocument,
   type DocumentOverrides,
   type TestRecord,
-} from "./testing/buildTestPack.ts";
+} from "../foundation/testing/deckFixture.ts";
+import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
+import { commitVerifiedPack, removePack } from "./packCommit.ts";
+import { buildTestPack } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
 let databases = 0;
@@ -29,7 +29,7 @@ afterEach(() => {
 
 /** A valid pack document with real images, and those images as typed Blobs. */
 async function testPack(overrides: DocumentOverrides = {}, bytes?: Record<string, Uint8Array>) {
-  const built = await buildTestPack({ document: buildManifest(overrides), bytes });
+  const built = await buildTestPack({ document: buildDeckDocument(overrides), bytes });
   const images = new Map<string, Blob>();
   for (const [id, file] of built.assetFiles) {
     images.set(id, new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
@@ -140,7 +140,7 @@ describe("commitVerifiedPack", () => {
   it("updates to a higher version and leaves nothing of a dropped card behind", async () => {
     const db = freshDatabase();
     await install(db, await testPack({ manifest: { packVersion: "1.9.0" } }));
-    const full = buildManifest();
+    const full = buildDeckDocument();
     const keep = (item: TestRecord) => !String(item.id).startsWith("ace-of-cups");
     const smaller = await testPack({
       manifest: { packVersion: "1.10.0", cardCount: 2 },
@@ -160,11 +160,11 @@ describe("commitVerifiedPack", () => {
   });
 
   const foolMeaning = (text: string) =>
-    buildManifest().meanings.map((meaning: TestRecord) =>
+    buildDeckDocument().meanings.map((meaning: TestRecord) =>
       meaning.id === "fool-divination" ? { ...meaning, text } : meaning,
     );
   const reorderedCards = () => {
-    const [fool, magician, ace] = buildManifest().cards;
+    const [fool, magician, ace] = buildDeckDocument().cards;
     return [magician!, fool!, ace!];
   };
 
@@ -342,7 +342,7 @@ describe("removePack", () => {
     const other = await testPack({
       manifest: { packId: "test-pack-2", deckId: "test-deck-2" },
       optionalBooks: [
-        { ...(buildManifest().optionalBooks as object[])[0], compatibleDeckIds: ["test-deck-2"] },
+        { ...(buildDeckDocument().optionalBooks as object[])[0], compatibleDeckIds: ["test-deck-2"] },
       ],
     });
     await install(db, other);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkOrderCases, fieldSteps } from "../foundation/testing/checkOrder.ts";
+import { buildDeckDocument, type TestRecord } from "../foundation/testing/deckFixture.ts";
 import { failureOf } from "../foundation/testing/failureOf.ts";
 import {
   readAsset,
@@ -13,7 +14,6 @@ import {
   readVariant,
 } from "./packRecords.ts";
 import { reviewSource } from "./reviewSource.ts";
-import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";
 
 const maxInteger = 9007199254740991;
 const length = (label: string, max = 1000) => `${label} must contain 1–${max} characters.`;
@@ -27,7 +27,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Category",
     readCategory,
-    () => buildManifest().categories[0],
+    () => buildDeckDocument().categories[0],
     [
       ["id", "Major", pattern("Category ID")],
       ["type", "Group", choice("Category type")],
@@ -39,7 +39,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Card",
     readCard,
-    () => buildManifest().cards[0],
+    () => buildDeckDocument().cards[0],
     [
       ["id", "Fool", pattern("Card ID")],
       ["name", "", length("Card name")],
@@ -56,7 +56,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Variant",
     readVariant,
-    () => buildManifest().variants[0],
+    () => buildDeckDocument().variants[0],
     [
       ["id", "-v", pattern("Variant ID")],
       ["cardId", null, length("Card ID", 120)],
@@ -67,7 +67,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Meaning",
     readMeaning,
-    () => buildManifest().meanings[0],
+    () => buildDeckDocument().meanings[0],
     [
       ["id", "M", pattern("Meaning ID")],
       ["subjectType", "deck", choice("Subject type")],
@@ -83,7 +83,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Source",
     (record) => reviewSource(record),
-    () => buildManifest().sources[0],
+    () => buildDeckDocument().sources[0],
     [
       ["publicDomainStatus", "Approved", choice("Review status")],
       ["id", "S", pattern("Source ID")],
@@ -102,7 +102,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Asset",
     readAsset,
-    () => buildManifest().assets[0],
+    () => buildDeckDocument().assets[0],
     [
       ["sha256", "0".repeat(65), length("Asset checksum", 64)],
       ["id", "Back", pattern("Asset ID")],
@@ -120,7 +120,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Equivalence",
     readEquivalence,
-    () => buildManifest().equivalences[0],
+    () => buildDeckDocument().equivalences[0],
     [
       ["conceptId", "tarot..major", "Invalid concept ID."],
       ["cardId", "Fool", pattern("Card ID")],
@@ -132,7 +132,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Correspondence",
     readCorrespondence,
-    () => buildManifest().correspondences[0],
+    () => buildDeckDocument().correspondences[0],
     [
       ["id", "C", pattern("Correspondence ID")],
       ["subjectType", "Card", choice("Subject type")],
@@ -147,7 +147,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Optional book",
     readOptionalBook,
-    () => buildManifest().optionalBooks[0],
+    () => buildDeckDocument().optionalBooks[0],
     [
       ["componentId", "K", pattern("Component ID")],
       ["bookId", "", length("Book ID", 120)],
@@ -163,7 +163,7 @@ const readers: [string, Reader, () => TestRecord, (readonly [string, unknown, st
   [
     "Reference link",
     readReferenceLink,
-    () => buildManifest().referenceLinks[0],
+    () => buildDeckDocument().referenceLinks[0],
     [
       ["subjectType", "book", choice("Subject type")],
       ["subjectId", "The-Fool", pattern("Subject ID")],
@@ -192,49 +192,49 @@ describe("two-stage fields", () => {
     [
       "a short checksum",
       readAsset,
-      () => buildManifest().assets[0],
+      () => buildDeckDocument().assets[0],
       { sha256: "abc", id: "B" },
       "Asset checksum must be SHA-256.",
     ],
     [
       "an uppercase checksum",
       readAsset,
-      () => buildManifest().assets[0],
+      () => buildDeckDocument().assets[0],
       { sha256: "A".repeat(64) },
       "Asset checksum must be SHA-256.",
     ],
     [
       "a checksum that is no text",
       readAsset,
-      () => buildManifest().assets[0],
+      () => buildDeckDocument().assets[0],
       { sha256: 5 },
       length("Asset checksum", 64),
     ],
     [
       "a long concept",
       readEquivalence,
-      () => buildManifest().equivalences[0],
+      () => buildDeckDocument().equivalences[0],
       { conceptId: "c".repeat(121) },
       length("Concept ID", 120),
     ],
     [
       "a concept of bad form",
       readEquivalence,
-      () => buildManifest().equivalences[0],
+      () => buildDeckDocument().equivalences[0],
       { conceptId: "Tarot", cardId: "" },
       "Invalid concept ID.",
     ],
     [
       "compatible decks: the whole text list before any stable ID",
       readOptionalBook,
-      () => buildManifest().optionalBooks[0],
+      () => buildDeckDocument().optionalBooks[0],
       { compatibleDeckIds: ["Bad", ""] },
       length("Compatible decks"),
     ],
     [
       "compatible decks: a list too long before its items",
       readOptionalBook,
-      () => buildManifest().optionalBooks[0],
+      () => buildDeckDocument().optionalBooks[0],
       { compatibleDeckIds: Array(501).fill("Bad") },
       "Compatible decks must be an array with at most 500 items.",
     ],

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { buildDeckDocument, type DocumentOverrides } from "../foundation/testing/deckFixture.ts";
 import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
 import { planInstall } from "./planInstall.ts";
-import { buildManifest, type DocumentOverrides } from "./testing/buildTestPack.ts";
 import { freshDeviceStore, installed, preparedPack } from "./testing/preparedPackFixture.ts";
 
 const version = (packVersion: string): DocumentOverrides => ({ manifest: { packVersion } });
 const renamedFool = {
-  cards: buildManifest().cards.map((card: { id: string }) =>
+  cards: buildDeckDocument().cards.map((card: { id: string }) =>
     card.id === "fool" ? { ...card, name: "Le Mat" } : card,
   ),
 };

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { buildDeckDocument, type TestRecord } from "../foundation/testing/deckFixture.ts";
 import { failureOf } from "../foundation/testing/failureOf.ts";
 import { reviewSource } from "./reviewSource.ts";
-import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";
 
 const approvalSentence = "Approved sources need evidence, jurisdiction, reviewer and review date.";
 const reviewSentence = "Every included source needs public-domain review approval.";
 
 function source(overrides: TestRecord = {}): TestRecord {
-  const base = buildManifest().sources[0] as TestRecord;
+  const base = buildDeckDocument().sources[0] as TestRecord;
   for (const [name, value] of Object.entries(overrides)) {
     if (value === undefined) delete base[name];
     else base[name] = value;

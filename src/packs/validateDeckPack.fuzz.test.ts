@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { buildDeckDocument, type TestRecord } from "../foundation/testing/deckFixture.ts";
 import { failureOf } from "../foundation/testing/failureOf.ts";
 import { type SeededRandom, seededRandom } from "../foundation/testing/seededRandom.ts";
 import { deckPackJson } from "./contentFingerprint.ts";
-import { buildManifest, type TestRecord } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
 // Random mutations of a valid document: every outcome must be a pack or a `Failure` (never a
@@ -106,7 +106,7 @@ describe("validateDeckPack under random mutations", () => {
     const random = seededRandom(20261223);
     const seen = new Map<string, number>();
     for (let round = 0; round < 3000; round += 1) {
-      const doc = buildManifest();
+      const doc = buildDeckDocument();
       const changes = 1 + random.below(3);
       for (let change = 0; change < changes; change += 1) mutate(doc, random);
       const result = outcome(doc);
@@ -119,7 +119,7 @@ describe("validateDeckPack under random mutations", () => {
 
   it("ends every corrupted JSON text that still parses in a pack or one sentence", () => {
     const random = seededRandom(7);
-    const text = JSON.stringify(buildManifest());
+    const text = JSON.stringify(buildDeckDocument());
     let parsed = 0;
     for (let round = 0; round < 3000; round += 1) {
       const chars = [...text];

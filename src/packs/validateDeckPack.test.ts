@@ -1,21 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { checkOrderCases, type OrderStep } from "../foundation/testing/checkOrder.ts";
+import { buildDeckDocument, type PackDocument } from "../foundation/testing/deckFixture.ts";
 import { failureOf } from "../foundation/testing/failureOf.ts";
-import { buildManifest, type PackDocument } from "./testing/buildTestPack.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 
 type Doc = PackDocument;
 const maxInteger = 9007199254740991;
 
 function refusal(change: (doc: Doc) => void): string | null {
-  const doc = buildManifest() as Doc;
+  const doc = buildDeckDocument() as Doc;
   change(doc);
   return failureOf(() => validateDeckPack(doc));
 }
 
 describe("validateDeckPack", () => {
   it("accepts the builder's document", () => {
-    expect(failureOf(() => validateDeckPack(buildManifest()))).toBe(null);
+    expect(failureOf(() => validateDeckPack(buildDeckDocument()))).toBe(null);
   });
 
   // Each row changes one thing (or two, to pin which check comes first) and expects one sentence.
@@ -609,7 +609,7 @@ describe("validateDeckPack", () => {
   });
 
   it("returns every record with exactly its fields, in order, normalised", () => {
-    const doc = buildManifest() as Doc;
+    const doc = buildDeckDocument() as Doc;
     doc.extra = { anything: true };
     doc.manifest.comment = "dropped";
     doc.manifest.coverAssetId = "";
@@ -723,7 +723,7 @@ describe("validateDeckPack", () => {
   });
 
   it("keeps the order of the document and leaves texts untrimmed", () => {
-    const doc = buildManifest() as Doc;
+    const doc = buildDeckDocument() as Doc;
     doc.cards.reverse();
     doc.cards[0]!.name = "  Ace of Cups ";
     const pack = validateDeckPack(doc);
@@ -732,7 +732,7 @@ describe("validateDeckPack", () => {
   });
 
   it("shares no list or object with the document it was given", () => {
-    const doc = buildManifest() as Doc;
+    const doc = buildDeckDocument() as Doc;
     const pack = validateDeckPack(doc);
     doc.cards[0]!.aliases.push("changed");
     doc.sources[0]!.jurisdictions.push("changed");
@@ -745,7 +745,7 @@ describe("validateDeckPack", () => {
   });
 
   it("gives an identical record when a returned pack is validated again", () => {
-    const doc = buildManifest() as Doc;
+    const doc = buildDeckDocument() as Doc;
     doc.cards[0]!.subtitle = "";
     doc.manifest.cardCount = 3.0;
     doc.categories[0]!.sortOrder = -0;
@@ -757,7 +757,7 @@ describe("validateDeckPack", () => {
   });
 
   it("passes under allowUnreviewed a source that is not yet reviewed", () => {
-    const doc = buildManifest() as Doc;
+    const doc = buildDeckDocument() as Doc;
     doc.sources[1]!.publicDomainStatus = "unreviewed";
     doc.sources[1]!.evidence = "";
     expect(failureOf(() => validateDeckPack(doc))).toBe(

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeckPack } from "../foundation/deckPack.ts";
+import { buildDeckDocument } from "../foundation/testing/deckFixture.ts";
 import { asyncFailureOf } from "../foundation/testing/failureOf.ts";
-import { buildManifest, buildTestPack, type TestPack, testSha256 } from "./testing/buildTestPack.ts";
+import { buildTestPack, type TestPack, testSha256 } from "./testing/buildTestPack.ts";
 import { testImage, undecodableImage } from "./testing/testImages.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
 import { type AssetFile, verifyPackAssets } from "./verifyPackAssets.ts";
@@ -230,7 +231,7 @@ describe("verifyPackAssets", () => {
     [6000, 4000, null],
     [5000, 5000, "Unsupported image or excessive image dimensions."],
   ])("applies the pixel limit to %i × %i", async (width, height, message) => {
-    const document = buildManifest();
+    const document = buildDeckDocument();
     Object.assign(document.assets[0], { width, height });
     const bytes = undecodableImage("image/png", width, height);
     const testPack = await buildTestPack({ document, bytes: { "fool-front": bytes } });

@@ -1,45 +1,10 @@
 import type { DeviceDatabase } from "../db.ts";
 import type { Card, Category, PackManifest, Variant } from "../deckPack.ts";
 import type { PackRecord, StoredAsset, StoredMeaning, StoredSource } from "../deviceSchema.ts";
+import { buildCard, buildPackManifest } from "./deckFixture.ts";
 
 // For tests: a small installed deck written straight into the stores, keyed as pack commit keys them.
-
-type Fields<T> = Partial<T> & Record<string, unknown>;
-
-export function buildManifest(overrides: Fields<PackManifest> = {}): PackManifest {
-  return {
-    schemaVersion: 1,
-    packId: "test-pack",
-    packVersion: "1.0.0",
-    minReaderVersion: 1,
-    deckId: "test-deck",
-    name: "Test Deck",
-    kind: "tarot",
-    system: "rws",
-    language: "en",
-    cardCount: 2,
-    meaningAvailability: "partial",
-    defaultBackAssetId: "back",
-    coverAssetId: null,
-    capabilities: { reversals: true, tree: false, referenceBooks: false, study: true },
-    ...overrides,
-  } as PackManifest;
-}
-
-export function buildCard(id: string, sortOrder: number): Card {
-  return {
-    id,
-    name: `Card ${id}`,
-    subtitle: null,
-    groupId: null,
-    suitId: null,
-    number: null,
-    rank: null,
-    sortOrder,
-    aliases: [],
-    defaultVariantId: `${id}-v`,
-  };
-}
+// Its records come from the one deck fixture builder (deckFixture.ts).
 
 export type StoredDeckFixture = {
   manifest: PackManifest;
@@ -53,7 +18,7 @@ export type StoredDeckFixture = {
 export function buildStoredDeck(overrides: Partial<StoredDeckFixture> = {}): StoredDeckFixture {
   const cards = overrides.cards ?? [buildCard("major-01", 1), buildCard("major-00", 0)];
   return {
-    manifest: overrides.manifest ?? buildManifest(),
+    manifest: overrides.manifest ?? buildPackManifest({ cardCount: 2, coverAssetId: null }),
     cards,
     categories: overrides.categories ?? [
       { id: "major", type: "group", name: "Major Arcana", element: null, sortOrder: 0 },

@@ -1,7 +1,9 @@
 // A small Deck Pack for browser tests of the screens: three cards in two categories, a card with two
 // artwork variants, main, additional and general meanings, two sources, a back and a cover.
-import type { DeckContent } from "../../foundation/deckContent.ts";
 import type { Asset, DeckPack, Meaning, PackManifest } from "../../foundation/deckPack.ts";
+import { buildDeckPack } from "../../foundation/testing/deckFixture.ts";
+
+export { deckContentOf } from "../../foundation/testing/deckFixture.ts";
 
 function asset(id: string, role: Asset["role"], sourceId = "smith-art"): Asset {
   return {
@@ -39,25 +41,17 @@ function meaning(
   };
 }
 
+/** The sample deck: the one deck fixture with these members in place of its own. */
 export function buildSamplePack(overrides: Partial<PackManifest> = {}): DeckPack {
-  const manifest: PackManifest = {
-    schemaVersion: 1,
+  const manifest = {
     packId: "sample-pack",
-    packVersion: "1.0.0",
-    minReaderVersion: 1,
     deckId: "sample-deck",
     name: "Sample Deck",
-    kind: "tarot",
     system: "rws",
-    language: "en",
-    cardCount: 3,
-    meaningAvailability: "complete",
-    defaultBackAssetId: "back",
-    coverAssetId: "cover",
     capabilities: { reversals: true, tree: false, referenceBooks: false, study: true },
     ...overrides,
   };
-  return {
+  return buildDeckPack({
     manifest,
     categories: [
       { id: "major", type: "group", name: "Major Arcana", element: null, sortOrder: 0 },
@@ -164,20 +158,5 @@ export function buildSamplePack(overrides: Partial<PackManifest> = {}): DeckPack
     correspondences: [],
     optionalBooks: [],
     referenceLinks: [],
-  };
-}
-
-/** The `DeckContent` the device store's `catalog` would give for an installed pack. */
-export function deckContentOf(pack: DeckPack): DeckContent {
-  const { deckId, packId } = pack.manifest;
-  const bySortOrder = (a: { sortOrder: number }, b: { sortOrder: number }) => a.sortOrder - b.sortOrder;
-  return {
-    deck: pack.manifest,
-    cards: pack.cards.map((card) => ({ ...card, deckId })).sort(bySortOrder),
-    categories: pack.categories.map((category) => ({ ...category, deckId })).sort(bySortOrder),
-    variants: pack.variants.map((variant) => ({ ...variant, deckId })),
-    meanings: pack.meanings.map((meaning) => ({ ...meaning, deckId })),
-    sources: pack.sources.map((source) => ({ ...source, packId })),
-    assets: pack.assets.map((asset) => ({ ...asset, packId, deckId })),
-  };
+  });
 }

@@ -1,14 +1,15 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { buildDeckDocument } from "../../foundation/testing/deckFixture.ts";
 import { asyncFailureOf, failureOf } from "../../foundation/testing/failureOf.ts";
 import { validateDeckPack } from "../validateDeckPack.ts";
 import { verifyPackAssets } from "../verifyPackAssets.ts";
-import { buildManifest, buildTestPack } from "./buildTestPack.ts";
+import { buildTestPack } from "./buildTestPack.ts";
 import { mimeTypeOf, testImage, testImageKinds, undecodableImage } from "./testImages.ts";
 
-describe("buildManifest", () => {
+describe("buildDeckDocument", () => {
   it("replaces top-level members, merges manifest members and removes members given as undefined", () => {
-    const doc = buildManifest({
+    const doc = buildDeckDocument({
       cards: [],
       manifest: { packVersion: "1.1.0", coverAssetId: undefined },
       referenceLinks: undefined,
@@ -18,17 +19,17 @@ describe("buildManifest", () => {
     expect(doc.manifest.packId).toBe("test-pack");
     expect("coverAssetId" in doc.manifest).toBe(false);
     expect("referenceLinks" in doc).toBe(false);
-    expect(failureOf(() => validateDeckPack(buildManifest({ cards: [] })))).toBe(
+    expect(failureOf(() => validateDeckPack(buildDeckDocument({ cards: [] })))).toBe(
       "Declared card count does not match the catalog.",
     );
   });
 
   it("returns fresh objects on every call", () => {
-    const first = buildManifest();
+    const first = buildDeckDocument();
     first.cards[0].name = "Changed";
     first.manifest.capabilities.tree = true;
-    expect(buildManifest().cards[0].name).toBe("The Fool");
-    expect(buildManifest().manifest.capabilities.tree).toBe(false);
+    expect(buildDeckDocument().cards[0].name).toBe("The Fool");
+    expect(buildDeckDocument().manifest.capabilities.tree).toBe(false);
   });
 });
 

@@ -1,10 +1,11 @@
 import "fake-indexeddb/auto";
 import { createDeviceDatabase } from "../../foundation/db.ts";
 import { createDeviceStore, type DeviceStore } from "../../foundation/deviceStore.ts";
+import { buildDeckDocument, type DocumentOverrides } from "../../foundation/testing/deckFixture.ts";
 import { commitVerifiedPack } from "../packCommit.ts";
 import type { PreparedPack } from "../preparedPack.ts";
 import { validateDeckPack } from "../validateDeckPack.ts";
-import { buildManifest, buildTestPack, type DocumentOverrides } from "./buildTestPack.ts";
+import { buildTestPack } from "./buildTestPack.ts";
 
 // For tests: prepared packs as opening yields them, and device stores over fresh fake databases.
 
@@ -17,7 +18,7 @@ export function freshDeviceStore(): DeviceStore {
 
 /** A valid test pack as `openDeckPack` returns it: the normalised pack and its typed image bytes. */
 export async function preparedPack(overrides: DocumentOverrides = {}): Promise<PreparedPack> {
-  const built = await buildTestPack({ document: buildManifest(overrides) });
+  const built = await buildTestPack({ document: buildDeckDocument(overrides) });
   const blobs = new Map<string, Blob>();
   for (const [id, file] of built.assetFiles) {
     blobs.set(id, new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));

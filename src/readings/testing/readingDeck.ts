@@ -1,6 +1,6 @@
 import type { DeckContent } from "../../foundation/deckContent.ts";
 import type { PackManifest } from "../../foundation/deckPack.ts";
-import { buildCard, buildManifest } from "../../foundation/testing/storedDeckFixture.ts";
+import { buildCard, buildPackManifest } from "../../foundation/testing/deckFixture.ts";
 
 /**
  * Deck content for draw tests: cards "c0", "c1", … in that sort order, each with its default
@@ -10,7 +10,7 @@ export function readingDeck(
   options: { deckId?: string; name?: string; cardCount?: number; reversals?: boolean } = {},
 ): DeckContent {
   const deckId = options.deckId ?? "test-deck";
-  const deck: PackManifest = buildManifest({
+  const deck: PackManifest = buildPackManifest({
     deckId,
     packId: `${deckId}-pack`,
     name: options.name ?? "Test Deck",

@@ -2,7 +2,7 @@
 import type { DeckContent } from "../../foundation/deckContent.ts";
 import type { MeaningOrientation } from "../../foundation/deckPack.ts";
 import type { StoredMeaning } from "../../foundation/deviceSchema.ts";
-import { buildCard, buildManifest } from "../../foundation/testing/storedDeckFixture.ts";
+import { buildCard, buildPackManifest } from "../../foundation/testing/deckFixture.ts";
 
 const deckId = "study-deck";
 const suitNames: Record<string, string> = { cups: "Cups", wands: "Wands", swords: "Swords" };
@@ -33,7 +33,7 @@ export function studyDeck(cards: Record<string, string | null>, rows: MeaningRow
     locator: "p. 1",
   }));
   return {
-    deck: buildManifest({ deckId, cardCount: Object.keys(cards).length }),
+    deck: buildPackManifest({ deckId, cardCount: Object.keys(cards).length }),
     cards: Object.entries(cards).map(([id, suitId], index) => ({
       ...buildCard(id, index),
       suitId,

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { buildManifest, type DocumentOverrides } from "../../../src/packs/testing/buildTestPack.ts";
+import { buildDeckDocument, type DocumentOverrides } from "../../../src/foundation/testing/deckFixture.ts";
 import { type TestImageKind, testImage } from "../../../src/packs/testing/testImages.ts";
 import { computedAssetFields, sourceFileName } from "../packSource.ts";
 
@@ -20,7 +20,7 @@ function kindOf(mimeType: unknown): TestImageKind {
 export async function buildTestSource(
   overrides: DocumentOverrides = {},
 ): Promise<{ source: TestSource; files: Record<string, Uint8Array> }> {
-  const document = buildManifest(overrides);
+  const document = buildDeckDocument(overrides);
   const files: Record<string, Uint8Array> = {};
   let seed = 0;
   const declaredAssets: Record<string, unknown>[] = document.assets;
