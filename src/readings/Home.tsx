@@ -134,7 +134,10 @@ export function Home() {
       )}
 
       {state.decks.length > 0 && (
-        <section className="home-panel home-deck" aria-labelledby="home-deck-heading">
+        <section
+          className={content && shown ? "home-panel home-deck home-deck-with-pull" : "home-panel home-deck"}
+          aria-labelledby="home-deck-heading"
+        >
           <h2 id="home-deck-heading" className="home-deck-heading">
             <DeckHeadingButton
               label={content?.deck.name ?? "Select deck"}
