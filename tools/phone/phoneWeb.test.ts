@@ -28,6 +28,8 @@ describe("stagePhoneWeb", () => {
       "downloads/android/calvora-public-0.1.0-alpha.apk",
       "sw.js",
       "_headers",
+      "index.html.br",
+      "assets/index-Ch7eE2KF.js.gz",
     ];
     for (const file of [...carried, ...leftOut]) {
       await mkdir(dirname(join(dist, file)), { recursive: true });

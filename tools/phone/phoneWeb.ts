@@ -3,14 +3,16 @@ import { relative, sep } from "node:path";
 
 // The phone app's content: the built site as it is, less what the phone fetches from the public
 // site instead (Deck Packs, the catalog and its covers), the APK it is itself, the offline worker
-// it never registers, and the host's header file.
+// it never registers, the host's header file, and the compressed copies a web server sends (the
+// app's own files are read from the package, which compresses them itself).
 
 const leftOut = ["deck-packs", "deck-catalog", "downloads", "sw.js", "_headers"];
+const serverCopies = /\.(br|gz)$/;
 
 /** True for a path (relative to dist/) that the phone app carries. */
 export function isPhoneContent(path: string): boolean {
   const top = path.split(sep)[0] ?? "";
-  return !leftOut.includes(top);
+  return !leftOut.includes(top) && !serverCopies.test(path);
 }
 
 /** Copies dist/ into the folder the Capacitor configuration names as its web content, afresh. */
