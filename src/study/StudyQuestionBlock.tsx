@@ -1,3 +1,4 @@
+import BookOpen from "lucide-react/icons/book-open";
 import Check from "lucide-react/icons/check";
 import X from "lucide-react/icons/x";
 import type { Ref } from "react";
@@ -53,48 +54,50 @@ export function StudyQuestionBlock(props: Props) {
         </div>
       </div>
 
-      <ul className="study-options">
-        {question.options.map((option) => {
-          const correct = answered && option.id === question.correctId;
-          const wrong = answered && option.id === chosen && !correct;
-          const mark = correct ? "study-option-correct" : wrong ? "study-option-wrong" : "";
-          return (
-            <li key={option.id}>
-              <button
-                type="button"
-                className={`study-option reading-text ${mark}`}
-                aria-pressed={option.id === chosen}
-                disabled={answered || saving}
-                onClick={() => onAnswer(option)}
-              >
-                <span className="study-option-text">{option.text}</span>
-                {correct ? (
-                  <span className="study-option-mark">
-                    <Check aria-hidden="true" size={18} /> Right answer
-                  </span>
-                ) : null}
-                {wrong ? (
-                  <span className="study-option-mark">
-                    <X aria-hidden="true" size={18} /> Your answer
-                  </span>
-                ) : null}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      <div className="study-answers">
+        <ul className="study-options">
+          {question.options.map((option) => {
+            const correct = answered && option.id === question.correctId;
+            const wrong = answered && option.id === chosen && !correct;
+            const mark = correct ? "study-option-correct" : wrong ? "study-option-wrong" : "";
+            return (
+              <li key={option.id}>
+                <button
+                  type="button"
+                  className={`study-option reading-text ${mark}`}
+                  aria-pressed={option.id === chosen}
+                  disabled={answered || saving}
+                  onClick={() => onAnswer(option)}
+                >
+                  <span className="study-option-text">{option.text}</span>
+                  {correct ? (
+                    <span className="study-option-mark">
+                      <Check aria-hidden="true" size={18} /> Right answer
+                    </span>
+                  ) : null}
+                  {wrong ? (
+                    <span className="study-option-mark">
+                      <X aria-hidden="true" size={18} /> Your answer
+                    </span>
+                  ) : null}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
 
-      <div role="status" className="study-feedback-region">
-        {answered ? (
-          <StudyFeedback
-            content={content}
-            question={question}
-            correct={chosen === question.correctId}
-            saving={saving}
-            onNext={onNext}
-            heading={feedbackHeading}
-          />
-        ) : null}
+        <div role="status" className="study-feedback-region">
+          {answered ? (
+            <StudyFeedback
+              content={content}
+              question={question}
+              correct={chosen === question.correctId}
+              saving={saving}
+              onNext={onNext}
+              heading={feedbackHeading}
+            />
+          ) : null}
+        </div>
       </div>
     </section>
   );
@@ -120,6 +123,7 @@ function StudyFeedback({
   return (
     <div className={`study-feedback ${correct ? "study-feedback-correct" : ""}`}>
       <h3 ref={heading} tabIndex={-1}>
+        {correct ? <Check aria-hidden="true" size={22} /> : <BookOpen aria-hidden="true" size={22} />}
         {correct ? "Correct" : "Review this meaning"}
       </h3>
       <p className="reading-text">{meaning.text}</p>
