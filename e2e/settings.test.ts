@@ -246,3 +246,35 @@ describe("accessibility at 390 px (axe)", () => {
     },
   );
 });
+
+describe("storage that stays", () => {
+  it("asks the browser to keep the data once a deck is installed, and shows its answer", async () => {
+    const { page, context } = await browser.open("/settings/", { width: 390, height: 844 });
+    // A browser that keeps the data once asked; the page counts the asks.
+    await context.addInitScript(() => {
+      let kept = false;
+      const calls = { persist: 0 };
+      Object.assign(window, { persistCalls: calls });
+      navigator.storage.persisted = async () => kept;
+      navigator.storage.persist = async () => {
+        calls.persist += 1;
+        kept = true;
+        return true;
+      };
+    });
+    await page.reload();
+    await waitForApp(page);
+    await page
+      .getByText("This browser may clear this data when the device runs low on space. Keep a backup.")
+      .waitFor();
+    const asks = () =>
+      page.evaluate(() => (window as unknown as { persistCalls: { persist: number } }).persistCalls.persist);
+    expect(await asks()).toBe(0);
+
+    await installDeckPack(page, buildSamplePack(), { select: true });
+    await page.reload();
+    await waitForApp(page);
+    await page.getByText("This browser keeps this data until you clear it.").waitFor();
+    expect(await asks()).toBe(1);
+  });
+});
