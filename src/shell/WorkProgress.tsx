@@ -8,7 +8,7 @@ export function WorkProgress({ stage, done, total }: { stage: string; done: numb
       <p className="small-note">
         <span role="status">{stage}</span>
         <span aria-hidden="true">
-          {" · "}
+          {" "}
           {total === undefined ? `${done} records checked` : `${done} of ${total} records`}
         </span>
       </p>
