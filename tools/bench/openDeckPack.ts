@@ -8,7 +8,7 @@
 //   renderer and browser processes), against the archive plus its Blobs plus the decode budget.
 // - Node, time (no image decoder there, so no decode step): the floor is SHA-256 of the archive
 //   and of every asset and zlib's CRC-32 of every entry, all native.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32 } from "node:zlib";
@@ -20,6 +20,7 @@ import { rwsPamAFolder, rwsPamASource } from "../decks/rws-pam-a.ts";
 import { buildDeckPack } from "../pack/buildPack.ts";
 import { packCatalogEntry } from "../pack/packCatalogEntry.ts";
 import { benchChromiumPath, bundleModule, openBenchPage } from "./page/benchPage.ts";
+import { peakMemoryDuring } from "./page/peakMemory.ts";
 import { medians } from "./timing/medians.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -97,44 +98,18 @@ const lanes = [1, 4, 8, 16, 24, 32];
 {
   const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive } });
   try {
-    const processes = (
-      await (await bench.context.browser()!.newBrowserCDPSession()).send("SystemInfo.getProcessInfo")
-    ).processInfo as { type: string; id: number }[];
-    const pids = processes
-      .filter((info) => info.type === "renderer" || info.type === "browser")
-      .map((info) => info.id);
-    const kib = (pid: number, field: string) =>
-      1024 *
-      Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
-    const heap = async () => {
-      const usage = (await bench.cdp.send("Runtime.getHeapUsage")) as {
-        usedSize: number;
-        backingStorageSize: number;
-      };
-      return usage.usedSize + usage.backingStorageSize;
-    };
     await bench.page.evaluate(() =>
       (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.fetchForMemory(),
     );
-    await bench.cdp.send("HeapProfiler.collectGarbage");
-    const heapBefore = await heap();
-    const residentBefore = pids.reduce((sum, pid) => sum + kib(pid, "VmRSS"), 0);
-    for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, "5"); // resets the peak
-    let peakHeap = heapBefore;
-    let opening = true;
-    const sampling = (async () => {
-      while (opening) peakHeap = Math.max(peakHeap, await heap());
-    })();
-    await bench.page.evaluate(
-      (w) => (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.openForMemory(w),
-      workload,
+    const memory = await peakMemoryDuring(bench, () =>
+      bench.page.evaluate(
+        (w) => (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.openForMemory(w),
+        workload,
+      ),
     );
-    opening = false;
-    await sampling;
-    const residentPeak = pids.reduce((sum, pid) => sum + kib(pid, "VmHWM"), 0);
     // The archive is held before the opening starts, so it counts as the opening's own.
-    const heapPeak = peakHeap - heapBefore + archive.length;
-    const residentGrowth = residentPeak - residentBefore + archive.length;
+    const heapPeak = memory.heapGrowth + archive.length;
+    const residentGrowth = memory.residentGrowth + archive.length;
     const budget = 2.5 * archive.length + 4 * maxImagePixels;
     console.log(
       `\nChromium ${bench.context.browser()?.version() ?? ""}, peak memory while opening (archive included)`,

@@ -8,11 +8,12 @@
 // - memory: the peak while merging, from V8's figures (heap plus ArrayBuffers, through the DevTools
 //   protocol) and the kernel's (resident set of the renderer and browser), above the page that
 //   already holds the parsed backup.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { benchChromiumPath, bundleModule, openBenchPage } from "./page/benchPage.ts";
+import { peakMemoryDuring } from "./page/peakMemory.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -54,35 +55,9 @@ try {
   );
 
   // Memory first: one merge watched from outside the page.
-  const processes = (
-    await (await bench.context.browser()!.newBrowserCDPSession()).send("SystemInfo.getProcessInfo")
-  ).processInfo as { type: string; id: number }[];
-  const pids = processes
-    .filter((info) => info.type === "renderer" || info.type === "browser")
-    .map((info) => info.id);
-  const kib = (pid: number, field: string) =>
-    1024 *
-    Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
-  const heap = async () => {
-    const usage = (await bench.cdp.send("Runtime.getHeapUsage")) as {
-      usedSize: number;
-      backingStorageSize: number;
-    };
-    return usage.usedSize + usage.backingStorageSize;
-  };
-  await bench.cdp.send("HeapProfiler.collectGarbage");
-  const heapBefore = await heap();
-  const residentBefore = pids.reduce((sum, pid) => sum + kib(pid, "VmRSS"), 0);
-  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, "5");
-  let peakHeap = heapBefore;
-  let merging = true;
-  const sampling = (async () => {
-    while (merging) peakHeap = Math.max(peakHeap, await heap());
-  })();
-  await api((page, name) => page.timeMerge(name), "bench-memory");
-  merging = false;
-  await sampling;
-  const residentPeak = pids.reduce((sum, pid) => sum + kib(pid, "VmHWM"), 0);
+  const memory = await peakMemoryDuring(bench, () =>
+    api((page, name) => page.timeMerge(name), "bench-memory"),
+  );
 
   const merges: Timing[] = [];
   const floors: Timing[] = [];
@@ -117,9 +92,9 @@ try {
     );
   }
   console.log("\nPeak memory while merging, above the page holding the parsed backup");
-  console.log(`  V8 heap + ArrayBuffers (CDP)      ${mib(peakHeap - heapBefore).padStart(10)}`);
-  console.log(`  resident set, renderer + browser  ${mib(residentPeak - residentBefore).padStart(10)}`);
-  console.log(`  (the page held ${mib(heapBefore)} of V8 heap with the backup built)`);
+  console.log(`  V8 heap + ArrayBuffers (CDP)      ${mib(memory.heapGrowth).padStart(10)}`);
+  console.log(`  resident set, renderer + browser  ${mib(memory.residentGrowth).padStart(10)}`);
+  console.log(`  (the page held ${mib(memory.heapBefore)} of V8 heap with the backup built)`);
 } finally {
   await bench.close();
   rmSync(profile, { recursive: true, force: true });
