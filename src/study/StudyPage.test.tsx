@@ -8,6 +8,7 @@ import { deferred } from "../foundation/testing/deferred.ts";
 import { type FakeStore, fakeStore } from "../library/testing/fakeStore.ts";
 import { buildSamplePack, deckContentOf } from "../library/testing/samplePack.ts";
 import { StudyPage } from "./StudyPage.tsx";
+import { studyDeck } from "./testing/studyDeck.ts";
 import { buildStudyPack, uprightAnswers } from "./testing/studyPack.ts";
 
 const study = deckContentOf(buildStudyPack());
@@ -184,5 +185,29 @@ describe("StudyPage", () => {
     renderStudy(fakeStore([deckContentOf(buildSamplePack())], "sample-deck"));
     await userEvent.click(await screen.findByRole("button", { name: "Start review" }));
     expect(screen.getByRole("alert").textContent).toMatch(/^There are not enough distinct choices/);
+  });
+
+  it("keeps the main layer chosen on a deck without it, until another layer is picked", async () => {
+    const cards = { fool: null, magus: null, priestess: null, empress: null };
+    const other = studyDeck(
+      cards,
+      Object.keys(cards).map((card) => [card, "upright", `The ${card} has its own meaning.`, "additional"]),
+    );
+    renderStudy(fakeStore([other], other.deck.deckId));
+    const layer = await screen.findByRole("combobox", { name: "Meaning layer" });
+    expect(layer).toHaveProperty("value", "divination");
+    expect(
+      within(layer)
+        .getAllByRole("option")
+        .map((option) => option.textContent),
+    ).toEqual(["Main meaning · not in this deck", "Additional meaning"]);
+    await userEvent.click(screen.getByRole("button", { name: "Start review" }));
+    expect(screen.getByRole("alert").textContent).toMatch(/^There are not enough distinct choices/);
+
+    await userEvent.selectOptions(layer, "additional");
+    expect(within(layer).getAllByRole("option")).toHaveLength(1);
+    await userEvent.click(screen.getByRole("button", { name: "Start review" }));
+    expect(screen.getByText("Which meaning belongs to this card?")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
