@@ -126,9 +126,23 @@ describe.skipIf(!existsSync(realPack))("Home with the published Rider–Waite–
     const entryLink = page.getByRole("link", { name: "Open journal entry" });
     await entryLink.waitFor();
     expect(await entryLink.getAttribute("href")).toBe(`/journal/#${pullId}`);
+    // Opened again, the stored pull comes back in place: the page keeps the deck's shape while it
+    // reads the library, so nothing on it jumps when the card arrives.
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
     await reload(page);
     await page.getByRole("link", { name: "Open journal entry" }).waitFor();
+    await page.getByRole("img", { name: new RegExp(`^${cardName}`) }).waitFor();
     expect(await page.locator(".home-pull-title").textContent()).toBe(cardName);
+    const shifted = await page.evaluate(() =>
+      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0),
+    );
+    expect(shifted).toBeLessThan(0.02);
     expect(problems).toEqual([]);
   }, 180_000);
 });

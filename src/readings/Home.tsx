@@ -39,6 +39,16 @@ function artShape(content: DeckContent, assetId: string): string {
   return asset && asset.width > 0 && asset.height > 0 ? `${asset.width} / ${asset.height}` : "3 / 5";
 }
 
+/** The pull block's outline while the library or the deck is still being read. */
+function PullPlaceholder() {
+  return (
+    <div className="home-pull" aria-hidden="true">
+      <div className="home-pull-art home-pull-art-pending" />
+      <div className="home-pull-text" />
+    </div>
+  );
+}
+
 /** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
   const { state, ready, error, refresh, selectDeck } = useFoundation();
@@ -56,6 +66,7 @@ export function Home() {
   const pull = shown?.pull ?? null;
   const savedEntry = pull ? state.entries.find((entry) => entry.id === pull.id) : undefined;
   const alert = error || loaderError || message;
+  const awaitingContent = ready && state.selectedDeckId !== null && !content && !loaderError;
 
   const onPull = () =>
     guard.run(async () => {
@@ -121,7 +132,15 @@ export function Home() {
       </section>
 
       <AlertLine message={alert} />
-      {!ready && !error && <StatusLine message="Opening your library…" />}
+      {!ready && !error && (
+        // Shaped like the deck and its pull, which most visits show next, so nothing below moves then.
+        <section className="home-panel home-deck home-deck-with-pull" aria-busy="true">
+          <div className="home-deck-heading">
+            <StatusLine message="Opening your library…" />
+          </div>
+          <PullPlaceholder />
+        </section>
+      )}
 
       {ready && state.decks.length === 0 && (
         <section className="home-panel home-no-deck" aria-labelledby="home-decks-heading">
@@ -135,7 +154,9 @@ export function Home() {
 
       {state.decks.length > 0 && (
         <section
-          className={content && shown ? "home-panel home-deck home-deck-with-pull" : "home-panel home-deck"}
+          className={
+            content || awaitingContent ? "home-panel home-deck home-deck-with-pull" : "home-panel home-deck"
+          }
           aria-labelledby="home-deck-heading"
         >
           <h2 id="home-deck-heading" className="home-deck-heading">
@@ -146,6 +167,7 @@ export function Home() {
             />
           </h2>
 
+          {awaitingContent && <PullPlaceholder />}
           {content && shown && (
             <div className="home-pull">
               <div
