@@ -3,7 +3,7 @@ import { NextMoonQuarter, SearchMoonPhase, SearchMoonQuarter } from "astronomy-e
 import { describe, expect, it } from "vitest";
 import { litFraction, moonPhaseName, moonPhaseNames } from "./moonPhase.ts";
 import { moonPhaseAngle } from "./moonPhaseAngle.ts";
-import { phaseLibrary } from "./phaseLibrary.ts";
+import { mlaDate, phaseLibrary } from "./phaseLibrary.ts";
 
 describe("moonPhaseName", () => {
   it.each([
@@ -81,5 +81,17 @@ describe("moonPhaseAngle", () => {
   it("cites the installed version of the library", () => {
     const installed = JSON.parse(readFileSync("node_modules/astronomy-engine/package.json", "utf8"));
     expect(phaseLibrary.version).toBe(installed.version);
+  });
+});
+
+describe("mlaDate", () => {
+  it.each([
+    [new Date(2026, 11, 24), "24 Dec. 2026"],
+    [new Date(2026, 5, 1), "1 June 2026"],
+    [new Date(2026, 6, 9), "9 July 2026"],
+    [new Date(2026, 8, 30), "30 Sept. 2026"],
+    [new Date(2027, 4, 5), "5 May 2027"],
+  ])("writes %s as %s", (day, text) => {
+    expect(mlaDate(day)).toBe(text);
   });
 });
