@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { SearchMoonPhase } from "astronomy-engine";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DeviceStore } from "../foundation/deviceStore.ts";
 import { emptySnapshot, FoundationProvider } from "../foundation/FoundationProvider.tsx";
 import type { JournalEntry } from "../foundation/journalEntry.ts";
 import { localDateKey } from "../foundation/localDate.ts";
+import { partialStore } from "../foundation/testing/partialStore.ts";
 import { DateStrip } from "./DateStrip.tsx";
 import { localNoon, moonPhaseName } from "./moonPhase.ts";
 import { moonPhaseAngle } from "./moonPhaseAngle.ts";
@@ -31,7 +31,7 @@ function entryOn(date: string, trashed = false): JournalEntry {
 }
 
 function renderStrip(entries: JournalEntry[] = []) {
-  const store = { snapshot: async () => ({ ...emptySnapshot, entries }) } as unknown as DeviceStore;
+  const store = partialStore({ snapshot: async () => ({ ...emptySnapshot, entries }) });
   return render(
     <FoundationProvider store={store}>
       <DateStrip />

@@ -94,7 +94,7 @@ export function Home() {
 
   const onClearCard = async () => {
     // The button goes away with the card; the pull button keeps the keyboard user's place.
-    if (isFocusLost(clearButton.current) || document.activeElement === clearButton.current) {
+    if (isFocusLost(clearButton.current)) {
       focusAfterRender(() => focusable(pullButton.current));
     }
     try {
