@@ -13,6 +13,7 @@ import { buildBackup, buildBackupData, buildEntry } from "../foundation/testing/
 import { buildStoredDeck, putStoredDeck } from "../foundation/testing/storedDeckFixture.ts";
 import { saveNamedFile } from "../platform/fileExport.ts";
 import { forgetPersistenceAsk } from "../platform/storagePersistence.ts";
+import { exportReadingJson } from "../readings/readingExport.ts";
 import { AppearanceContext } from "./AppearanceState.tsx";
 import type { AppearanceSettings } from "./appearance.ts";
 import { SettingsPage } from "./SettingsPage.tsx";
@@ -195,7 +196,10 @@ describe("SettingsPage", () => {
   it("previews a single reading with counts 1, 0 and 0 and no appearance choice, again when chosen twice", async () => {
     const user = await openSettings();
     await whenReady();
-    const reading = jsonFile(buildBackup({ entries: [buildEntry("one")], selectedDeckId: null }));
+    // The file the Journal writes for one reading.
+    await exportReadingJson(store.inspectPersonalData(buildBackup()).entries[0]!);
+    const [name, text] = vi.mocked(saveNamedFile).mock.calls[0]!;
+    const reading = new File([text as string], name, { type: "application/json" });
     for (let time = 0; time < 2; time += 1) {
       await user.upload(chooser(), reading);
       const dialog = await screen.findByRole("dialog", { name: "Restore preview" });

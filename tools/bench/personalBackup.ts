@@ -1,7 +1,8 @@
 // The personal backup at every limit (100 000 readings, 200 000 Study answers, 1 000 custom spreads)
 // checked and merged into an empty device in Chromium, on a profile on disk:
 // - time: the floor is writing the same records, already built, raw in one read-write transaction
-//   of the same durability. The merge's time includes its own full check of the file and the reads
+//   of the same durability, the faster of two ways (every put in one loop, or 2000 at a time with
+//   the next step issued while the database stores the last, as the merge does). The merge's time includes its own full check of the file and the reads
 //   of what the device already holds. The synchronous check alone is printed beside it.
 // - responsiveness: the longest gap between two frames while each runs, and how many different
 //   progress texts reached the screen.
@@ -59,23 +60,32 @@ try {
     api((page, name) => page.timeMerge(name), "bench-memory"),
   );
 
+  const ways = ["one loop", "in steps"] as const;
   const merges: Timing[] = [];
-  const floors: Timing[] = [];
+  const raw: Record<(typeof ways)[number], Timing[]> = { "one loop": [], "in steps": [] };
   const inspections: number[] = [];
   for (let round = 0; round < runs; round++) {
-    // Alternate which goes first, so neither always follows the other.
-    const order = round % 2 === 0 ? ["merge", "floor"] : ["floor", "merge"];
-    for (const which of order) {
+    // Each round starts with another contender, so none always follows the same one.
+    const order = ["merge", ...ways] as const;
+    for (let k = 0; k < order.length; k++) {
+      const which = order[(round + k) % order.length]!;
       if (which === "merge") merges.push(await api((page, name) => page.timeMerge(name), "bench-merge"));
-      else floors.push(await api((page, name) => page.timeRawWrite(name), "bench-floor"));
+      else
+        raw[which].push(
+          await api((page, way) => page.timeRawWrite("bench-floor", way as (typeof ways)[number]), which),
+        );
     }
     inspections.push(await api((page) => page.timeInspection()));
   }
   const merge = median(merges.map((t) => t.ms));
-  const floor = median(floors.map((t) => t.ms));
+  const rawTimes = ways.map((way) => [way, median(raw[way].map((t) => t.ms))] as const);
+  const [floorWay, floor] = [...rawTimes].sort((a, b) => a[1] - b[1])[0]!;
   const ratio = merge / floor;
-  console.log("\nTime: floor = the same records put raw in one read-write transaction, in one loop");
-  console.log(`  floor (raw write)                 ${floor.toFixed(0).padStart(7)} ms`);
+  console.log(
+    `\nTime: floor = the same records put raw in one read-write transaction, the faster way (${floorWay})`,
+  );
+  for (const [way, ms] of rawTimes)
+    console.log(`  raw write, ${way.padEnd(23)}${ms.toFixed(0).padStart(7)} ms`);
   console.log(
     `  restorePersonalData               ${merge.toFixed(0).padStart(7)} ms  ${ratio.toFixed(2)} × floor (target ≤ ${target.toFixed(2)}: ${ratio <= target ? "met" : "MISSED"})`,
   );
@@ -83,12 +93,12 @@ try {
   console.log("\nResponsiveness while it runs (median of runs)");
   for (const [label, timings] of [
     ["restorePersonalData", merges],
-    ["floor (raw write)", floors],
+    ...ways.map((way) => [`raw write, ${way}`, raw[way]] as const),
   ] as const) {
+    const gap = median(timings.map((t) => t.longestFrameGapMs));
+    const painted = median(timings.map((t) => t.progressTextsPainted));
     console.log(
-      `  ${label.padEnd(20)} longest frame gap ${median(timings.map((t) => t.longestFrameGapMs))
-        .toFixed(0)
-        .padStart(5)} ms, ${median(timings.map((t) => t.progressTextsPainted))} progress texts painted`,
+      `  ${label.padEnd(20)} longest frame gap ${gap.toFixed(0).padStart(5)} ms, ${painted} progress texts painted`,
     );
   }
   console.log("\nPeak memory while merging, above the page holding the parsed backup");

@@ -124,32 +124,48 @@ export async function timeMerge(name: string): Promise<Timing> {
   return timing;
 }
 
+/** How the raw write hands its records to the database. */
+export type RawWay = "one loop" | "in steps";
+
 /**
- * The floor: the backup's records, already built, put in one read-write transaction with the same
- * durability, in one loop, and nothing else (no check, no reads, no pauses).
+ * A candidate floor: the backup's records, already built, put in one read-write transaction with
+ * the same durability and nothing else (no check, no reads, no progress). "one loop" issues every
+ * put at once; "in steps" issues 2000 at a time, the next while the database stores the last.
  */
-export async function timeRawWrite(name: string): Promise<Timing> {
+export async function timeRawWrite(name: string, way: RawWay): Promise<Timing> {
   await deleteDatabase(name);
   const db = createDeviceDatabase({ name });
   const database = await db.open();
   const data = inspectPersonalData(backup);
+  const step = way === "one loop" ? Number.POSITIVE_INFINITY : 2000;
+  const records = [
+    ...data.entries.map((record) => ["entries", record] as const),
+    ...data.study.map((record) => ["studyProgress", record] as const),
+  ];
   const timing = await watched(
     () =>
       new Promise<void>((resolve, reject) => {
         const tx = database.transaction(["entries", "studyProgress", "preferences"], "readwrite", {
           durability: "strict",
         });
-        const entries = tx.objectStore("entries");
-        for (const entry of data.entries) entries.put(entry, entry.id);
-        const study = tx.objectStore("studyProgress");
-        for (const result of data.study) study.put(result, result.id);
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error);
         const preferences = tx.objectStore("preferences");
         preferences.put(data.selectedDeckId, "selectedDeckId");
         preferences.put(data.preferences, "readingPreferences");
         preferences.put(data.currentPull, "currentPull");
         preferences.put(data.customSpreads, "customSpreads");
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error);
+        const putFrom = (start: number, previous: IDBRequest | null) => {
+          let last: IDBRequest | null = null;
+          for (const [store, record] of records.slice(start, start + step))
+            last = tx.objectStore(store).put(record, record.id);
+          const next = start + step;
+          if (next >= records.length) return;
+          // The next step goes out once the one before it is stored, so one is always in hand.
+          if (previous === null) putFrom(next, last);
+          else previous.onsuccess = () => putFrom(next, last);
+        };
+        putFrom(0, null);
       }),
   );
   db.close();
