@@ -34,6 +34,7 @@ export const emptySnapshot: Snapshot = Object.freeze({
   customSpreads: [],
   study: [],
   currentPull: null,
+  damaged: [],
 });
 
 const storageUnavailable = "Device storage is unavailable.";

@@ -30,6 +30,8 @@ export type DeviceDatabase = {
   read<S extends StoreName>(store: S, key: StoreKey): Promise<StoredValues[S] | undefined>;
   /** Every value of the store, or those under the key or within the range, in key order. */
   all<S extends StoreName>(store: S, query?: StoreKey | IDBKeyRange): Promise<StoredValues[S][]>;
+  /** Every record of the store with its key, in key order, as stored: for readers that check them. */
+  entries(store: StoreName): Promise<{ keys: IDBValidKey[]; values: unknown[] }>;
   /** Runs the work in one all-or-nothing read-write transaction; completes once everything is stored. */
   transaction(stores: readonly StoreName[], work: UnitOfWork): Promise<void>;
   /** Closes the connection; the next operation opens it again. */
@@ -217,6 +219,15 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
     open,
     read: (store, key) => readOnly(store, (objectStore) => objectStore.get(key)),
     all: (store, query) => readOnly(store, (objectStore) => objectStore.getAll(query)),
+    async entries(store) {
+      // Keys and values in one transaction, so they pair up one to one.
+      let values: IDBRequest<unknown[]> | null = null;
+      const keys = await readOnly(store, (objectStore) => {
+        values = objectStore.getAll();
+        return objectStore.getAllKeys();
+      });
+      return { keys, values: (values as IDBRequest<unknown[]> | null)?.result ?? [] };
+    },
     transaction,
     close() {
       const closing = connection;

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { deckKeyRange } from "./deviceSchema.ts";
 import { createDeviceStore, type DeviceStore, deviceStore } from "./deviceStore.ts";
 import { dumpDatabase } from "./testing/databaseDump.ts";
 import { buildCard, buildPackManifest } from "./testing/deckFixture.ts";
@@ -94,6 +95,7 @@ describe("snapshot", () => {
       customSpreads: [],
       study: [],
       currentPull: null,
+      damaged: [],
     });
     expect(Object.keys(snapshot)).toEqual([
       "decks",
@@ -103,6 +105,7 @@ describe("snapshot", () => {
       "customSpreads",
       "study",
       "currentPull",
+      "damaged",
     ]);
   });
 
@@ -136,11 +139,44 @@ describe("snapshot", () => {
   });
 
   it.each([
-    ["readingPreferences", { reversals: "yes" }, "Invalid reversal preference."],
-    ["currentPull", pull({ at: "later" }), "Invalid card pull."],
-  ])("fails with the constructor's message for a bad stored %s", async (key, value, message) => {
+    ["readingPreferences", { reversals: "yes" }, { preferences: { reversals: false, backByDeck: {} } }],
+    ["currentPull", pull({ at: "later" }), { currentPull: null }],
+    ["customSpreads", "not a list", { customSpreads: [] }],
+  ] as const)("reads a refused stored %s as its default and names it damaged", async (key, value, shown) => {
     await putPreference(key, value);
-    expect(await asyncFailureOf(() => store.snapshot())).toBe(message);
+    const snapshot = await store.snapshot();
+    expect(snapshot).toMatchObject(shown);
+    expect(snapshot.damaged).toEqual([{ store: "preferences", key }]);
+  });
+
+  it("leaves out each damaged record of the lists, names it by its key, and keeps the sound ones", async () => {
+    await putStoredDeck(store.db, buildStoredDeck());
+    await store.saveEntry(entry({ id: "sound" }));
+    await store.saveStudyEvent(studyResult("q1"));
+    await store.db.transaction(["decks", "entries", "studyProgress", "preferences"], (tx) => {
+      tx.objectStore("decks").put(null, "null-deck");
+      tx.objectStore("decks").put({ ...buildPackManifest({ deckId: "odd" }), name: 7 }, "odd");
+      tx.objectStore("entries").put({ id: "broken", positions: "none" }, "broken");
+      tx.objectStore("studyProgress").put({ id: "q0" }, "q0");
+      tx.objectStore("preferences").put(
+        [{ id: "custom-x", name: "Sound", description: "", labels: ["One"] }, 5],
+        "customSpreads",
+      );
+      tx.objectStore("preferences").put("null-deck", "selectedDeckId");
+    });
+    const snapshot = await store.snapshot();
+    expect(snapshot.decks.map((deck) => deck.deckId)).toEqual(["test-deck"]);
+    expect(snapshot.entries.map((e) => e.id)).toEqual(["sound"]);
+    expect(snapshot.study.map((r) => r.id)).toEqual(["q1"]);
+    expect(snapshot.customSpreads.map((spread) => spread.name)).toEqual(["Sound"]);
+    expect(snapshot.selectedDeckId).toBeNull();
+    expect(snapshot.damaged).toEqual([
+      { store: "decks", key: "null-deck" },
+      { store: "decks", key: "odd" },
+      { store: "entries", key: "broken" },
+      { store: "studyProgress", key: "q0" },
+      { store: "preferences", key: "customSpreads" },
+    ]);
   });
 });
 
@@ -358,5 +394,43 @@ describe("without IndexedDB", () => {
     globalThis.indexedDB = factory;
     await putStoredDeck(store.db, buildStoredDeck());
     expect(await asyncFailureOf(() => run(store))).toBeNull();
+  });
+});
+
+describe("mending damage", () => {
+  it("resets a damaged preference to its default, and refuses a key that is no preference", async () => {
+    await putPreference("readingPreferences", { reversals: "yes" });
+    await store.resetPreference("readingPreferences");
+    const snapshot = await store.snapshot();
+    expect(snapshot.preferences).toEqual({ reversals: false, backByDeck: {} });
+    expect(snapshot.damaged).toEqual([]);
+    expect(await asyncFailureOf(() => store.resetPreference("decks" as never))).toBe("Unknown preference.");
+  });
+
+  it("removes a damaged deck record with its content and pack records, and keeps the other decks", async () => {
+    await putStoredDeck(store.db, buildStoredDeck());
+    const other = buildPackManifest({ deckId: "other-deck", packId: "other-pack" });
+    await putStoredDeck(store.db, buildStoredDeck({ manifest: other }));
+    await store.db.transaction(["decks", "preferences"], (tx) => {
+      tx.objectStore("decks").put(null, "other-deck");
+      tx.objectStore("preferences").put("other-deck", "selectedDeckId");
+    });
+    expect((await store.snapshot()).damaged).toEqual([{ store: "decks", key: "other-deck" }]);
+    await store.removeDamagedDeck("other-deck");
+    const snapshot = await store.snapshot();
+    expect(snapshot.damaged).toEqual([]);
+    expect(snapshot.decks.map((deck) => deck.deckId)).toEqual(["test-deck"]);
+    expect(await store.db.all("cards", deckKeyRange("other-deck"))).toEqual([]);
+    expect(await store.db.read("packs", "other-pack")).toBeUndefined();
+    expect(await store.db.read("packs", "test-pack")).toBeDefined();
+    expect(await store.db.read("preferences", "selectedDeckId")).toBeNull();
+  });
+
+  it("saving a custom spread mends a damaged list, keeping the spreads that still read", async () => {
+    await putPreference("customSpreads", [spread("custom-a"), { id: 3 }]);
+    await store.saveCustomSpread(spread("custom-b"));
+    const snapshot = await store.snapshot();
+    expect(snapshot.customSpreads.map((saved) => saved.id)).toEqual(["custom-a", "custom-b"]);
+    expect(snapshot.damaged).toEqual([]);
   });
 });

@@ -1,9 +1,12 @@
 import { type CardPull, normalizeCardPull } from "./cardPull.ts";
 import { type DeviceDatabase, request } from "./db.ts";
-import type { PreferenceKey } from "./deviceSchema.ts";
+import { removeDeckRecords } from "./deckRemoval.ts";
+import { type PreferenceKey, packStoreNames, preferenceKeys } from "./deviceSchema.ts";
+import { fail } from "./failure.ts";
 import { type JournalEntry, normalizeEntry } from "./journalEntry.ts";
 import { normalizeReadingPreferences, type ReadingPreferences } from "./readingPreferences.ts";
 import { normalizeSpread, type Spread } from "./spread.ts";
+import { storedSpreads } from "./storedRecords.ts";
 import { type StudyResult, validateStudyResult } from "./studyResult.ts";
 import { requireStableId } from "./validation.ts";
 
@@ -62,7 +65,8 @@ export function personalWrites(db: DeviceDatabase) {
       const spread = normalizeSpread(value);
       await db.transaction(["preferences"], async (tx) => {
         const preferences = tx.objectStore("preferences");
-        const stored: Spread[] = (await request(preferences.get("customSpreads"))) ?? [];
+        // A damaged list keeps what still reads; the save mends it.
+        const { spreads: stored } = storedSpreads(await request(preferences.get("customSpreads")));
         preferences.put([...stored.filter((other) => other.id !== spread.id), spread], "customSpreads");
       });
       return spread;
@@ -72,6 +76,23 @@ export function personalWrites(db: DeviceDatabase) {
     async setPull(value: unknown): Promise<void> {
       const pull: CardPull | null = normalizeCardPull(value);
       await putPreference(db, "currentPull", pull);
+    },
+
+    /** Deletes a stored preference, so its default applies again: for Settings to mend a damaged one. */
+    resetPreference(key: PreferenceKey): Promise<void> {
+      if (!preferenceKeys.includes(key)) fail("Unknown preference.");
+      return db.transaction(["preferences"], (tx) => {
+        tx.objectStore("preferences").delete(key);
+      });
+    },
+
+    /**
+     * Removes everything stored for the deck under this key, for a deck whose records are damaged
+     * (the snapshot names it in `damaged`). Journal entries that name its cards are kept.
+     */
+    removeDamagedDeck(deckKey: string): Promise<void> {
+      if (typeof deckKey !== "string" || deckKey === "") fail("Unknown deck.");
+      return db.transaction([...packStoreNames, "preferences"], (tx) => removeDeckRecords(tx, deckKey));
     },
 
     async saveStudyEvent(value: unknown): Promise<void> {

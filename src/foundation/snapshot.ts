@@ -4,6 +4,13 @@ import type { PackManifest } from "./deckPack.ts";
 import type { JournalEntry } from "./journalEntry.ts";
 import { normalizeReadingPreferences, type ReadingPreferences } from "./readingPreferences.ts";
 import type { Spread } from "./spread.ts";
+import {
+  type DamagedRecord,
+  storedDeck,
+  storedEntry,
+  storedSpreads,
+  storedStudyResult,
+} from "./storedRecords.ts";
 import type { StudyResult } from "./studyResult.ts";
 
 /** Everything the screens read, taken from the device store at one moment. */
@@ -20,29 +27,82 @@ export type Snapshot = {
   /** Every study result, in `id` order. */
   study: StudyResult[];
   currentPull: CardPull | null;
+  /**
+   * Stored records that could not be read, left out of the fields above (a damaged preference
+   * reads as its default). The Deck Packs screen removes damaged decks; Settings resets preferences.
+   */
+  damaged: DamagedRecord[];
 };
 
+/** The value read by its reader, or the fallback with the key marked damaged. */
+function readOr<T>(read: () => T, fallback: T, mark: () => void): T {
+  try {
+    return read();
+  } catch {
+    mark();
+    return fallback;
+  }
+}
+
+/** Each record through its reader; a record it refuses is left out and named by its key. */
+function readEach<T>(
+  records: readonly unknown[],
+  keys: readonly IDBValidKey[],
+  reader: (value: unknown) => T | null,
+  mark: (key: string) => void,
+): T[] {
+  const read: T[] = [];
+  records.forEach((value, index) => {
+    const record = reader(value);
+    if (record === null) mark(String(keys[index]));
+    else read.push(record);
+  });
+  return read;
+}
+
 export async function readSnapshot(db: DeviceDatabase): Promise<Snapshot> {
-  // Seven reads started together, each in its own read-only transaction.
+  // Seven reads started together, each in its own read-only transaction; the keys of the lists
+  // come with them, to name a damaged record.
   const [decks, entries, selected, preferences, customSpreads, currentPull, study] = await Promise.all([
-    db.all("decks"),
-    db.all("entries"),
+    db.entries("decks"),
+    db.entries("entries"),
     db.read("preferences", "selectedDeckId"),
     db.read("preferences", "readingPreferences"),
     db.read("preferences", "customSpreads"),
     db.read("preferences", "currentPull"),
-    db.all("studyProgress"),
+    db.entries("studyProgress"),
   ]);
+  const damaged: DamagedRecord[] = [];
+  const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
+    damaged.push({ store: "decks", key }),
+  );
+  const shownEntries = readEach(entries.values, entries.keys, storedEntry, (key) =>
+    damaged.push({ store: "entries", key }),
+  );
+  const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>
+    damaged.push({ store: "studyProgress", key }),
+  );
+  const spreads = storedSpreads(customSpreads);
+  if (spreads.damaged) damaged.push({ store: "preferences", key: "customSpreads" });
   // A stored choice of a deck that is no longer installed stays stored but is not shown as chosen.
   const selectedDeckId =
-    typeof selected === "string" && decks.some((deck) => deck.deckId === selected) ? selected : null;
+    typeof selected === "string" && shownDecks.some((deck) => deck.deckId === selected) ? selected : null;
   return {
-    decks,
-    entries,
+    decks: shownDecks,
+    entries: shownEntries,
     selectedDeckId,
-    preferences: normalizeReadingPreferences(preferences),
-    customSpreads: (customSpreads as Spread[] | undefined) ?? [],
-    study,
-    currentPull: normalizeCardPull(currentPull),
+    preferences: readOr(
+      () => normalizeReadingPreferences(preferences),
+      normalizeReadingPreferences(null),
+      () => damaged.push({ store: "preferences", key: "readingPreferences" }),
+    ),
+    customSpreads: spreads.spreads,
+    study: shownStudy,
+    currentPull: readOr(
+      () => normalizeCardPull(currentPull),
+      null,
+      () => damaged.push({ store: "preferences", key: "currentPull" }),
+    ),
+    damaged,
   };
 }

@@ -58,6 +58,7 @@ function fakeServices(overrides: Partial<PackManagerServices> = {}): PackManager
     clearDownload: vi.fn(async () => {}),
     clearDownloads: vi.fn(async () => {}),
     removePack: vi.fn(async () => {}),
+    removeDamagedDeck: vi.fn(async () => {}),
     ...overrides,
   };
 }
@@ -431,6 +432,20 @@ describe("PackManager", () => {
     expect(services.removePack).toHaveBeenCalledWith("test-pack");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("No decks installed.")).toBeTruthy();
+  });
+
+  it("lists a damaged deck record by its key and removes it", async () => {
+    const services = fakeServices();
+    const store = fakeStore([
+      { decks: [installedDeck], damaged: [{ store: "decks", key: "broken-deck" }] },
+      {},
+    ]);
+    await show(services, store);
+    expect(screen.getByText(/The deck stored as “broken-deck” could not be read/)).toBeTruthy();
+    await user().click(button("Remove damaged deck"));
+    await expectLine("status", "Damaged deck removed. Your journal has been kept.");
+    expect(services.removeDamagedDeck).toHaveBeenCalledWith("broken-deck");
+    expect(screen.queryByText(/could not be read/)).toBeNull();
   });
 
   it("keeps the confirmation open and shows the fallback when removal fails", async () => {

@@ -11,6 +11,7 @@ import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
 import { useSentencesInView } from "../ui/useSentencesInView.ts";
 import { CatalogTile } from "./CatalogTile.tsx";
 import type { CatalogEntry } from "./catalogEntry.ts";
+import { DamagedDeckTile } from "./DamagedDeckTile.tsx";
 import { InstalledDeckTile } from "./InstalledDeckTile.tsx";
 import { PackFileChooser } from "./PackFileChooser.tsx";
 import { PackPreviewDialog } from "./PackPreviewDialog.tsx";
@@ -87,6 +88,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
   };
 
   const busy = preparing || working;
+  const damagedDecks = state.damaged.flatMap((record) => (record.store === "decks" ? [record.key] : []));
   const startDisabled = !ready || busy;
 
   const onDownload = (entry: CatalogEntry) => {
@@ -140,6 +142,19 @@ export function PackManager({ services: given }: { services?: PackManagerService
       }
     });
 
+  const onRemoveDamaged = (deckKey: string) =>
+    guard.run(async () => {
+      setError("");
+      try {
+        await services.removeDamagedDeck(deckKey);
+        await foundation.refresh();
+        setNotice("Damaged deck removed. Your journal has been kept.");
+        focusAfterRender(() => installedHeading.current);
+      } catch (failure) {
+        setError(messageOf(failure, "The damaged deck could not be removed."));
+      }
+    });
+
   const onClearDownloads = async () => {
     try {
       await services.clearDownloads();
@@ -174,7 +189,21 @@ export function PackManager({ services: given }: { services?: PackManagerService
         <h2 id="installed-decks" ref={installedHeading} tabIndex={-1}>
           Installed decks
         </h2>
-        {ready && state.decks.length === 0 && <p className="small-note">No decks installed.</p>}
+        {ready && state.decks.length === 0 && damagedDecks.length === 0 && (
+          <p className="small-note">No decks installed.</p>
+        )}
+        {damagedDecks.length > 0 && (
+          <ul className="pack-grid">
+            {damagedDecks.map((deckKey) => (
+              <DamagedDeckTile
+                key={deckKey}
+                deckKey={deckKey}
+                busy={busy}
+                onRemove={() => void onRemoveDamaged(deckKey)}
+              />
+            ))}
+          </ul>
+        )}
         {state.decks.length > 0 && (
           <ul className="pack-grid">
             {state.decks.map((deck) => (

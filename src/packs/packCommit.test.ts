@@ -320,6 +320,21 @@ describe("commitVerifiedPack", () => {
 });
 
 describe("removePack", () => {
+  it("removes a deck left without its pack record by the pack ID the deck names", async () => {
+    const db = freshDatabase();
+    const empty = await dumpDatabase(db);
+    await install(db, await testPack());
+    await db.transaction(["packs"], (tx) => {
+      tx.objectStore("packs").delete("test-pack");
+    });
+    await put(db, "preferences", "selectedDeckId", "test-deck");
+    await removePack(db, "test-pack");
+    expect(await dumpDatabase(db)).toEqual({
+      ...empty,
+      preferences: [{ key: "selectedDeckId", value: null }],
+    });
+  });
+
   it("takes out the pack and its deck's content, and clears the selection of that deck", async () => {
     const db = freshDatabase();
     const empty = await dumpDatabase(db);

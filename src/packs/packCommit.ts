@@ -1,6 +1,7 @@
 import { type DeviceDatabase, request } from "../foundation/db.ts";
 import type { DeckPack } from "../foundation/deckPack.ts";
-import { deckKeyRange, type PackRecord, packKeyRange, packStoreNames } from "../foundation/deviceSchema.ts";
+import { clearDeckContent, removeDeckRecords } from "../foundation/deckRemoval.ts";
+import { type PackRecord, packStoreNames } from "../foundation/deviceSchema.ts";
 import { requireStableId } from "../foundation/validation.ts";
 import { contentFingerprint } from "./contentFingerprint.ts";
 import { decideInstall } from "./installDecision.ts";
@@ -9,23 +10,6 @@ import { verifyPackAssets } from "./verifyPackAssets.ts";
 
 /** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
 export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
-
-/** Deletes a deck's content from every content store, and its pack's sources. */
-function clearDeckContent(transaction: IDBTransaction, deckId: string, packId: string): void {
-  const deckRange = deckKeyRange(deckId);
-  for (const store of [
-    "cards",
-    "categories",
-    "variants",
-    "meanings",
-    "assets",
-    "equivalences",
-    "correspondences",
-  ]) {
-    transaction.objectStore(store).delete(deckRange);
-  }
-  transaction.objectStore("sources").delete(packKeyRange(packId));
-}
 
 function writeDeckContent(
   transaction: IDBTransaction,
@@ -125,7 +109,15 @@ export async function removePack(db: DeviceDatabase, packId: string): Promise<vo
   const id = requireStableId(packId, "Pack ID");
   await db.transaction([...packStoreNames, "preferences"], async (transaction) => {
     const installed = await request<PackRecord | undefined>(transaction.objectStore("packs").get(id));
-    if (installed === undefined) return;
+    if (installed === undefined) {
+      // A deck left without its pack record (damage) is still removed by the pack it names.
+      const decks = await request<unknown[]>(transaction.objectStore("decks").getAll());
+      for (const deck of decks) {
+        const { deckId, packId: named } = (deck ?? {}) as { deckId?: unknown; packId?: unknown };
+        if (named === id && typeof deckId === "string") await removeDeckRecords(transaction, deckId);
+      }
+      return;
+    }
     clearDeckContent(transaction, installed.deckId, id);
     transaction.objectStore("packs").delete(id);
     transaction.objectStore("decks").delete(installed.deckId);

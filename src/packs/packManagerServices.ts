@@ -31,6 +31,8 @@ export type PackManagerServices = {
   /** Deletes every record of the `downloads` store: downloads and the cached catalog. */
   clearDownloads(): Promise<void>;
   removePack(packId: string): Promise<void>;
+  /** Removes what is stored for a deck whose record could not be read. */
+  removeDamagedDeck(deckKey: string): Promise<void>;
 };
 
 /** The services over a device store: the app's one, from `useDeviceStore()`. */
@@ -48,5 +50,6 @@ export function devicePackServices(store: DeviceStore): PackManagerServices {
     clearDownload: (entry) => downloadCache(entry, store.db).clear(),
     clearDownloads: () => clearAllDownloads(store.db),
     removePack: (packId) => removePack(store.db, packId),
+    removeDamagedDeck: (deckKey) => store.removeDamagedDeck(deckKey),
   };
 }

@@ -5,6 +5,7 @@ import NotebookPen from "lucide-react/icons/notebook-pen";
 import Settings from "lucide-react/icons/settings";
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { appIdentity } from "../foundation/appIdentity.ts";
+import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary.tsx";
 import { AppearanceDialog } from "./AppearanceDialog.tsx";
 import { AppearanceContext, useStoredAppearance } from "./AppearanceState.tsx";
 import { BackButtonGuard } from "./BackButtonGuard.tsx";
@@ -88,7 +89,7 @@ export function Shell({ path, children }: { path: string; children: ReactNode })
       <BackButtonGuard />
       <OfflineStatus />
       <main id="main" ref={main} tabIndex={-1}>
-        {children}
+        <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
       </main>
       <footer className="site-footer">
         <span>{appIdentity.publicName}</span>

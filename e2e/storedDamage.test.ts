@@ -1,0 +1,113 @@
+// Damage written straight into the device database and the appearance record: every route still
+// shows its screen (damaged records left out), and the Deck Packs screen removes damaged decks.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appIdentity } from "../src/foundation/appIdentity.ts";
+import { buildSamplePack } from "../src/library/testing/samplePack.ts";
+import { routes } from "../src/routeTable.ts";
+import { browserForFile, installDeckPack, waitForApp } from "./harness.ts";
+
+const browser = browserForFile();
+
+/** Writes these records under their keys, unchecked, as another program or a fault might leave them. */
+function writeRaw(page: Page, records: [store: string, key: string, value: unknown][]) {
+  return page.evaluate(async (records) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("velk-calvora-device");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const stores = [...new Set(records.map(([store]) => store))];
+    const transaction = db.transaction(stores, "readwrite");
+    for (const [store, key, value] of records) transaction.objectStore(store).put(value, key);
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    db.close();
+  }, records);
+}
+
+const sound = buildSamplePack();
+const orphan = buildSamplePack({ deckId: "orphan-deck", packId: "orphan-pack", name: "Orphan Deck" });
+
+async function damagedDevice(): Promise<{ page: Page; problems: string[] }> {
+  const { page, problems } = await browser.open("/decks/");
+  await installDeckPack(page, sound, { select: true });
+  await installDeckPack(page, orphan);
+  await writeRaw(page, [
+    ["decks", "null-deck", null],
+    ["decks", "odd-deck", { ...sound.manifest, deckId: "odd-deck", packId: "odd-pack", name: 7 }],
+    ["entries", "broken-entry", { id: "broken-entry", positions: "none" }],
+    ["studyProgress", "broken-answer", { id: "broken-answer" }],
+    ["preferences", "readingPreferences", { reversals: "yes" }],
+    ["preferences", "currentPull", { id: 5 }],
+    ["preferences", "customSpreads", "not a list"],
+    ["preferences", "selectedDeckId", 42],
+  ]);
+  // The orphan deck keeps its deck record but loses its pack record.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open("velk-calvora-device");
+      request.onsuccess = () => resolve(request.result);
+    });
+    const transaction = db.transaction(["packs"], "readwrite");
+    transaction.objectStore("packs").delete("orphan-pack");
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    db.close();
+  });
+  await page.evaluate((key) => localStorage.setItem(key, "{not json"), appIdentity.appearanceKey);
+  return { page, problems };
+}
+
+describe("damaged stored records", () => {
+  it("leave every route showing its screen, with no raw error and no uncaught exception", async () => {
+    const { page, problems } = await damagedDevice();
+    const thrown: string[] = [];
+    page.on("pageerror", (error) => thrown.push(error.message));
+    for (const route of routes) {
+      await page.goto(route.path);
+      await waitForApp(page);
+      const heading = page.getByRole("heading", { level: 1 }).first();
+      await heading.waitFor();
+      const text = (await page.locator("main").textContent()) ?? "";
+      expect({ route: route.path, boundary: text.includes("This screen could not be shown.") }).toEqual({
+        route: route.path,
+        boundary: false,
+      });
+      expect(text).not.toMatch(/TypeError|Cannot read|undefined|\[object Object\]/);
+      // The app state loaded around the damage: the sound deck is there to choose.
+      if (route.path === "/decks/") await page.getByText("Sample Deck").first().waitFor();
+    }
+    expect(thrown).toEqual([]);
+    expect(problems.filter((line) => !line.includes("A screen failed to render"))).toEqual([]);
+  });
+
+  it("lets the Deck Packs screen remove each damaged deck and a deck without its pack record", async () => {
+    const { page } = await damagedDevice();
+    await page.reload();
+    await waitForApp(page);
+    for (const key of ["null-deck", "odd-deck"]) {
+      await page.getByText(`The deck stored as “${key}” could not be read.`, { exact: false }).waitFor();
+    }
+    for (let left = 2; left > 0; left--) {
+      await page.getByRole("button", { name: "Remove damaged deck" }).first().click();
+      await expect
+        .poll(() => page.getByRole("button", { name: "Remove damaged deck" }).count())
+        .toBe(left - 1);
+    }
+    await page.getByRole("status").filter({ hasText: "Damaged deck removed." }).waitFor();
+
+    const tile = page.getByRole("listitem").filter({ hasText: "Orphan Deck" });
+    await tile.getByRole("button", { name: "Remove pack" }).click();
+    await page
+      .getByRole("dialog", { name: "Remove Deck Pack" })
+      .getByRole("button", { name: "Remove pack" })
+      .click();
+    await page.getByRole("status").filter({ hasText: "Deck Pack removed." }).waitFor();
+    await expect.poll(() => tile.count()).toBe(0);
+    await page.reload();
+    await waitForApp(page);
+    await page.getByRole("heading", { name: "Installed decks" }).waitFor();
+    expect(await page.getByText("Orphan Deck").count()).toBe(0);
+    expect(await page.getByText("could not be read").count()).toBe(0);
+    expect(await page.getByText("Sample Deck").count()).toBeGreaterThan(0);
+  });
+});
