@@ -7,6 +7,8 @@ import type { request } from "../src/foundation/db.ts";
 import type { createDeviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure, fail } from "../src/foundation/failure.ts";
 import type { dumpDatabase } from "../src/foundation/testing/databaseDump.ts";
+import { buildPackManifest } from "../src/foundation/testing/deckFixture.ts";
+import { buildEntry } from "../src/foundation/testing/personalRecords.ts";
 import { bundleForPage } from "./bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 
@@ -57,10 +59,14 @@ async function openContext(): Promise<{ context: BrowserContext; open: () => Pro
   };
 }
 
+// Whole records, as a version-1 build stored them.
+const versionOneDeck = buildPackManifest({ deckId: "rws", packId: "rws-pack" });
+const versionOneEntry = buildEntry("e1", { notes: "from version 1" });
+
 /** Opens the database at a version outside the store, as an older build or another tab would. */
 function openRawInPage(page: Page, version: number, hold: boolean) {
   return page.evaluate(
-    ({ version, hold }) =>
+    ({ version, hold, deck, entry }) =>
       new Promise<number>((resolve, reject) => {
         const opening = indexedDB.open("velk-calvora-device", version);
         opening.onupgradeneeded = () => {
@@ -68,8 +74,8 @@ function openRawInPage(page: Page, version: number, hold: boolean) {
           const database = opening.result;
           for (const name of ["decks", "entries", "preferences"]) database.createObjectStore(name);
           const tx = opening.transaction as IDBTransaction;
-          tx.objectStore("decks").put({ deckId: "rws", packId: "rws-pack" }, "rws");
-          tx.objectStore("entries").put({ id: "e1", notes: "from version 1" }, "e1");
+          tx.objectStore("decks").put(deck, "rws");
+          tx.objectStore("entries").put(entry, "e1");
           tx.objectStore("preferences").put("rws", "selectedDeckId");
         };
         opening.onsuccess = () => {
@@ -81,7 +87,7 @@ function openRawInPage(page: Page, version: number, hold: boolean) {
         };
         opening.onerror = () => reject(opening.error);
       }),
-    { version, hold },
+    { version, hold, deck: versionOneDeck, entry: versionOneEntry },
   );
 }
 
@@ -121,8 +127,8 @@ describe("device store in Chromium", () => {
         "studyProgress",
         "variants",
       ],
-      decks: [{ deckId: "rws", packId: "rws-pack" }],
-      entries: [{ id: "e1", notes: "from version 1" }],
+      decks: [versionOneDeck],
+      entries: [versionOneEntry],
       selectedDeckId: "rws",
     });
   });
