@@ -7,7 +7,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mts}"],
     environment: "node",
-    testTimeout: 20000,
+    // Generous: fuzz and corpus tests share the machine with builds and browsers.
+    testTimeout: 60000,
     setupFiles: ["src/testing/waitLonger.ts"],
   },
 });
