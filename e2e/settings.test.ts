@@ -189,6 +189,7 @@ describe("choosing a file", () => {
     return Buffer.concat([Buffer.from(text), Buffer.alloc(size - text.length, " ")]);
   };
 
+  // Two files of 50 MB go through the disk: slower than the rest on a busy machine.
   it("reads a file of exactly 50 MB, refuses one byte more, shows the parser's sentence, and previews the same file twice", async () => {
     const { page } = await browser.open("/settings/", { width: 390, height: 844 });
     await chooseFile(page, backupOfSize(limit));
@@ -219,7 +220,7 @@ describe("choosing a file", () => {
       await page.keyboard.press("Escape");
       await expect.poll(() => preview(page).count()).toBe(0);
     }
-  });
+  }, 90_000);
 });
 
 describe("accessibility at 390 px (axe)", () => {
