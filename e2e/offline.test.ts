@@ -167,8 +167,7 @@ describe("offline use", () => {
     await waitForApp(page);
     await artworkShown(page.getByRole("button", { name: "The Fool" }).locator("img, canvas").first());
 
-    // Only requests the worker let through to the network failed; the worker answered every page.
-    expect(problems.filter((line) => !line.includes("net::ERR_"))).toEqual([]);
+    expect(problems).toEqual([]);
   });
 
   it("lets a Deck Pack download fail offline with one sentence", async ({ skip }) => {
