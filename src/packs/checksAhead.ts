@@ -1,3 +1,4 @@
+import { afterWaitingTasks } from "../foundation/afterWaitingTasks.ts";
 import type { CancelSignal } from "../foundation/cancel.ts";
 import type { Asset, DeckPack } from "../foundation/deckPack.ts";
 import { type ImageDecodes, startImageDecodes } from "./decodeImages.ts";
@@ -47,6 +48,7 @@ export class ChecksAhead {
   private decodes: ImageDecodes | null = null;
   private readonly passed: boolean[] = [];
   private readonly blobs = new Map<string, Blob>();
+  private blobsMade = Promise.resolve();
 
   constructor(
     private readonly expected: ExpectedPack | null | undefined,
@@ -170,9 +172,15 @@ export class ChecksAhead {
     if (this.trusted) this.accept(index);
   }
 
-  /** An asset that passed verification in a trusted archive: its Blob is made and it may be decoded. */
+  /**
+   * An asset that passed verification in a trusted archive: it may be decoded, and its Blob is made
+   * once the tasks already waiting (the decodes' own) have run.
+   */
   private accept(index: number): void {
-    this.blobOf(this.assets[index]!);
     this.decodes!.allow(index);
+    const asset = this.assets[index]!;
+    this.blobsMade = this.blobsMade.then(afterWaitingTasks).then(() => {
+      if (!this.ended) this.blobOf(asset);
+    });
   }
 }
