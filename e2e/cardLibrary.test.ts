@@ -9,6 +9,7 @@ import {
   type OpenOptions,
   waitForApp,
 } from "./harness.ts";
+import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "./rwsPack.ts";
 
 const browser = browserForFile();
 
@@ -92,15 +93,6 @@ describe("Card Library", () => {
     await page.getByRole("img", { name: "Card 59" }).waitFor();
     await expect.poll(() => page.getByRole("img", { name: "Card 0", exact: true }).count()).toBe(0);
     expect(await shown()).toBeLessThan(30);
-    // Each bitmap is decoded at the tile's size in device pixels, not at the image's own.
-    const size = await page
-      .locator(".library-grid canvas")
-      .last()
-      .evaluate((canvas: HTMLCanvasElement) => {
-        const box = canvas.getBoundingClientRect();
-        return { width: canvas.width, boxWidth: Math.ceil(box.width * devicePixelRatio) };
-      });
-    expect(size.width).toBeLessThanOrEqual(size.boxWidth + 16);
   });
 
   it.each(["dark", "light"] as const)(
@@ -116,4 +108,25 @@ describe("Card Library", () => {
       expect(await checkAccessibility(page)).toEqual([]);
     },
   );
+});
+
+// The scans lie outside the repository; without them this test is reported skipped.
+describe.skipIf(!hasRwsPamAMaterial)("Card Library with the Rider–Waite–Smith scans", () => {
+  it("decodes each full-size scan at its tile's size", async () => {
+    const { page, context, problems } = await browser.open("/cards/", { width: 390, height: 844 });
+    await routeRwsImages(context);
+    await installDeckPack(page, await buildRwsPack(), { select: true, imagesFrom: rwsImages });
+    await page.reload();
+    await waitForApp(page);
+    const fool = page.getByRole("img", { name: "The Fool" });
+    await fool.waitFor();
+    const sizes = await fool.evaluate((canvas: HTMLCanvasElement) => ({
+      width: canvas.width,
+      tile: Math.ceil(canvas.getBoundingClientRect().width * devicePixelRatio),
+    }));
+    // The scan is 1144 pixels wide; the tile is about 170.
+    expect(sizes.width).toBeLessThanOrEqual(sizes.tile + 16);
+    expect(sizes.width).toBeGreaterThan(sizes.tile / 2);
+    expect(problems).toEqual([]);
+  });
 });
