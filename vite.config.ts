@@ -9,8 +9,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Everything a page needs before its screen (React, the shell, the kit it uses) in one
-        // file instead of a handful of small ones: fewer requests on the first load.
-        codeSplitting: { groups: [{ name: "app", tags: ["$initial"] }] },
+        // file, and our own code that several screens share in another, instead of a dozen small
+        // ones: fewer requests on the first load. Libraries only some screens use keep their chunks.
+        codeSplitting: {
+          groups: [
+            { name: "app", tags: ["$initial"] },
+            { name: "shared", test: /[\\/]src[\\/]/, minShareCount: 2 },
+          ],
+        },
       },
     },
   },
