@@ -226,13 +226,27 @@ describe("restorePersonalData", () => {
   });
 
   it("stores nothing when the transaction fails after its first writes", async () => {
-    // The entries and answers are put before the spreads are read back damaged.
-    await putPreference("customSpreads", "damaged");
+    // The entries and answers are put before the preferences, whose first put fails.
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === "preferences") throw new DOMException("Too large.", "DataCloneError");
+      return put.apply(this, args);
+    });
     const before = await dumpDatabase(store.db);
     expect(await asyncFailureOf(() => store.restorePersonalData(buildBackup()))).toBe(
-      "Stored custom spreads are damaged.",
+      "This record cannot be kept in device storage.",
     );
+    vi.restoreAllMocks();
     expect(await dumpDatabase(store.db)).toEqual(before);
+  });
+
+  it("keeps the spreads of a damaged list that still read, and adds the backup's after them", async () => {
+    await putPreference("customSpreads", [buildSpread("custom-z"), { id: 5 }]);
+    await store.restorePersonalData(backupOf({ customSpreads: [buildSpread("custom-a")] }));
+    expect(await store.db.read("preferences", "customSpreads")).toEqual([
+      buildSpread("custom-z"),
+      buildSpread("custom-a"),
+    ]);
   });
 
   it("reports the records checked, then merged out of all entries and answers", async () => {

@@ -2,11 +2,10 @@ import { appIdentity } from "./appIdentity.ts";
 import { type DeviceDatabase, request } from "./db.ts";
 import type { PreferenceKey } from "./deviceSchema.ts";
 import { type Envelope, makeEnvelope } from "./envelope.ts";
-import { fail } from "./failure.ts";
 import { checkPersonalData, type PersonalData } from "./personalData.ts";
 import type { ReadingPreferences } from "./readingPreferences.ts";
 import { readSnapshot } from "./snapshot.ts";
-import type { Spread } from "./spread.ts";
+import { storedSpreads } from "./storedRecords.ts";
 
 /** Where a merge has got to: records checked, then records merged out of all the file's entries and answers. */
 export type RestoreProgress =
@@ -98,11 +97,11 @@ export function personalBackup(db: DeviceDatabase) {
         keys.forEach(([key, value], index) => {
           if (value !== null && keyCounts[index] === 0) preferences.put(value, key);
         });
-        const stored = (spreads ?? []) as Spread[];
-        if (!Array.isArray(stored)) fail("Stored custom spreads are damaged.");
-        const storedIds = new Set(stored.map((spread) => (spread as Partial<Spread> | null)?.id));
+        // A damaged list keeps the spreads that still read, like any save of a spread.
+        const stored = storedSpreads(spreads);
+        const storedIds = new Set(stored.spreads.map((spread) => spread.id));
         const added = data.customSpreads.filter((spread) => !storedIds.has(spread.id));
-        if (added.length > 0) preferences.put([...stored, ...added], "customSpreads");
+        if (added.length > 0) preferences.put([...stored.spreads, ...added], "customSpreads");
       });
     },
   };

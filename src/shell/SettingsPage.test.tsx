@@ -9,7 +9,12 @@ import { createDeviceStore, type DeviceStore } from "../foundation/deviceStore.t
 import { FoundationProvider } from "../foundation/FoundationProvider.tsx";
 import { Failure } from "../foundation/failure.ts";
 import { deferred } from "../foundation/testing/deferred.ts";
-import { buildBackup, buildBackupData, buildEntry } from "../foundation/testing/personalRecords.ts";
+import {
+  buildBackup,
+  buildBackupData,
+  buildEntry,
+  buildSpread,
+} from "../foundation/testing/personalRecords.ts";
 import { buildStoredDeck, putStoredDeck } from "../foundation/testing/storedDeckFixture.ts";
 import { saveNamedFile } from "../platform/fileExport.ts";
 import { forgetPersistenceAsk } from "../platform/storagePersistence.ts";
@@ -252,6 +257,31 @@ describe("SettingsPage", () => {
     expect(within(dialog).getByRole("alert").textContent).toBe("Device write was rolled back.");
     expect(screen.getByRole("dialog")).toBe(dialog);
     expect(setAppearance).not.toHaveBeenCalled();
+  });
+
+  it("repairs damaged preferences: resets reading preferences, keeps the readable custom spreads in order", async () => {
+    await store.db.transaction(["preferences"], (tx) => {
+      tx.objectStore("preferences").put({ reversals: "often" }, "readingPreferences");
+      tx.objectStore("preferences").put(
+        [buildSpread("custom-b"), { id: "broken" }, buildSpread("custom-a")],
+        "customSpreads",
+      );
+    });
+    const user = await openSettings();
+    const repair = await screen.findByRole("region", { name: "Settings to repair" });
+    expect(within(repair).getByText(/reading preferences could not be read/)).toBeTruthy();
+    await user.click(within(repair).getByRole("button", { name: "Reset reading preferences" }));
+    await screen.findByText("Reading preferences reset.");
+    expect(await store.db.read("preferences", "readingPreferences")).toBeUndefined();
+
+    await user.click(within(repair).getByRole("button", { name: "Keep the readable spreads" }));
+    await screen.findByText("Custom spreads repaired.");
+    expect(await store.db.read("preferences", "customSpreads")).toEqual([
+      buildSpread("custom-b"),
+      buildSpread("custom-a"),
+    ]);
+    expect(screen.queryByRole("region", { name: "Settings to repair" })).toBeNull();
+    await whenReady();
   });
 
   it.each<[string, boolean | undefined, string]>([

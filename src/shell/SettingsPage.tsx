@@ -1,6 +1,7 @@
 import "./SettingsPage.css";
 import FileJson from "lucide-react/icons/file-json";
 import { type ChangeEvent, useRef, useState } from "react";
+import type { PreferenceKey } from "../foundation/deviceSchema.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import { useDeckContent } from "../library/DeckContentLoader.tsx";
@@ -12,6 +13,7 @@ import { useSentencesInView } from "../ui/useSentencesInView.ts";
 import { useAppearance } from "./AppearanceState.tsx";
 import { backupFileName, backupText } from "./backupFile.ts";
 import { CardBackChoice } from "./CardBackChoice.tsx";
+import { DamagedPreferences, damagedPreferences, type PreferenceRepair } from "./DamagedPreferences.tsx";
 import { DeviceStorageSection } from "./DeviceStorageSection.tsx";
 import { RestorePreviewDialog } from "./RestorePreviewDialog.tsx";
 import { useRestoreFlow } from "./useRestoreFlow.ts";
@@ -83,6 +85,21 @@ export function SettingsPage() {
       }
     });
 
+  // Custom spreads are mended by storing the ones that still read, in their order: saving the last
+  // one again does that. Any other preference, or a list with nothing readable, is removed.
+  const onRepair = (key: PreferenceKey, repair: PreferenceRepair) =>
+    guard.run(async () => {
+      try {
+        const last = state.customSpreads.at(-1);
+        if (key === "customSpreads" && last !== undefined) await store.saveCustomSpread(last);
+        else await store.resetPreference(key);
+        await refresh();
+        setStatus(repair.done);
+      } catch (failure) {
+        setError(messageOf(failure, "The setting could not be repaired."));
+      }
+    });
+
   const onChooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // Reset at once, so that choosing the same file again is a change too.
@@ -101,6 +118,11 @@ export function SettingsPage() {
   return (
     <div className="page settings-page">
       <h1>Backup &amp; settings</h1>
+      <DamagedPreferences
+        keys={damagedPreferences(state)}
+        disabled={disabled}
+        onRepair={(key, repair) => void onRepair(key, repair)}
+      />
 
       <section className="settings-section" aria-labelledby="settings-explore">
         <h2 id="settings-explore">Explore</h2>
