@@ -11,17 +11,26 @@ type PixelSize = { width: number; height: number };
 export type ImageSource = { bytes: Uint8Array; type: string; blob: () => Blob };
 
 /** How this device decodes an image, with the sentence for a size that differs from the manifest. */
-type Decoder = { decode: (image: ImageSource) => Promise<PixelSize>; mismatch: string };
+type Decoder = {
+  decode: (image: ImageSource) => Promise<PixelSize>;
+  mismatch: string;
+  /** The most bytes a decoded pixel of this type can take while it is measured. */
+  bytesPerPixel: (type: string) => number;
+};
+
+const rgba = () => 4;
+// ImageDecoder gives a JPEG as YUV planes: 1.5 bytes a pixel at 4:2:0, at most 3 at 4:4:4.
+const frameBytes = (type: string) => (type === "image/jpeg" ? 3 : 4);
 
 export const checkingImages = "Checking images";
 const undecodable = "An artwork image could not be decoded.";
 
 // Decodes run as many at a time as the device has logical cores: the browser decodes off the main
-// thread, on as many threads as it can use. Large images go fewer at a time: the pixels in flight
-// never exceed those of one image of the largest size allowed (about 96 MB of bitmap), which a
-// phone's web view can hold.
+// thread, on as many threads as it can use. Large images go fewer at a time: the decoded bytes in
+// flight never exceed one bitmap of the largest image allowed (about 96 MB), which a phone's web
+// view can hold.
 const decodeWindow = Math.max(2, globalThis.navigator?.hardwareConcurrency || 4);
-const pixelBudget = maxImagePixels;
+const decodeBudget = 4 * maxImagePixels;
 
 const frameTypes = new Map<string, Promise<boolean>>();
 
@@ -78,8 +87,8 @@ async function loadImage(image: ImageSource): Promise<PixelSize> {
 /** The device's image decoder, else image loading for display, else null. */
 function deviceDecoder(): Decoder | null {
   const mismatch = "Decoded artwork dimensions do not match the manifest.";
-  if (typeof ImageDecoder === "function") return { decode: decodeFrame, mismatch };
-  if (typeof createImageBitmap === "function") return { decode: decodeBitmap, mismatch };
+  if (typeof ImageDecoder === "function") return { decode: decodeFrame, mismatch, bytesPerPixel: frameBytes };
+  if (typeof createImageBitmap === "function") return { decode: decodeBitmap, mismatch, bytesPerPixel: rgba };
   // `decode()` also tells a real engine from a DOM emulation that never loads images (jsdom),
   // where waiting for a load would never end.
   if (
@@ -87,7 +96,7 @@ function deviceDecoder(): Decoder | null {
     typeof Image.prototype.decode === "function" &&
     typeof URL.createObjectURL === "function"
   ) {
-    return { decode: loadImage, mismatch: "Artwork dimensions do not match." };
+    return { decode: loadImage, mismatch: "Artwork dimensions do not match.", bytesPerPixel: rgba };
   }
   return null;
 }
@@ -131,8 +140,11 @@ export function startImageDecodes(
   const decodes = decoder
     ? orderedAhead(total, (index) => decoder.decode(sourceOf(assets[index]!)), {
         window: decodeWindow,
-        cost: (index) => assets[index]!.width * assets[index]!.height,
-        budget: pixelBudget,
+        cost: (index) => {
+          const { width, height, mimeType } = assets[index]!;
+          return width * height * decoder.bytesPerPixel(mimeType);
+        },
+        budget: decodeBudget,
         gated: true,
         // A check still waiting for a decode that never started learns it was canceled.
         beforeStart: () => throwIfCanceled(signal),
