@@ -155,7 +155,7 @@ describe("FoundationProvider", () => {
     [new Failure("Device write was rolled back."), "Device write was rolled back."],
     [new Error("no sentence"), "Deck selection could not be saved."],
   ])(
-    "a refused deck choice (%o) sets %j and leaves state and readiness as they were",
+    "a refused deck choice (%o) reads the list as it now is and sets %j over it",
     async (failure, message) => {
       const { store, snapshots, selections } = fakeStore();
       const { state } = renderProvider(store);
@@ -167,10 +167,12 @@ describe("FoundationProvider", () => {
         done = state().selectDeck("missing-deck");
       });
       await act(async () => selections[0]!.reject(failure));
+      // Another tab may have removed decks meanwhile: the list is read again.
+      expect(store.snapshot).toHaveBeenCalledTimes(2);
+      await act(async () => snapshots[1]!.resolve(snapshotWith({ decks: [rws], selectedDeckId: null })));
       await expect(done).resolves.toBeUndefined();
       expect(state()).toMatchObject({ ready: true, error: message });
-      expect(state().state.selectedDeckId).toBe("other-deck");
-      expect(store.snapshot).toHaveBeenCalledTimes(1);
+      expect(state().state.decks.map((deck) => deck.deckId)).toEqual(["rws-pam-a"]);
     },
   );
 
@@ -201,5 +203,23 @@ describe("FoundationProvider", () => {
     expect(seen.current).toMatchObject({ ready: false, error: "", state: emptySnapshot });
     await expect(seen.current!.refresh()).resolves.toBeUndefined();
     await expect(seen.current!.selectDeck("any-deck")).resolves.toBeUndefined();
+  });
+});
+
+describe("FoundationProvider across tabs", () => {
+  it("reads a new snapshot when another tab writes, and stops listening when it goes", async () => {
+    const { store, snapshots } = fakeStore();
+    const { view, state } = renderProvider(store);
+    await act(async () => snapshots[0]!.resolve(snapshotWith({ decks: [other] })));
+    const otherTab = new BroadcastChannel("velk-calvora.device-written");
+    otherTab.postMessage("written");
+    await vi.waitFor(() => expect(store.snapshot).toHaveBeenCalledTimes(2));
+    await act(async () => snapshots[1]!.resolve(snapshotWith({ decks: [other, rws] })));
+    expect(state().state.decks.map((deck) => deck.deckId)).toEqual(["other-deck", "rws-pam-a"]);
+    view.unmount();
+    otherTab.postMessage("written");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.snapshot).toHaveBeenCalledTimes(2);
+    otherTab.close();
   });
 });

@@ -11,6 +11,7 @@ import {
 import { type DeviceStore, deviceStore } from "./deviceStore.ts";
 import { displayDeck } from "./displayDeck.ts";
 import { messageOf } from "./failure.ts";
+import { listenForOtherTabWrites } from "./otherTabWrites.ts";
 import type { Snapshot } from "./snapshot.ts";
 
 export type FoundationState = {
@@ -105,11 +106,17 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
     }
   }, [getStore]);
 
+  // A write in another tab of the app: read a new snapshot, so this tab shows what is stored now.
+  useEffect(() => listenForOtherTabWrites(() => void refresh()), [refresh]);
+
   const selectDeck = useCallback(
     async (deckId: string | null) => {
       try {
         await getStore().selectDeck(deckId);
       } catch (failure) {
+        if (!alive.current) return;
+        // The deck may have gone in another tab: show the sentence over the list as it now is.
+        await refresh();
         if (alive.current) setError(messageOf(failure, selectionNotSaved));
         return;
       }

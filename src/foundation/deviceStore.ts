@@ -1,5 +1,6 @@
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
+import { announcingWrites } from "./otherTabWrites.ts";
 import { packReads } from "./packReads.ts";
 import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
@@ -11,7 +12,9 @@ import { readSnapshot } from "./snapshot.ts";
  * are functions of the same `db`, spread in here. Pack commit and removal live with the Deck Pack
  * checks they run (`src/packs/packCommit.ts`) and take `store.db`.
  */
-export function createDeviceStore(db: DeviceDatabase = createDeviceDatabase()) {
+export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
+  // The app's other tabs hear of every write, so their app state follows.
+  const db = announcingWrites(raw);
   return {
     db,
     snapshot: () => readSnapshot(db),

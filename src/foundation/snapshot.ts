@@ -60,12 +60,16 @@ function readEach<T>(
   return read;
 }
 
-export async function readSnapshot(db: DeviceDatabase): Promise<Snapshot> {
-  // Seven reads started together, each in its own read-only transaction; the keys of the lists
-  // come with them, to name a damaged record.
+/** `readEntries` gives every stored entry in key order. */
+export async function readSnapshot(
+  db: DeviceDatabase,
+  readEntries: () => Promise<unknown[]> = () => db.all("entries"),
+): Promise<Snapshot> {
+  // Seven reads started together, each in its own read-only transaction; the keys of the decks and
+  // study results come with them, to name a damaged record (an entry is named by its ID).
   const [decks, entries, selected, preferences, customSpreads, currentPull, study] = await Promise.all([
     db.entries("decks"),
-    db.entries("entries"),
+    readEntries(),
     db.read("preferences", "selectedDeckId"),
     db.read("preferences", "readingPreferences"),
     db.read("preferences", "customSpreads"),
@@ -76,7 +80,8 @@ export async function readSnapshot(db: DeviceDatabase): Promise<Snapshot> {
   const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
     damaged.push({ store: "decks", key }),
   );
-  const shownEntries = readEach(entries.values, entries.keys, storedEntry, (key) =>
+  const entryKeys = entries.map((entry) => String((entry as { id?: unknown } | null)?.id ?? ""));
+  const shownEntries = readEach(entries, entryKeys, storedEntry, (key) =>
     damaged.push({ store: "entries", key }),
   );
   const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>

@@ -1,0 +1,41 @@
+import type { DeviceDatabase } from "./db.ts";
+import type { StoreName } from "./deviceSchema.ts";
+
+// Every tab of the app keeps its own app state; a write in one tells the others, which read a new
+// snapshot. Only the message goes between tabs, never data: each reads the store for itself.
+
+const channelName = "velk-calvora.device-written";
+
+function openChannel(): BroadcastChannel | null {
+  if (typeof BroadcastChannel !== "function") return null;
+  const channel = new BroadcastChannel(channelName);
+  // Node's channel would keep a test run alive; browsers have no unref.
+  (channel as { unref?: () => void }).unref?.();
+  return channel;
+}
+
+/**
+ * The database with every committed write announced to the app's other tabs. Writes to
+ * `downloads` alone are not: they are saved every few hundred kilobytes and no screen shows them.
+ */
+export function announcingWrites(db: DeviceDatabase): DeviceDatabase {
+  let channel: BroadcastChannel | null | undefined;
+  const quiet = (stores: readonly StoreName[]) => stores.every((store) => store === "downloads");
+  return {
+    ...db,
+    async transaction(stores, work) {
+      await db.transaction(stores, work);
+      if (quiet(stores)) return;
+      channel ??= openChannel();
+      channel?.postMessage("written");
+    },
+  };
+}
+
+/** Calls `onWrite` whenever another tab has written to the device store; gives the way to stop. */
+export function listenForOtherTabWrites(onWrite: () => void): () => void {
+  const channel = openChannel();
+  if (channel === null) return () => {};
+  channel.onmessage = () => onWrite();
+  return () => channel.close();
+}
