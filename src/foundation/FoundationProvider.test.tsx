@@ -212,12 +212,12 @@ describe("FoundationProvider across tabs", () => {
     const { view, state } = renderProvider(store);
     await act(async () => snapshots[0]!.resolve(snapshotWith({ decks: [other] })));
     const otherTab = new BroadcastChannel("velk-calvora.device-written");
-    otherTab.postMessage("written");
+    otherTab.postMessage({ tab: "another" });
     await vi.waitFor(() => expect(store.snapshot).toHaveBeenCalledTimes(2));
     await act(async () => snapshots[1]!.resolve(snapshotWith({ decks: [other, rws] })));
     expect(state().state.decks.map((deck) => deck.deckId)).toEqual(["other-deck", "rws-pam-a"]);
     view.unmount();
-    otherTab.postMessage("written");
+    otherTab.postMessage({ tab: "another" });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(store.snapshot).toHaveBeenCalledTimes(2);
     otherTab.close();

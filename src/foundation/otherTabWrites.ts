@@ -5,6 +5,8 @@ import type { StoreName } from "./deviceSchema.ts";
 // snapshot. Only the message goes between tabs, never data: each reads the store for itself.
 
 const channelName = "velk-calvora.device-written";
+// A channel hears every other channel of its name, this tab's too: messages carry their tab.
+const thisTab = `${Date.now()}-${Math.random()}`;
 
 function openChannel(): BroadcastChannel | null {
   if (typeof BroadcastChannel !== "function") return null;
@@ -27,15 +29,20 @@ export function announcingWrites(db: DeviceDatabase): DeviceDatabase {
       await db.transaction(stores, work);
       if (quiet(stores)) return;
       channel ??= openChannel();
-      channel?.postMessage("written");
+      channel?.postMessage({ tab: thisTab });
     },
   };
 }
 
-/** Calls `onWrite` whenever another tab has written to the device store; gives the way to stop. */
+/**
+ * Calls `onWrite` whenever another tab has written to the device store (this tab's own writes are
+ * its own to follow); gives the way to stop.
+ */
 export function listenForOtherTabWrites(onWrite: () => void): () => void {
   const channel = openChannel();
   if (channel === null) return () => {};
-  channel.onmessage = () => onWrite();
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    if ((event.data as { tab?: unknown } | null)?.tab !== thisTab) onWrite();
+  };
   return () => channel.close();
 }
