@@ -81,7 +81,10 @@ try {
         !(path === notFoundPath && [...notFoundSeoAside].some((id) => line.startsWith(`seo · ${id}`))),
     );
     for (const line of lost) console.log(`    ${line}${counted.includes(line) ? "" : " [aside]"}`);
-    for (const warning of report.runWarnings) console.log(`    warning: ${warning}`);
+    // Every run after the first finds the previous route's database on the same origin; Lighthouse
+    // clears it before loading, so that warning says nothing about the page.
+    const warnings = report.runWarnings.filter((w) => !w.startsWith("There may be stored data affecting"));
+    for (const warning of warnings) console.log(`    warning: ${warning}`);
     if (scores[0]! < 95) missed.push(`${path} performance ${scores[0]}`);
     for (const line of counted.filter((l) => !l.startsWith("performance"))) missed.push(`${path} ${line}`);
   }
