@@ -6,6 +6,7 @@ import { createDeviceStore, type DeviceStore, deviceStore } from "./deviceStore.
 import { dumpDatabase } from "./testing/databaseDump.ts";
 import { buildCard, buildPackManifest } from "./testing/deckFixture.ts";
 import { asyncFailureOf } from "./testing/failureOf.ts";
+import { buildEntry, buildPull, buildSpread, buildStudyResult } from "./testing/personalRecords.ts";
 import { buildStoredDeck, putStoredDeck } from "./testing/storedDeckFixture.ts";
 
 let factory: IDBFactory;
@@ -17,57 +18,12 @@ beforeEach(() => {
   store = createDeviceStore();
 });
 
-const position = (id: string, cardId: string | null) => ({
-  id,
-  label: `Position ${id}`,
-  card:
-    cardId === null
-      ? null
-      : {
-          deckId: "test-deck",
-          cardId,
-          deckName: "Test Deck",
-          cardName: cardId,
-          variantId: `${cardId}-v`,
-          variantName: "Scan",
-        },
-  reversed: false,
-  notes: "",
-});
-const entry = (overrides: Record<string, unknown> = {}) => ({
-  id: "entry-1",
-  title: "",
-  question: "",
-  date: "2026-12-02",
-  timezone: "Europe/Paris",
-  status: "draft",
-  positions: [position("p1", "major-00")],
-  notes: "",
-  tags: [],
-  createdAt: "2026-12-02T08:00:00.000Z",
-  updatedAt: "2026-12-02T08:00:00.000Z",
-  ...overrides,
-});
-const spread = (id: string, name = `Spread ${id}`) => ({ id, name, description: "", labels: ["One"] });
-const pull = (overrides: Record<string, unknown> = {}) => ({
-  id: "pull-1",
-  deckId: "test-deck",
-  cardId: "major-00",
-  variantId: "major-00-v",
-  reversed: true,
-  at: "2026-12-02T07:00:00.000Z",
-  ...overrides,
-});
-const studyResult = (id: string, correct = true) => ({
-  id,
-  deckId: "test-deck",
-  cardId: "major-00",
-  meaningId: "major-00-upright",
-  difficulty: "easy",
-  choiceId: "major-00",
-  correct,
-  at: "2026-12-02T07:00:00.000Z",
-});
+// The shared builders with this file's defaults: a draft titled "", spreads of one position.
+const entry = (overrides: Record<string, unknown> = {}) =>
+  buildEntry("entry-1", { title: "", status: "draft", ...overrides });
+const spread = (id: string, name = `Spread ${id}`) => buildSpread(id, { name, labels: ["One"] });
+const pull = (overrides: Record<string, unknown> = {}) => buildPull(overrides);
+const studyResult = (id: string, correct = true) => buildStudyResult(id, { correct });
 
 async function putPreference(key: string, value: unknown) {
   await store.db.transaction(["preferences"], (tx) => {
