@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildDeckDocument, type DocumentOverrides } from "../src/foundation/testing/deckFixture.ts";
-import { buildTestPack } from "../src/packs/testing/buildTestPack.ts";
+import { buildTestPack, testSha256 } from "../src/packs/testing/buildTestPack.ts";
 import { writeZip, type ZipWriterEntry } from "../tools/pack/zipWriter.ts";
 import { browserForFile, checkAccessibility } from "./harness.ts";
 
@@ -171,6 +171,56 @@ describe("installing a Deck Pack from a file", () => {
       ).toContain("3 cards · 1.1.0");
     }
     expect(await checkAccessibility(page)).toEqual([]);
+  });
+});
+
+describe("a file posing as a catalog pack", () => {
+  const caution =
+    "This file claims to be Test Deck from the deck catalog, but it is not the published Deck Pack.";
+
+  it("is previewed with the caution beside its update label; the published file is not", async () => {
+    const published = zipOf(await packFiles(version("1.0.0")));
+    // The same pack and deck IDs, under a version no catalog published.
+    const posing = zipOf(await packFiles(version("99.0.0")));
+    const entry = {
+      deckId: "test-deck",
+      packId: "test-pack",
+      name: "Test Deck",
+      packVersion: "1.0.0",
+      url: "/deck-packs/test-pack-1.0.0.zip",
+      cover: "/deck-catalog/test-pack.webp",
+      byteSize: published.length,
+      sha256: testSha256(published),
+      cardCount: 3,
+      meaningCount: 3,
+      citations: ["Waite, Arthur Edward. The Pictorial Key to the Tarot. Rider, 1910."],
+    };
+    const { page, context } = await browser.open("/decks/");
+    await context.route("**/deck-catalog/catalog.json", (route) =>
+      route.fulfill({ json: { schemaVersion: 1, entries: [entry] } }),
+    );
+    await context.route("**/deck-catalog/test-pack.webp", (route) => route.fulfill({ status: 404 }));
+    await page.getByRole("button", { name: "Check for Deck Packs" }).click();
+    await page.getByRole("status").filter({ hasText: "Deck catalog is up to date." }).waitFor();
+
+    await installFromFile(page, published, "Test Deck");
+    await choose(page, "posing.zip", posing);
+    const preview = page.getByRole("dialog", { name: "Deck Pack preview" });
+    await preview.getByText("Update 1.0.0 → 99.0.0").waitFor();
+    expect(await preview.getByText(caution, { exact: true }).count()).toBe(1);
+    const install = preview.getByRole("button", { name: "Install on this device" });
+    expect(
+      // The install button carries it too, for a reader who went straight to the button.
+      await install.evaluate(
+        (button) => document.getElementById(button.getAttribute("aria-describedby")!)?.textContent,
+      ),
+    ).toBe(caution);
+    expect(await checkAccessibility(page)).toEqual([]);
+    await preview.getByRole("button", { name: "Cancel" }).click();
+
+    await choose(page, "published.zip", published);
+    await preview.getByText("Reinstall 1.0.0").waitFor();
+    expect(await preview.getByText(/claims to be/).count()).toBe(0);
   });
 });
 

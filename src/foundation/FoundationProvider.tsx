@@ -9,13 +9,13 @@ import {
   useState,
 } from "react";
 import { type DeviceStore, deviceStore } from "./deviceStore.ts";
-import { displayDeck } from "./displayDeck.ts";
+import { displayDeck, distinctDeckNames } from "./displayDeck.ts";
 import { messageOf } from "./failure.ts";
 import { listenForOtherTabWrites } from "./otherTabWrites.ts";
 import type { Snapshot } from "./snapshot.ts";
 
 export type FoundationState = {
-  /** The last snapshot that loaded (decks under their display names), or the empty state. */
+  /** The last snapshot that loaded (decks under their display names, same names told apart), or the empty state. */
   state: Snapshot;
   /** True once a snapshot has loaded; false before that and after a failed refresh. */
   ready: boolean;
@@ -55,7 +55,7 @@ const SettledContext = createContext(true);
 const StoreContext = createContext<() => DeviceStore>(deviceStore);
 
 function shown(snapshot: Snapshot): Snapshot {
-  return { ...snapshot, decks: snapshot.decks.map(displayDeck) };
+  return { ...snapshot, decks: distinctDeckNames(snapshot.decks.map(displayDeck)) };
 }
 
 /** Keeps the device store's snapshot for every screen inside it. */

@@ -1,5 +1,6 @@
 import "./CardLibrary.css";
 import { useMemo, useState } from "react";
+import { listedDeckName } from "../foundation/displayDeck.ts";
 import { useFoundation } from "../foundation/FoundationProvider.tsx";
 import { AlertLine } from "../ui/AlertLine.tsx";
 import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
@@ -36,7 +37,7 @@ export function CardLibrary() {
 
   if (!address) return <StatusLine message="Opening library…" />;
 
-  const deckName = content ? content.deck.name : "Select deck";
+  const deckName = content ? listedDeckName(state.decks, content.deck) : "Select deck";
   return (
     <div className="page card-library">
       <p className="overline">A closer look at your deck</p>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FoundationProvider } from "../foundation/FoundationProvider.tsx";
@@ -83,5 +83,21 @@ describe("CardMeaningDialog", () => {
       "This deck is not installed. Reinstall its Deck Pack to view its content. Deck Packs",
     );
     expect(screen.getByRole("link", { name: "Deck Packs" }).getAttribute("href")).toBe("/decks/");
+  });
+});
+
+describe("DeckChooser with two decks of one name", () => {
+  it("tells them apart by pack ID", async () => {
+    const twin = deckContentOf(buildSamplePack({ deckId: "twin-deck", packId: "twin-pack" }));
+    render(
+      <FoundationProvider store={fakeStore([sample, twin], "twin-deck")}>
+        <DeckChooser onChoose={() => {}} onClose={() => {}} />
+      </FoundationProvider>,
+    );
+    const chosen = await screen.findByRole("button", { pressed: true });
+    expect(within(chosen).getByText("Sample Deck · twin-pack")).toBeTruthy();
+    expect(
+      within(screen.getByRole("button", { pressed: false })).getByText("Sample Deck · sample-pack"),
+    ).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import type { CatalogEntry } from "./catalogEntry.ts";
 import { PackManager } from "./PackManager.tsx";
 import type { PackManagerServices, PreparationOptions } from "./packManagerServices.ts";
 import type { PreparedPack } from "./preparedPack.ts";
+import { sha256Hex } from "./sha256.ts";
 import { buildCatalogEntry } from "./testing/catalogEntryFixture.ts";
 import { pausedNotice } from "./usePackPreparation.ts";
 import { validateDeckPack } from "./validateDeckPack.ts";
@@ -310,6 +311,61 @@ describe("PackManager", () => {
     // A source without a citation shows its title; only sources with a URL get a link.
     expect(inside.getByText("Scans of the 1909 deck")).toBeTruthy();
     expect(inside.getAllByRole("link", { name: "Open source" })).toHaveLength(1);
+  });
+
+  describe("a file that claims a catalog pack's ID", () => {
+    const caution =
+      "This file claims to be Rider–Waite–Smith from the deck catalog, but it is not the published Deck Pack.";
+    const claimsCatalog = { deckId: "rws-pam-a", packId: "rws-pam-a", packVersion: "99.0.0" };
+
+    it.each<[string, Partial<PackManifest>, "published" | "other", boolean]>([
+      ["the catalog's pack ID and a higher version", claimsCatalog, "other", true],
+      ["the catalog's deck ID under a pack ID of its own", { deckId: "rws-pam-a" }, "other", true],
+      ["the catalog's pack ID, and the published archive's digest", claimsCatalog, "published", false],
+      ["IDs of its own", {}, "other", false],
+    ])("with %s", async (_case, manifest, digest, cautioned) => {
+      const file = zipFile();
+      const published = await sha256Hex(new Uint8Array(await file.arrayBuffer()));
+      // The cached catalog is the one shown; the built-in entry's digest is that of no file here.
+      const cached = buildCatalogEntry({ sha256: digest === "published" ? published : "b".repeat(64) });
+      const services = fakeServices({
+        readCachedCatalog: vi.fn(async () => [cached]),
+        openDeckPack: vi.fn(async () => preparedPack({}, manifest)),
+        planInstall: vi.fn(async () => "Update 1.0.0 → 99.0.0"),
+      });
+      await show(services);
+      await user().upload(screen.getByLabelText("Choose Deck Pack file"), file);
+      const dialog = within(await screen.findByRole("dialog", { name: "Deck Pack preview" }));
+      // The version rules stay: the label is the plan's.
+      expect(dialog.getByText("Update 1.0.0 → 99.0.0")).toBeTruthy();
+      const install = dialog.getByRole("button", { name: "Install on this device" });
+      if (cautioned) {
+        const line = dialog.getByText(caution);
+        expect(install.getAttribute("aria-describedby")).toBe(line.parentElement!.id);
+      } else {
+        expect(dialog.queryByText(/claims to be/)).toBeNull();
+        expect(install.hasAttribute("aria-describedby")).toBe(false);
+      }
+    });
+
+    it("takes a file of the version the app shipped with as published, after a newer catalog", async () => {
+      const file = zipFile();
+      const shipped = buildCatalogEntry({
+        sha256: await sha256Hex(new Uint8Array(await file.arrayBuffer())),
+      });
+      const services = fakeServices({
+        builtInCatalog: [shipped],
+        readCachedCatalog: vi.fn(async () => [
+          buildCatalogEntry({ packVersion: "1.1.0", sha256: "b".repeat(64) }),
+        ]),
+        openDeckPack: vi.fn(async () => preparedPack({}, { deckId: "rws-pam-a", packId: "rws-pam-a" })),
+      });
+      await show(services);
+      await user().upload(screen.getByLabelText("Choose Deck Pack file"), file);
+      const dialog = within(await screen.findByRole("dialog", { name: "Deck Pack preview" }));
+      expect(dialog.getByText("Imported from file")).toBeTruthy();
+      expect(dialog.queryByText(/claims to be/)).toBeNull();
+    });
   });
 
   it.each<[string, string]>([

@@ -10,6 +10,7 @@ import { useBusyGuard } from "../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
 import { useSentencesInView } from "../ui/useSentencesInView.ts";
 import { CatalogTile } from "./CatalogTile.tsx";
+import { catalogClaimCaution } from "./catalogClaim.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { DamagedDeckTile } from "./DamagedDeckTile.tsx";
 import { InstalledDeckTile } from "./InstalledDeckTile.tsx";
@@ -92,8 +93,11 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const startDisabled = !ready || busy;
 
   const onDownload = (entry: CatalogEntry) => {
-    const loader: PackLoader = (signal, onProgress) =>
-      services.downloadCatalogPack(entry, { signal, onProgress });
+    // Opening matched the download against its entry's digest: it is the published archive.
+    const loader: PackLoader = async (signal, onProgress) => ({
+      prepared: await services.downloadCatalogPack(entry, { signal, onProgress }),
+      caution: "",
+    });
     starter.current = { control: focusedControl(), heading: catalogHeading };
     void prepare(loader, entry);
   };
@@ -103,8 +107,13 @@ export function PackManager({ services: given }: { services?: PackManagerService
       setError("Deck Pack exceeds 64 MB.");
       return;
     }
-    const loader: PackLoader = async (signal, onProgress) =>
-      services.openDeckPack(new Uint8Array(await file.arrayBuffer()), { signal, onProgress });
+    const loader: PackLoader = async (signal, onProgress) => {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const prepared = await services.openDeckPack(bytes, { signal, onProgress });
+      // The built-in entries too: a file of the version the app shipped with is still the published one.
+      const published = [...catalog, ...services.builtInCatalog];
+      return { prepared, caution: await catalogClaimCaution(prepared.pack.manifest, bytes, published) };
+    };
     // The chooser, focused or not: the page may not see it focused while the system's picker is open.
     starter.current = { control: chooser, heading: fileHeading };
     void prepare(loader, null);

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import TriangleAlert from "lucide-react/icons/triangle-alert";
+import { useEffect, useId, useState } from "react";
 import type { DeckPack, MeaningAvailability } from "../foundation/deckPack.ts";
 import { deckEdition, displayDeck } from "../foundation/displayDeck.ts";
 import { AlertLine } from "../ui/AlertLine.tsx";
@@ -43,11 +44,18 @@ export function PackPreviewDialog({
   const name = displayDeck(manifest).name;
   const edition = deckEdition(manifest.deckId);
   const backs = pack.assets.filter((asset) => asset.role === "back").length;
+  const cautionId = useId();
   return (
     <ModalDialog title="Deck Pack preview" wide onClose={onClose} returnFocus={returnFocus}>
       <div className="pack-preview">
         <p className="overline">{preview.label}</p>
         <p className="small-note">{preview.entry ? "Catalog download" : "Imported from file"}</p>
+        {preview.caution && (
+          <p id={cautionId} className="pack-caution">
+            <TriangleAlert aria-hidden="true" size={20} />
+            <span>{preview.caution}</span>
+          </p>
+        )}
         <h3>{name}</h3>
         {edition !== null && <p>Edition: {edition}</p>}
         <p className="small-note">
@@ -88,7 +96,14 @@ export function PackPreviewDialog({
         </details>
         <AlertLine message={error} />
         <div className="dialog-actions">
-          <button type="button" className="button button-primary" disabled={working} onClick={onInstall}>
+          <button
+            type="button"
+            className="button button-primary"
+            disabled={working}
+            // Heard again on the way to installing, for a reader who skipped the top of the dialog.
+            aria-describedby={preview.caution ? cautionId : undefined}
+            onClick={onInstall}
+          >
             {working ? "Installing…" : "Install on this device"}
           </button>
           <button type="button" className="button" disabled={working} onClick={onCancel}>

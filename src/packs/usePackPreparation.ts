@@ -4,11 +4,14 @@ import { messageOf } from "../foundation/failure.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import type { PackProgress, PreparedPack } from "./preparedPack.ts";
 
+/** A prepared pack, and what its preview must say about where it came from (empty for nothing). */
+export type LoadedPack = { prepared: PreparedPack; caution: string };
+
 /** An operation that yields a prepared pack, checking the cancel signal and reporting progress. */
 export type PackLoader = (
   signal: CancelSignal,
   onProgress: (progress: PackProgress) => void,
-) => Promise<PreparedPack>;
+) => Promise<LoadedPack>;
 
 export type PackPreview = {
   prepared: PreparedPack;
@@ -16,6 +19,8 @@ export type PackPreview = {
   label: string;
   /** The catalog entry it came from; null for a file. */
   entry: CatalogEntry | null;
+  /** A sentence the preview shows before the user decides, such as a file posing as a catalog pack; or empty. */
+  caution: string;
 };
 
 export const pausedNotice = "Download paused. Choose Download & install again to resume.";
@@ -59,13 +64,13 @@ export function usePackPreparation({ onStart, onEnd, planInstall }: PreparationH
       const controller = new AbortController();
       current.current = controller;
       try {
-        const prepared = await loader(controller.signal, (report) => {
+        const { prepared, caution } = await loader(controller.signal, (report) => {
           if (alive.current && current.current === controller) setProgress(report);
         });
         const label = await planInstall(prepared);
         if (!alive.current) return;
         setPreviewCard(prepared.pack.cards[0]?.id ?? "");
-        setPreview({ prepared, label, entry });
+        setPreview({ prepared, label, entry, caution });
       } catch (error) {
         if (!alive.current) return;
         onEnd(isCanceled(error) ? { notice: pausedNotice } : { error: messageOf(error, unreadablePack) });

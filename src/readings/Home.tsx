@@ -5,6 +5,7 @@ import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
 import type { DeckContent } from "../foundation/deckContent.ts";
+import { listedDeckName } from "../foundation/displayDeck.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import { CardArt } from "../library/CardArt.tsx";
@@ -161,7 +162,7 @@ export function Home() {
         >
           <h2 id="home-deck-heading" className="home-deck-heading">
             <DeckHeadingButton
-              label={content?.deck.name ?? "Select deck"}
+              label={content ? listedDeckName(state.decks, content.deck) : "Select deck"}
               name="Choose tarot deck"
               onClick={() => setChoosingDeck(true)}
             />

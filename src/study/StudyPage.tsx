@@ -1,5 +1,6 @@
 import "./StudyPage.css";
 import { useRef, useState } from "react";
+import { listedDeckName } from "../foundation/displayDeck.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import type { StudyResult } from "../foundation/studyResult.ts";
@@ -107,7 +108,7 @@ export function StudyPage() {
       <p className="overline">A closer look, one card at a time</p>
       <h1>Study</h1>
       <DeckHeadingButton
-        label={content ? content.deck.name : "Select deck"}
+        label={content ? listedDeckName(state.decks, content.deck) : "Select deck"}
         onClick={() => setChooserOpen(true)}
       />
 
