@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { FakeNativeBridge, fakeNativeBridge } from "../src/platform/testing/nativeBridgeFake.ts";
 import type { mountBackButtonGuard } from "../src/shell/testing/mountBackButtonGuard.tsx";
-import { bundleForPage } from "./bundleForPage.ts";
+import { bundleForPage } from "../tools/browser/bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 
 declare global {

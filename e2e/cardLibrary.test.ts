@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DeckPack } from "../src/foundation/deckPack.ts";
 import { buildStudyPack } from "../src/study/testing/studyPack.ts";
+import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../tools/browser/rwsPack.ts";
 import {
   browserForFile,
   checkAccessibility,
@@ -9,7 +10,6 @@ import {
   type OpenOptions,
   waitForApp,
 } from "./harness.ts";
-import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "./rwsPack.ts";
 
 const browser = browserForFile();
 

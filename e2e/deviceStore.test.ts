@@ -9,7 +9,7 @@ import type { Failure, fail } from "../src/foundation/failure.ts";
 import type { dumpDatabase } from "../src/foundation/testing/databaseDump.ts";
 import { buildPackManifest } from "../src/foundation/testing/deckFixture.ts";
 import { buildEntry } from "../src/foundation/testing/personalRecords.ts";
-import { bundleForPage } from "./bundleForPage.ts";
+import { bundleForPage } from "../tools/browser/bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 
 /** What the bundle puts on `window.calvoraStore`. */

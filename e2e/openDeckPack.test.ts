@@ -15,8 +15,8 @@ import type { planInstall } from "../src/packs/planInstall.ts";
 import type { PackProgress } from "../src/packs/preparedPack.ts";
 import { buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "../src/packs/testing/testImages.ts";
+import { bundleForPage } from "../tools/browser/bundleForPage.ts";
 import { writeZip } from "../tools/pack/zipWriter.ts";
-import { bundleForPage } from "./bundleForPage.ts";
 import { browserForFile } from "./harness.ts";
 
 /** What the bundle puts on `window.calvoraPacks`. */

@@ -16,9 +16,10 @@ import { spawnSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { installDeckPack, launchChromium, waitForApp } from "../../e2e/harness.ts";
-import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../../e2e/rwsPack.ts";
 import { noFilter, searchableCards, visibleCards } from "../../src/library/cardFilter.ts";
+import { installDeckPack, waitForApp } from "../browser/appPage.ts";
+import { launchChromium } from "../browser/chromium.ts";
+import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../browser/rwsPack.ts";
 import { rwsPamAContent } from "../decks/rwsPamAContent.ts";
 import { startServer } from "../serve.mjs";
 import {

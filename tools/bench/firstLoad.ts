@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
-import { launchChromium } from "../../e2e/harness.ts";
+import { launchChromium } from "../browser/chromium.ts";
 import { startServer } from "../serve.mjs";
 import { buildHelloSite } from "./firstLoad/helloSite.ts";
 import { conditionsText, throttle } from "./firstLoad/throttle.ts";

@@ -8,8 +8,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { bundleForPage } from "../../e2e/bundleForPage.ts";
-import { chromiumPath } from "../../e2e/harness.ts";
+import { bundleForPage } from "../browser/bundleForPage.ts";
+import { chromiumPath } from "../browser/chromium.ts";
 import { type RunningChromium, startChromium } from "./chromiumProcess.ts";
 import { crashInputs, crashPack } from "./crashMaterial.ts";
 import {

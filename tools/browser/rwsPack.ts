@@ -3,10 +3,10 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext } from "playwright-core";
-import type { DeckPack } from "../src/foundation/deckPack.ts";
-import { rwsPamASource } from "../tools/decks/rws-pam-a.ts";
-import { hasRwsPamAMaterial, rwsPamAMaterial } from "../tools/decks/rwsPamAContent.ts";
-import { buildDeckPack } from "../tools/pack/buildPack.ts";
+import type { DeckPack } from "../../src/foundation/deckPack.ts";
+import { rwsPamASource } from "../decks/rws-pam-a.ts";
+import { hasRwsPamAMaterial, rwsPamAMaterial } from "../decks/rwsPamAContent.ts";
+import { buildDeckPack } from "../pack/buildPack.ts";
 
 export { hasRwsPamAMaterial };
 
