@@ -10,7 +10,7 @@ import { browserForFile, installDeckPack, waitForApp } from "./harness.ts";
 const browser = browserForFile();
 
 /** Writes these records under their keys, unchecked, as another program or a fault might leave them. */
-function writeRaw(page: Page, records: [store: string, key: string, value: unknown][]) {
+function writeRaw(page: Page, records: [store: string, key: string | string[], value: unknown][]) {
   return page.evaluate(async (records) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("velk-calvora-device");
@@ -78,6 +78,40 @@ describe("damaged stored records", () => {
     }
     expect(thrown).toEqual([]);
     expect(problems.filter((line) => !line.includes("A screen failed to render"))).toEqual([]);
+  });
+
+  it("leave out a selected deck's damaged cards and meanings, and its screens show the rest", async () => {
+    const { page, problems } = await browser.open("/cards/");
+    await installDeckPack(page, sound, { select: true });
+    const [first] = sound.cards;
+    await writeRaw(page, [
+      ["cards", ["sample-deck", "no-aliases"], { ...first, id: "no-aliases", aliases: undefined }],
+      ["cards", ["sample-deck", "nameless"], { ...first, id: "nameless", name: null }],
+      ["meanings", ["sample-deck", "garbage"], "garbage"],
+    ]);
+    await page.reload();
+    await waitForApp(page);
+    await page
+      .getByRole("status")
+      .filter({ hasText: `${sound.cards.length} cards` })
+      .waitFor();
+    await page.getByRole("button", { name: first.name }).first().click();
+    await page.getByRole("dialog", { name: first.name }).waitFor();
+
+    await page.goto("/");
+    await waitForApp(page);
+    await page.getByRole("button", { name: "Pull a card" }).click();
+    await page.getByRole("button", { name: "Pull again" }).waitFor();
+
+    await page.goto("/study/");
+    await waitForApp(page);
+    await page.getByRole("button", { name: "Start review" }).click();
+    await page
+      .getByText(/Which meaning|not enough distinct choices/)
+      .first()
+      .waitFor();
+    expect(await page.getByText("This screen could not be shown.").count()).toBe(0);
+    expect(problems).toEqual([]);
   });
 
   it("lets the Deck Packs screen remove each damaged deck and a deck without its pack record", async () => {

@@ -10,6 +10,7 @@ import type {
 } from "./deviceSchema.ts";
 import { deckKeyRange, packKeyRange } from "./deviceSchema.ts";
 import { fail } from "./failure.ts";
+import { storedDeckRecords } from "./storedRecords.ts";
 
 /** One installed deck's records, without image bytes. */
 export type DeckContent = {
@@ -46,11 +47,18 @@ export async function readDeckContent(db: DeviceDatabase, deckId: string): Promi
   return {
     deck,
     // Array sort is stable, so equal sort orders stay in key order.
-    cards: cards.sort(bySortOrder),
-    categories: categories.sort(bySortOrder),
-    variants,
-    meanings,
-    sources,
-    assets: assets.map(({ blob: _blob, ...asset }) => asset),
+    cards: storedDeckRecords<StoredCard>("cards", cards).sort(bySortOrder),
+    categories: storedDeckRecords<StoredCategory>("categories", categories).sort(bySortOrder),
+    variants: storedDeckRecords<StoredVariant>("variants", variants),
+    meanings: storedDeckRecords<StoredMeaning>("meanings", meanings),
+    sources: storedDeckRecords<StoredSource>("sources", sources),
+    assets: storedDeckRecords<DeckAsset>("assets", assets.map(withoutBlob)),
   };
+}
+
+/** The asset record without its image; a damaged record passes on as it is, for the check to drop. */
+function withoutBlob(asset: unknown): unknown {
+  if (typeof asset !== "object" || asset === null) return asset;
+  const { blob: _blob, ...record } = asset as { blob?: unknown };
+  return record;
 }

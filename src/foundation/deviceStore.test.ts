@@ -293,6 +293,35 @@ describe("catalog and pack reads", () => {
     expect(content.assets[0]).toMatchObject({ id: "back", deckId: "test-deck", packId: "test-pack" });
   });
 
+  it("leaves out a deck's damaged records and keeps the sound ones", async () => {
+    await putStoredDeck(store.db, buildStoredDeck());
+    const damage: [
+      store: "cards" | "categories" | "variants" | "meanings" | "sources" | "assets",
+      unknown,
+    ][] = [
+      ["cards", { ...buildCard("no-aliases", 3), aliases: undefined }],
+      ["cards", { ...buildCard("nameless", 4), name: null }],
+      ["cards", "garbage"],
+      ["categories", { id: "suit", type: "suit", name: "Cups", element: null }],
+      ["variants", null],
+      ["meanings", { id: "m", text: 5 }],
+      ["sources", [1, 2]],
+      ["assets", { id: "front", role: "front", blob: new Blob([]) }],
+    ];
+    await store.db.transaction(["cards", "categories", "variants", "meanings", "sources", "assets"], (tx) => {
+      damage.forEach(([name, value], index) =>
+        tx.objectStore(name).put(value, [name === "sources" ? "test-pack" : "test-deck", `damaged-${index}`]),
+      );
+    });
+    const content = await store.readDeckContent("test-deck");
+    expect(content.cards.map((card) => card.id)).toEqual(["major-00", "major-01"]);
+    expect(content.categories.map((category) => category.id)).toEqual(["major"]);
+    expect(content.variants.map((variant) => variant.id)).toEqual(["major-00-v", "major-01-v"]);
+    expect(content.meanings).toHaveLength(1);
+    expect(content.sources.map((source) => source.id)).toEqual(["source-1"]);
+    expect(content.assets.map((asset) => asset.id)).toEqual(["back"]);
+  });
+
   it("lists packs in ID order and reads one record by key", async () => {
     await putStoredDeck(
       store.db,

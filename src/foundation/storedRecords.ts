@@ -91,3 +91,53 @@ export function storedSpreads(value: unknown): { spreads: Spread[]; damaged: boo
   }
   return { spreads, damaged: spreads.length !== value.length };
 }
+
+const isTextOrNull = (value: unknown) => value === null || isText(value);
+const isTextList = (value: unknown) => Array.isArray(value) && value.every(isText);
+const isCount = (value: unknown) => typeof value === "number" && Number.isFinite(value);
+
+/** The fields each screen reads from a deck's records, by store. */
+const deckRecordChecks = {
+  cards: (card: Fields) =>
+    isText(card.id) &&
+    isText(card.name) &&
+    isTextOrNull(card.subtitle) &&
+    isTextOrNull(card.groupId) &&
+    isTextOrNull(card.suitId) &&
+    isTextOrNull(card.number) &&
+    isTextOrNull(card.rank) &&
+    isCount(card.sortOrder) &&
+    isTextList(card.aliases) &&
+    isText(card.defaultVariantId),
+  categories: (category: Fields) =>
+    isText(category.id) &&
+    isText(category.type) &&
+    isText(category.name) &&
+    isTextOrNull(category.element) &&
+    isCount(category.sortOrder),
+  variants: (variant: Fields) =>
+    isText(variant.id) && isText(variant.cardId) && isText(variant.name) && isText(variant.assetId),
+  meanings: (meaning: Fields) =>
+    ["id", "subjectType", "subjectId", "orientation", "layer", "title", "text", "sourceId", "locator"].every(
+      (name) => isText(meaning[name]),
+    ),
+  sources: (source: Fields) =>
+    ["id", "title", "creator", "edition", "publicationDate", "url", "citation"].every((name) =>
+      isText(source[name]),
+    ),
+  assets: (asset: Fields) =>
+    ["id", "path", "role", "sourceId", "locator", "altText", "mimeType"].every((name) =>
+      isText(asset[name]),
+    ) &&
+    isCount(asset.width) &&
+    isCount(asset.height),
+};
+
+/**
+ * The records of one store of a deck that have every field the screens read. A deck is written
+ * whole from a checked pack, so a record that fails here is damage; the rest of the deck stays usable.
+ */
+export function storedDeckRecords<T>(store: keyof typeof deckRecordChecks, values: unknown[]): T[] {
+  const check = deckRecordChecks[store];
+  return values.filter((value) => isObject(value) && check(value)) as T[];
+}
