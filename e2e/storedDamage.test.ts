@@ -83,7 +83,7 @@ describe("damaged stored records", () => {
   it("leave out a selected deck's damaged cards and meanings, and its screens show the rest", async () => {
     const { page, problems } = await browser.open("/cards/");
     await installDeckPack(page, sound, { select: true });
-    const [first] = sound.cards;
+    const first = sound.cards[0]!;
     await writeRaw(page, [
       ["cards", ["sample-deck", "no-aliases"], { ...first, id: "no-aliases", aliases: undefined }],
       ["cards", ["sample-deck", "nameless"], { ...first, id: "nameless", name: null }],
