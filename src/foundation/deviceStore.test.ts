@@ -309,9 +309,9 @@ describe("catalog and pack reads", () => {
       ["assets", { id: "front", role: "front", blob: new Blob([]) }],
     ];
     await store.db.transaction(["cards", "categories", "variants", "meanings", "sources", "assets"], (tx) => {
-      damage.forEach(([name, value], index) =>
-        tx.objectStore(name).put(value, [name === "sources" ? "test-pack" : "test-deck", `damaged-${index}`]),
-      );
+      for (const [index, [name, value]] of damage.entries()) {
+        tx.objectStore(name).put(value, [name === "sources" ? "test-pack" : "test-deck", `damaged-${index}`]);
+      }
     });
     const content = await store.readDeckContent("test-deck");
     expect(content.cards.map((card) => card.id)).toEqual(["major-00", "major-01"]);
