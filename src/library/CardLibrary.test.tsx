@@ -133,6 +133,16 @@ describe("CardLibrary", () => {
     expect(tileNames()).toEqual(["Ace of Cups"]);
   });
 
+  it("names the chosen deck in its heading as the deck list does when another deck shares its name", async () => {
+    const twin = deckContentOf(
+      buildSamplePack({ deckId: "twin-deck", packId: "twin-pack", name: "Sample Deck" }),
+    );
+    openLibrary("/cards/", fakeStore([deck, twin], "twin-deck"));
+    expect(
+      await screen.findByRole("button", { name: "Choose library deck · Sample Deck · twin-pack" }),
+    ).toBeTruthy();
+  });
+
   it("shows only the deck button while decks are installed but none is selected", async () => {
     openLibrary("/cards/", fakeStore([deck], null));
     expect(await screen.findByRole("button", { name: "Choose library deck · Select deck" })).toBeTruthy();
