@@ -56,7 +56,7 @@ function fakeServices(overrides: Partial<PackManagerServices> = {}): PackManager
     openDeckPack: vi.fn(async () => preparedPack()),
     planInstall: vi.fn(async () => "Install new deck"),
     installPrepared: vi.fn(async () => {}),
-    clearDownload: vi.fn(async () => {}),
+    clearPackDownloads: vi.fn(async () => {}),
     clearDownloads: vi.fn(async () => {}),
     removePack: vi.fn(async () => {}),
     removeDamagedDeck: vi.fn(async () => {}),
@@ -257,6 +257,22 @@ describe("PackManager", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it.each([
+    ["the storage check", "Not enough free device storage for this pack."],
+    ["a full device while saving", "Device storage is full. Free some space and try again."],
+  ])("points a download short of space (%s) to clearing cached downloads", async (_case, sentence) => {
+    const services = fakeServices({
+      downloadCatalogPack: vi.fn(async () => Promise.reject(new Failure(sentence))),
+    });
+    await show(services);
+    await user().click(button("Download & install"));
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe(`${sentence} Clear cached downloads`);
+    await user().click(within(alert).getByRole("button", { name: "Clear cached downloads" }));
+    expect(services.clearDownloads).toHaveBeenCalledTimes(1);
+    await expectLine("status", "Cached downloads cleared. Installed decks and your journal are kept.");
+  });
+
   it("shows a refusal of the install plan as the error", async () => {
     const planInstall = vi.fn(async () =>
       Promise.reject(new Failure("This file is older than your installed Deck Pack.")),
@@ -378,7 +394,7 @@ describe("PackManager", () => {
     expect(await screen.findByText(`${sentence} No reference-book files are included.`)).toBeTruthy();
   });
 
-  it("installs a catalog pack: clears its download, refreshes, names the deck and closes the preview", async () => {
+  it("installs a catalog pack: clears its downloads, refreshes, names the deck and closes the preview", async () => {
     const prepared = preparedPack(
       {},
       { deckId: "rws-pam-a", packId: "rws-pam-a", name: "Rider–Waite–Smith · Pam-A" },
@@ -395,7 +411,7 @@ describe("PackManager", () => {
     await expectLine("status", "Rider–Waite–Smith is installed on this device.");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(services.installPrepared).toHaveBeenCalledWith(prepared);
-    expect(services.clearDownload).toHaveBeenCalledWith(entry);
+    expect(services.clearPackDownloads).toHaveBeenCalledWith("rws-pam-a");
     expect(store.snapshot).toHaveBeenCalledTimes(2);
     expect(button(/Rider–Waite–Smith/).getAttribute("aria-pressed")).toBe("true");
   });
@@ -419,7 +435,7 @@ describe("PackManager", () => {
     expect(within(dialog).getByRole("alert").textContent).toBe(
       "Installation failed. Your previous pack has been kept.",
     );
-    expect(services.clearDownload).not.toHaveBeenCalled();
+    expect(services.clearPackDownloads).not.toHaveBeenCalled();
 
     // The secondary Cancel keeps the error; closing by the dialog's own means clears it.
     await user().click(within(dialog).getByRole("button", { name: "Cancel" }));

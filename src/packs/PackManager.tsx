@@ -3,6 +3,7 @@ import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import { displayDeck } from "../foundation/displayDeck.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
+import { storageFull } from "../foundation/storageFailure.ts";
 import { DeckDetailsDialog } from "../library/DeckDetailsDialog.tsx";
 import { AlertLine } from "../ui/AlertLine.tsx";
 import { StatusLine } from "../ui/StatusLine.tsx";
@@ -13,6 +14,7 @@ import { CatalogTile } from "./CatalogTile.tsx";
 import { catalogClaimCaution } from "./catalogClaim.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 import { DamagedDeckTile } from "./DamagedDeckTile.tsx";
+import { notEnoughStorage } from "./downloadCatalogPack.ts";
 import { InstalledDeckTile } from "./InstalledDeckTile.tsx";
 import { PackFileChooser } from "./PackFileChooser.tsx";
 import { PackPreviewDialog } from "./PackPreviewDialog.tsx";
@@ -22,6 +24,9 @@ import { RemovePackDialog } from "./RemovePackDialog.tsx";
 import { useDeckCatalog } from "./useDeckCatalog.ts";
 import { type PackLoader, usePackPreparation } from "./usePackPreparation.ts";
 import { zipLimits } from "./zip/zipLimits.ts";
+
+// A download that ran out of space: the cached downloads are often what fills it.
+const lackOfSpace = new Set([notEnoughStorage, storageFull]);
 
 /** The Deck Packs screen: installed decks, the catalog, installing from a file, the preview. */
 export function PackManager({ services: given }: { services?: PackManagerServices }) {
@@ -126,7 +131,8 @@ export function PackManager({ services: given }: { services?: PackManagerService
       setError("");
       try {
         await services.installPrepared(preview.prepared);
-        if (preview.entry !== null) await services.clearDownload(preview.entry).catch(() => {});
+        // Partial downloads of any version of this pack will never be resumed now.
+        await services.clearPackDownloads(preview.prepared.pack.manifest.packId).catch(() => {});
         await foundation.refresh();
         setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
         installed = true;
@@ -190,7 +196,18 @@ export function PackManager({ services: given }: { services?: PackManagerService
         <p className="overline">Your collection</p>
         <h1>Deck Packs</h1>
       </header>
-      <AlertLine ref={alertLine} message={alert} />
+      <AlertLine ref={alertLine} message={alert}>
+        {lackOfSpace.has(alert) ? (
+          <button
+            type="button"
+            className="text-button"
+            disabled={busy}
+            onClick={() => void onClearDownloads()}
+          >
+            Clear cached downloads
+          </button>
+        ) : null}
+      </AlertLine>
       <StatusLine ref={statusLine} message={notice} />
       {!ready && !foundation.error && <p className="small-note">Opening your device’s library…</p>}
 

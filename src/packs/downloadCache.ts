@@ -119,6 +119,18 @@ export function downloadCache(
   };
 }
 
+/**
+ * Deletes every stored download of this pack, of any published version: once the pack is
+ * installed, none of them will be resumed. Other packs' downloads and the cached catalog stay.
+ */
+export function clearPackDownloads(packId: string, db: DeviceDatabase): Promise<void> {
+  // A stable ID holds no "@" and "A" follows "@", so the range holds exactly this pack's keys.
+  const range = IDBKeyRange.bound(`${packId}@`, `${packId}A`, false, true);
+  return db.transaction(["downloads"], (transaction) => {
+    transaction.objectStore("downloads").delete(range);
+  });
+}
+
 /** Deletes every record of the `downloads` store (partial and complete downloads, the cached catalog). */
 export function clearAllDownloads(db: DeviceDatabase): Promise<void> {
   return db.transaction(["downloads"], (transaction) => {

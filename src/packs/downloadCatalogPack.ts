@@ -8,6 +8,7 @@ import { openDeckPack } from "./openDeckPack.ts";
 import type { PackProgress, PreparedPack } from "./preparedPack.ts";
 
 export const downloading = "Downloading";
+export const notEnoughStorage = "Not enough free device storage for this pack.";
 /** A catalog download needs this many times the pack's size free on the device. */
 export const storageFactor = 3;
 
@@ -27,8 +28,7 @@ export async function downloadCatalogPack(
   // Fetched catalogs are checked when read; this also guards the built-in entries.
   if (!packPathPattern.test(entry.url)) fail("Invalid catalog download URL.");
   const free = await freeStorage();
-  if (free !== null && free < storageFactor * entry.byteSize)
-    fail("Not enough free device storage for this pack.");
+  if (free !== null && free < storageFactor * entry.byteSize) fail(notEnoughStorage);
 
   const { cache } = options;
   const bytes = await downloadResumable(publicAssetUrl(entry.url), entry.byteSize, cache, {

@@ -7,7 +7,7 @@ import { builtInCatalog } from "./builtInCatalog.ts";
 import { fetchDeckCatalog } from "./catalog.ts";
 import { readCachedCatalog, storeCachedCatalog } from "./catalogCache.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
-import { clearAllDownloads, downloadCache } from "./downloadCache.ts";
+import { clearAllDownloads, clearPackDownloads, downloadCache } from "./downloadCache.ts";
 import { downloadCatalogPack } from "./downloadCatalogPack.ts";
 import { installPrepared } from "./installPrepared.ts";
 import { openDeckPack } from "./openDeckPack.ts";
@@ -26,8 +26,8 @@ export type PackManagerServices = {
   openDeckPack(bytes: Uint8Array, options: PreparationOptions): Promise<PreparedPack>;
   planInstall(prepared: PreparedPack): Promise<string>;
   installPrepared(prepared: PreparedPack): Promise<void>;
-  /** Deletes one catalog entry's stored download. */
-  clearDownload(entry: CatalogEntry): Promise<void>;
+  /** Deletes every stored download of one pack, whatever its version. */
+  clearPackDownloads(packId: string): Promise<void>;
   /** Deletes every record of the `downloads` store: downloads and the cached catalog. */
   clearDownloads(): Promise<void>;
   removePack(packId: string): Promise<void>;
@@ -47,7 +47,7 @@ export function devicePackServices(store: DeviceStore): PackManagerServices {
     openDeckPack: (bytes, options) => openDeckPack(bytes, options),
     planInstall: (prepared) => planInstall(prepared, store),
     installPrepared: (prepared) => installPrepared(prepared, store),
-    clearDownload: (entry) => downloadCache(entry, store.db).clear(),
+    clearPackDownloads: (packId) => clearPackDownloads(packId, store.db),
     clearDownloads: () => clearAllDownloads(store.db),
     removePack: (packId) => removePack(store.db, packId),
     removeDamagedDeck: (deckKey) => store.removeDamagedDeck(deckKey),
