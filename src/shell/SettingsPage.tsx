@@ -1,12 +1,13 @@
 import "./SettingsPage.css";
 import FileJson from "lucide-react/icons/file-json";
-import { type ChangeEvent, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { PreferenceKey } from "../foundation/deviceSchema.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import { useDeckContent } from "../library/DeckContentLoader.tsx";
 import { saveNamedFile } from "../platform/fileExport.ts";
 import { AlertLine } from "../ui/AlertLine.tsx";
+import { FileChooserButton } from "../ui/FileChooserButton.tsx";
 import { StatusLine } from "../ui/StatusLine.tsx";
 import { useBusyGuard } from "../ui/useBusyGuard.ts";
 import { useSentencesInView } from "../ui/useSentencesInView.ts";
@@ -100,13 +101,6 @@ export function SettingsPage() {
       }
     });
 
-  const onChooseFile = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    // Reset at once, so that choosing the same file again is a change too.
-    event.target.value = "";
-    if (file) void restore.onFile(file);
-  };
-
   const currentBack = chosenDeck
     ? (state.preferences.backByDeck[chosenDeck.deck.deckId] ?? chosenDeck.deck.defaultBackAssetId)
     : "";
@@ -180,18 +174,14 @@ export function SettingsPage() {
           A preview appears first. Existing record IDs keep this device’s version. Reinstall matching Deck
           Packs to display their artwork.
         </p>
-        <label className={disabled ? "button file-button is-disabled" : "button file-button"}>
-          <FileJson aria-hidden="true" size={18} />
-          <span>Choose backup / reading JSON</span>
-          <input
-            className="visually-hidden"
-            type="file"
-            accept=".json,application/json"
-            aria-label="Choose backup or reading JSON · Choose backup / reading JSON"
-            disabled={disabled}
-            onChange={onChooseFile}
-          />
-        </label>
+        <FileChooserButton
+          label="Choose backup / reading JSON"
+          name="Choose backup or reading JSON · Choose backup / reading JSON"
+          accept=".json,application/json"
+          disabled={disabled}
+          icon={<FileJson aria-hidden="true" size={18} />}
+          onFile={(file) => void restore.onFile(file)}
+        />
         {restore.preview === null && progress}
       </section>
 
