@@ -68,14 +68,17 @@ describe("navigation", () => {
   });
 
   it("offers the skip link first; it moves focus to the main region and leaves the address alone", async () => {
+    // The Journal routes by the fragment; "#new" becomes the new reading's id as it opens.
     const { page } = await browser.open("/journal/#new");
+    await page.getByRole("button", { name: "Save draft" }).waitFor();
+    const address = page.url();
     await page.keyboard.press("Tab");
     const skip = page.getByRole("link", { name: "Skip to content" });
     expect(await skip.evaluate((element) => element === document.activeElement)).toBe(true);
     expect(await skip.isVisible()).toBe(true);
     await page.keyboard.press("Enter");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("main");
-    expect(new URL(page.url()).hash).toBe("#new");
+    expect(page.url()).toBe(address);
   });
 
   it("brands the header with a home link and the footer with its two links", async () => {

@@ -45,8 +45,8 @@ export const routes: readonly Route[] = [
     path: "/spreads/",
     title: titled("Spread Library"),
     noindex: false,
-    source: "readings/SpreadLibraryPage.tsx",
-    load: () => import("./readings/SpreadLibraryPage.tsx").then((module) => module.SpreadsPage),
+    source: "readings/SpreadsPage.tsx",
+    load: () => import("./readings/SpreadsPage.tsx").then((module) => module.SpreadsPage),
   },
   {
     path: "/study/",

@@ -1,5 +1,6 @@
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
+import { keptEntries } from "./keptEntries.ts";
 import { announcingWrites } from "./otherTabWrites.ts";
 import { packReads } from "./packReads.ts";
 import { personalBackup } from "./personalBackup.ts";
@@ -13,14 +14,16 @@ import { readSnapshot } from "./snapshot.ts";
  * checks they run (`src/packs/packCommit.ts`) and take `store.db`.
  */
 export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
-  // The app's other tabs hear of every write, so their app state follows.
-  const db = announcingWrites(raw);
+  // The app's other tabs hear of every write, so their app state follows; the journal's entries
+  // are kept in memory, exact through this tab's writes and those announcements.
+  const entries = keptEntries(announcingWrites(raw));
+  const db = entries.database;
   return {
     db,
-    snapshot: () => readSnapshot(db),
+    snapshot: () => readSnapshot(db, entries.all),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
-    ...personalWrites(db),
+    ...personalWrites(db, entries),
     ...packReads(db),
     ...personalBackup(db),
     /** Checks a parsed backup file without touching the database. */

@@ -4,6 +4,7 @@ import { removeDeckRecords } from "./deckRemoval.ts";
 import { type PreferenceKey, packStoreNames, preferenceKeys } from "./deviceSchema.ts";
 import { fail } from "./failure.ts";
 import { type JournalEntry, normalizeEntry } from "./journalEntry.ts";
+import type { KeptEntries } from "./keptEntries.ts";
 import { normalizeReadingPreferences, type ReadingPreferences } from "./readingPreferences.ts";
 import { normalizeSpread, type Spread } from "./spread.ts";
 import { storedSpreads } from "./storedRecords.ts";
@@ -19,7 +20,7 @@ function putPreference(db: DeviceDatabase, key: PreferenceKey, value: unknown): 
 }
 
 /** The device store's writes of personal data, each one all-or-nothing transaction. */
-export function personalWrites(db: DeviceDatabase) {
+export function personalWrites(db: DeviceDatabase, entries: KeptEntries) {
   return {
     /** Chooses an installed deck, or no deck with null. An uninstalled deck leaves the choice as it was. */
     selectDeck(deckId: string | null): Promise<void> {
@@ -39,20 +40,7 @@ export function personalWrites(db: DeviceDatabase) {
 
     /** Stores the entry under its ID and gives what is now stored there; `keepExisting` never replaces one. */
     async saveEntry(value: unknown, keepExisting = false): Promise<JournalEntry> {
-      const entry = normalizeEntry(value);
-      let stored = entry;
-      await db.transaction(["entries"], async (tx) => {
-        const entries = tx.objectStore("entries");
-        if (keepExisting) {
-          const existing: JournalEntry | undefined = await request(entries.get(entry.id));
-          if (existing !== undefined) {
-            stored = existing;
-            return;
-          }
-        }
-        entries.put(entry, entry.id);
-      });
-      return stored;
+      return entries.save(normalizeEntry(value), keepExisting);
     },
 
     async savePreferences(value: unknown): Promise<void> {
