@@ -48,21 +48,6 @@ export {
 } from "../tools/browser/appPage.ts";
 export { chromiumPath, launchChromium } from "../tools/browser/chromium.ts";
 
-/** Chromium with an on-disk profile in `dir`, as a user's browser keeps its storage (benchmarks). */
-export async function launchChromiumProfile(
-  dir: string,
-  viewport = { width: 1280, height: 800 },
-): Promise<BrowserContext> {
-  const asRoot = process.getuid?.() === 0;
-  return chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: !asRoot,
-    args: asRoot ? [...flags, "--no-sandbox"] : flags,
-    viewport,
-  });
-}
-
 export type OpenOptions = { width?: number; height?: number; colorScheme?: "dark" | "light" };
 export type OpenedPage = { page: Page; context: BrowserContext; problems: string[] };
 

@@ -16,8 +16,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { bundleForPage } from "../../e2e/bundleForPage.ts";
-import { launchChromiumProfile } from "../../e2e/harness.ts";
+import { bundleForPage } from "../browser/bundleForPage.ts";
+import { launchChromiumProfile } from "../browser/chromium.ts";
 import { startServer } from "../serve.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));

@@ -2,7 +2,7 @@
 // machine starts it: no background networking (the closed network refuses it), no sandbox as root.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
 const flags = [
   "--headless",
@@ -32,5 +32,20 @@ export async function launchChromium(): Promise<Browser> {
     headless: true,
     chromiumSandbox: !asRoot,
     args: asRoot ? [...flags, "--no-sandbox"] : flags,
+  });
+}
+
+/** Chromium with an on-disk profile in `dir`, as a user's browser keeps its storage (benchmarks). */
+export async function launchChromiumProfile(
+  dir: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<BrowserContext> {
+  const asRoot = process.getuid?.() === 0;
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: !asRoot,
+    args: asRoot ? [...flags, "--no-sandbox"] : flags,
+    viewport,
   });
 }
