@@ -1,48 +1,42 @@
 import "./CardLibrary.css";
 import { useMemo, useState } from "react";
-import { listedDeckName } from "../foundation/displayDeck.ts";
 import { useFoundation } from "../foundation/FoundationProvider.tsx";
 import { AlertLine } from "../ui/AlertLine.tsx";
-import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { StatusLine } from "../ui/StatusLine.tsx";
 import { CardDetails } from "./CardDetails.tsx";
 import { CardGrid } from "./CardGrid.tsx";
 import { CardLibraryFilters } from "./CardLibraryFilters.tsx";
 import { type CardFilter, categoryTiles, noFilter, searchableCards, visibleCards } from "./cardFilter.ts";
-import { DeckChooser } from "./DeckChooser.tsx";
+import { DeckChoice } from "./DeckChoice.tsx";
 import { useDeckContent } from "./DeckContentLoader.tsx";
 import { useLibraryAddress } from "./useLibraryAddress.ts";
 
 /** The Card Library: one deck's cards as a grid, narrowed by category, type and search. */
 export function CardLibrary() {
-  const { state, ready, selectDeck } = useFoundation();
+  const { state, ready } = useFoundation();
   const { address, push, replace } = useLibraryAddress();
   const deckId = address ? (address.deckId ?? state.selectedDeckId) : null;
   const { content, error } = useDeckContent(deckId);
   const [filter, setFilter] = useState<CardFilter>(noFilter);
-  const [chooserOpen, setChooserOpen] = useState(false);
 
   const searchable = useMemo(() => (content ? searchableCards(content) : []), [content]);
   const tiles = useMemo(() => (content ? categoryTiles(content) : []), [content]);
   const visible = useMemo(() => visibleCards(searchable, filter), [searchable, filter]);
   const openCard = address?.cardId ? content?.cards.find((card) => card.id === address.cardId) : undefined;
 
-  async function onChooseDeck(chosen: string) {
-    await selectDeck(chosen);
+  function onChosenDeck(chosen: string) {
     setFilter((kept) => ({ ...noFilter, cardType: kept.cardType }));
-    setChooserOpen(false);
     push({ deckId: chosen, cardId: null });
   }
 
   if (!address) return <StatusLine message="Opening library…" />;
 
-  const deckName = content ? listedDeckName(state.decks, content.deck) : "Select deck";
   return (
     <div className="page card-library">
       <p className="overline">A closer look at your deck</p>
       <h1>Card Library</h1>
-      <DeckHeadingButton label={deckName} name="Choose library deck" onClick={() => setChooserOpen(true)} />
+      <DeckChoice deck={content?.deck} name="Choose library deck" onChosen={onChosenDeck} />
 
       {!ready ? <StatusLine message="Opening library…" /> : null}
       <AlertLine message={error}>
@@ -66,9 +60,6 @@ export function CardLibrary() {
         </>
       ) : null}
 
-      {chooserOpen ? (
-        <DeckChooser onChoose={(chosen) => void onChooseDeck(chosen)} onClose={() => setChooserOpen(false)} />
-      ) : null}
       {content && address.cardId ? (
         <ModalDialog
           wide

@@ -5,15 +5,13 @@ import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
 import type { DeckContent } from "../foundation/deckContent.ts";
-import { listedDeckName } from "../foundation/displayDeck.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import { CardArt } from "../library/CardArt.tsx";
 import { CardMeaningDialog } from "../library/CardMeaningDialog.tsx";
-import { DeckChooser } from "../library/DeckChooser.tsx";
+import { DeckChoice } from "../library/DeckChoice.tsx";
 import { useDeckContent } from "../library/DeckContentLoader.tsx";
 import { AlertLine } from "../ui/AlertLine.tsx";
-import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
 import { StatusLine } from "../ui/StatusLine.tsx";
 import { useBusyGuard } from "../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../ui/useKeptFocus.ts";
@@ -52,13 +50,12 @@ function PullPlaceholder() {
 
 /** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
-  const { state, ready, error, refresh, selectDeck } = useFoundation();
+  const { state, ready, error, refresh } = useFoundation();
   const store = useDeviceStore();
   const { content, error: loaderError } = useDeckContent(state.selectedDeckId);
   const guard = useBusyGuard();
   const focusAfterRender = useKeptFocus();
   const [message, setMessage] = useState("");
-  const [choosingDeck, setChoosingDeck] = useState(false);
   const [meaningOpen, setMeaningOpen] = useState(false);
   const pullButton = useRef<HTMLButtonElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
@@ -104,11 +101,6 @@ export function Home() {
     } catch (failure) {
       setMessage(messageOf(failure, "The card could not be cleared."));
     }
-  };
-
-  const onChooseDeck = async (deckId: string) => {
-    await selectDeck(deckId);
-    setChoosingDeck(false);
   };
 
   return (
@@ -161,11 +153,7 @@ export function Home() {
           aria-labelledby="home-deck-heading"
         >
           <h2 id="home-deck-heading" className="home-deck-heading">
-            <DeckHeadingButton
-              label={content ? listedDeckName(state.decks, content.deck) : "Select deck"}
-              name="Choose tarot deck"
-              onClick={() => setChoosingDeck(true)}
-            />
+            <DeckChoice deck={content?.deck} name="Choose tarot deck" />
           </h2>
 
           {awaitingContent && <PullPlaceholder />}
@@ -248,12 +236,6 @@ export function Home() {
         ))}
       </nav>
 
-      {choosingDeck && (
-        <DeckChooser
-          onChoose={(deckId) => void onChooseDeck(deckId)}
-          onClose={() => setChoosingDeck(false)}
-        />
-      )}
       {meaningOpen && pull && (
         <CardMeaningDialog
           deckId={pull.deckId}

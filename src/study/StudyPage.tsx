@@ -1,13 +1,11 @@
 import "./StudyPage.css";
 import { useRef, useState } from "react";
-import { listedDeckName } from "../foundation/displayDeck.ts";
 import { useDeviceStore, useFoundation } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
 import type { StudyResult } from "../foundation/studyResult.ts";
-import { DeckChooser } from "../library/DeckChooser.tsx";
+import { DeckChoice } from "../library/DeckChoice.tsx";
 import { useDeckContent } from "../library/DeckContentLoader.tsx";
 import { AlertLine } from "../ui/AlertLine.tsx";
-import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
 import { useBusyGuard } from "../ui/useBusyGuard.ts";
 import { useKeptFocus } from "../ui/useKeptFocus.ts";
 import { buildQuestion } from "./buildQuestion.ts";
@@ -29,14 +27,13 @@ const startSettings: StudySettings = {
 
 /** The Study screen: four-choice questions on the selected deck's meanings, every answer stored. */
 export function StudyPage() {
-  const { state, ready, refresh, selectDeck } = useFoundation();
+  const { state, ready, refresh } = useFoundation();
   const store = useDeviceStore();
   const { content, error } = useDeckContent(state.selectedDeckId);
   const [settings, setSettings] = useState(startSettings);
   const [asked, setAsked] = useState<StudyQuestion | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
   const [message, setMessage] = useState("");
-  const [chooserOpen, setChooserOpen] = useState(false);
   const saving = useBusyGuard();
   const focusAfterRender = useKeptFocus();
   const cardHeading = useRef<HTMLHeadingElement>(null);
@@ -97,20 +94,11 @@ export function StudyPage() {
     });
   }
 
-  async function onChooseDeck(deckId: string) {
-    await selectDeck(deckId);
-    resetReview();
-    setChooserOpen(false);
-  }
-
   return (
     <div className="page study-page">
       <p className="overline">A closer look, one card at a time</p>
       <h1>Study</h1>
-      <DeckHeadingButton
-        label={content ? listedDeckName(state.decks, content.deck) : "Select deck"}
-        onClick={() => setChooserOpen(true)}
-      />
+      <DeckChoice deck={content?.deck} onChosen={resetReview} />
 
       {ready && state.decks.length === 0 ? (
         <p>
@@ -147,10 +135,6 @@ export function StudyPage() {
       ) : null}
 
       <AlertLine ref={alertLine} message={message || error} />
-
-      {chooserOpen ? (
-        <DeckChooser onChoose={(deckId) => void onChooseDeck(deckId)} onClose={() => setChooserOpen(false)} />
-      ) : null}
     </div>
   );
 }
