@@ -211,3 +211,26 @@ describe("Home's accessibility with a pulled card", () => {
     },
   );
 });
+
+describe("a first visit", () => {
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])("at %i px keeps its place when the app finds no deck", async (width, height) => {
+    const { page, problems } = await browser.open("/", { width, height });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await reload(page);
+    await page.getByText("Choose a Deck Pack to begin.").waitFor();
+    const shifted = await page.evaluate(() =>
+      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0),
+    );
+    expect(shifted).toBeLessThan(0.02);
+    expect(problems).toEqual([]);
+  });
+});

@@ -136,12 +136,26 @@ export function Home() {
       )}
 
       {ready && state.decks.length === 0 && (
-        <section className="home-panel home-no-deck" aria-labelledby="home-decks-heading">
-          <h2 id="home-decks-heading">Your decks</h2>
-          <p>Choose a Deck Pack to begin.</p>
-          <a className="button button-primary" href="/decks/">
-            Install Deck Pack
-          </a>
+        // Shaped like the placeholder before it, an empty card slot where the pull will be, so a
+        // first visit's page does not jump when the app finds no deck.
+        <section
+          className="home-panel home-deck home-deck-with-pull home-no-deck"
+          aria-labelledby="home-decks-heading"
+        >
+          <h2 id="home-decks-heading" className="home-deck-heading">
+            Your decks
+          </h2>
+          <div className="home-no-deck-body">
+            <div className="home-pull-art home-pull-art-pending home-no-deck-slot" aria-hidden="true">
+              <Layers />
+            </div>
+            <div className="home-pull-text">
+              <p>Choose a Deck Pack to begin.</p>
+              <a className="button button-primary" href="/decks/">
+                Install Deck Pack
+              </a>
+            </div>
+          </div>
         </section>
       )}
 
