@@ -21,6 +21,23 @@ async function setMode(page: Page, mode: (typeof modes)[number]) {
   );
 }
 
+/** From the next load on, the page adds up its layout shifts. */
+async function watchLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+}
+
+function layoutShiftSum(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0),
+  );
+}
+
 async function reload(page: Page) {
   await page.reload();
   await waitForApp(page);
@@ -128,20 +145,12 @@ describe.skipIf(!existsSync(realPack))("Home with the published Rider–Waite–
     expect(await entryLink.getAttribute("href")).toBe(`/journal/#${pullId}`);
     // Opened again, the stored pull comes back in place: the page keeps the deck's shape while it
     // reads the library, so nothing on it jumps when the card arrives.
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: "layout-shift", buffered: true });
-    });
+    await watchLayoutShifts(page);
     await reload(page);
     await page.getByRole("link", { name: "Open journal entry" }).waitFor();
     await page.getByRole("img", { name: new RegExp(`^${cardName}`) }).waitFor();
     expect(await page.locator(".home-pull-title").textContent()).toBe(cardName);
-    const shifted = await page.evaluate(() =>
-      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0),
-    );
+    const shifted = await layoutShiftSum(page);
     expect(shifted).toBeLessThan(0.02);
     expect(problems).toEqual([]);
   }, 180_000);
@@ -218,18 +227,10 @@ describe("a first visit", () => {
     [1280, 800],
   ])("at %i px keeps its place when the app finds no deck", async (width, height) => {
     const { page, problems } = await browser.open("/", { width, height });
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: "layout-shift", buffered: true });
-    });
+    await watchLayoutShifts(page);
     await reload(page);
     await page.getByText("Choose a Deck Pack to begin.").waitFor();
-    const shifted = await page.evaluate(() =>
-      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0),
-    );
+    const shifted = await layoutShiftSum(page);
     expect(shifted).toBeLessThan(0.02);
     expect(problems).toEqual([]);
   });
