@@ -8,6 +8,9 @@ describe("the first load", () => {
     "%s paints from the page alone: no style sheet request, text compressed, hashed files kept",
     async (path) => {
       const { page } = await browser.open("/explore/");
+      // What the first page still loads after hydrating (its screen's chunks and their styles) must
+      // not be counted against the next one.
+      await page.waitForLoadState("networkidle");
       const answers: { url: string; type: string; headers: Record<string, string> }[] = [];
       page.on("response", (response) =>
         answers.push({
