@@ -33,3 +33,16 @@ describe("routeFor", () => {
     expect(routes.filter((route) => route.noindex).map((route) => route.path)).toEqual(["/404/"]);
   });
 });
+
+describe("routes", () => {
+  it("load each screen from a file named as the screen it exports", async () => {
+    const named = await Promise.all(
+      routes.map(async (route) => {
+        const file = route.source.slice(route.source.lastIndexOf("/") + 1, -".tsx".length);
+        return [file, (await route.load()).name];
+      }),
+    );
+    expect(named.filter(([file, screen]) => file !== screen)).toEqual([]);
+    expect(named.map(([file]) => file)).toContain("NotFoundPage");
+  });
+});
