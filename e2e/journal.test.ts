@@ -229,7 +229,7 @@ describe("Journal screen", () => {
     await page.getByText("Sample Deck", { exact: true }).waitFor();
     await page.getByRole("button", { name: "Choose card for Past · Choose a card" }).click();
     const picker = page.getByRole("dialog", { name: "Choose a card" });
-    await picker.getByRole("img").first().waitFor();
+    await picker.locator("canvas").first().waitFor();
     await picker.getByRole("button", { name: "Choose The Magician" }).click();
     await page.getByRole("button", { name: "Choose card for Present · Choose a card" }).click();
     await picker.getByText("Already in this reading").waitFor();
@@ -238,7 +238,7 @@ describe("Journal screen", () => {
     await picker.getByRole("heading", { name: "Choose artwork" }).waitFor();
     expect(await checkAccessibility(page), "artwork step").toEqual([]);
     await picker.getByRole("button", { name: "Recoloured" }).click();
-    await page.getByRole("img", { name: "The Fool" }).waitFor();
+    await page.locator(".reading-card-frame img").nth(1).waitFor();
     expect(await checkAccessibility(page), "editor").toEqual([]);
 
     await page.getByRole("button", { name: "Back to Journal" }).click();

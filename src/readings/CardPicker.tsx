@@ -24,6 +24,18 @@ function searchTextOf(card: Card): string {
   return [card.name, ...card.aliases].join(" ").toLowerCase();
 }
 
+/**
+ * A tile's artwork, hidden from assistive technology: the tile is named by its words, and the
+ * placeholder shown while the image loads must not become part of that name.
+ */
+function TileArt({ deckId, assetId, name }: { deckId: string; assetId: string; name: string }) {
+  return (
+    <span className="card-tile-frame" aria-hidden="true">
+      <CardArt scaled className="card-tile-art" deckId={deckId} assetId={assetId} alt={name} />
+    </span>
+  );
+}
+
 /** "Choose a card": a deck's cards as artwork tiles with a search, then the artwork for cards that have several. */
 export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: CardPickerProps) {
   const { state } = useFoundation();
@@ -103,15 +115,12 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
                         <button
                           type="button"
                           className="card-tile"
-                          aria-label={variant.name}
                           onClick={() => choose(artworkOf, variant)}
                         >
-                          <CardArt
-                            scaled
-                            className="card-tile-art"
+                          <TileArt
                             deckId={catalog.deck.deckId}
                             assetId={variant.assetId}
-                            alt={variant.name}
+                            name={variant.name}
                           />
                           <span className="card-tile-name">{variant.name}</span>
                         </button>
@@ -133,21 +142,18 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
                       <button
                         type="button"
                         className="card-tile"
-                        aria-label={`Choose ${card.name}`}
                         aria-describedby={taken ? `${noteId}-${card.id}` : undefined}
                         disabled={taken}
                         onClick={() => onCard(card)}
                       >
                         {assetId ? (
-                          <CardArt
-                            scaled
-                            className="card-tile-art"
-                            deckId={catalog.deck.deckId}
-                            assetId={assetId}
-                            alt={card.name}
-                          />
+                          <TileArt deckId={catalog.deck.deckId} assetId={assetId} name={card.name} />
                         ) : null}
-                        <span className="card-tile-name">{card.name}</span>
+                        {/* The name in one piece for assistive technology; the card's name as shown. */}
+                        <span className="visually-hidden">{`Choose ${card.name}`}</span>
+                        <span className="card-tile-name" aria-hidden="true">
+                          {card.name}
+                        </span>
                       </button>
                       {/* Outside the button, so its name stays the card's name. */}
                       {taken ? (

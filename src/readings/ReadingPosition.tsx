@@ -35,13 +35,14 @@ export function ReadingPosition(props: ReadingPositionProps) {
         {number}. {label}
       </h2>
       {editing ? (
-        <button
-          type="button"
-          className="reading-card-button"
-          aria-label={card ? `Choose card for ${label}` : `Choose card for ${label} · Choose a card`}
-          onClick={props.onChoose}
-        >
-          {art ?? <span className="reading-card-empty">Choose a card</span>}
+        // Named by its words; the artwork, or its placeholder while it loads, stays out of the name.
+        <button type="button" className="reading-card-button" onClick={props.onChoose}>
+          <span className="visually-hidden">
+            {card ? `Choose card for ${label}` : `Choose card for ${label} · Choose a card`}
+          </span>
+          <span className="reading-card-frame" aria-hidden="true">
+            {art ?? <span className="reading-card-empty">Choose a card</span>}
+          </span>
         </button>
       ) : (
         art && <div className="reading-card">{art}</div>
