@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { JournalEntry } from "../src/foundation/journalEntry.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { unreachableSentence } from "../src/packs/downloadTransfer.ts";
 import { routes } from "../src/routeTable.ts";
@@ -22,9 +23,25 @@ import {
   installDeckPack,
   waitForApp,
 } from "./harness.ts";
+import { putEntries } from "./journalStore.ts";
 import { builtCatalog, dist } from "./packTestSite.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+
+/** A reading kept in the journal before the network goes. */
+const draft: JournalEntry = {
+  id: "evening-draft",
+  title: "Evening by the river",
+  question: "",
+  date: "2024-05-05",
+  timezone: "Europe/London",
+  status: "draft",
+  positions: [{ id: "p-reflection", label: "Reflection", card: null, reversed: false, notes: "" }],
+  notes: "",
+  tags: [],
+  createdAt: "2024-05-05T08:00:00.000Z",
+  updatedAt: "2024-05-05T08:00:00.000Z",
+};
 const browser = browserForFile();
 const contexts: BrowserContext[] = [];
 
@@ -44,10 +61,13 @@ beforeAll(async () => {
   // The second build: the same site with one page changed, so the worker's list of files differs.
   const second = join(temp, "second");
   cpSync(dist, second, { recursive: true });
-  const explore = join(second, "explore", "index.html");
+  const journalPage = join(second, "journal", "index.html");
   writeFileSync(
-    explore,
-    readFileSync(explore, "utf8").replace("</head>", '<meta name="calvora-build" content="second" /></head>'),
+    journalPage,
+    readFileSync(journalPage, "utf8").replace(
+      "</head>",
+      '<meta name="calvora-build" content="second" /></head>',
+    ),
   );
   await buildOfflineWorker({ root, dist: second, cache: temp });
 
@@ -137,6 +157,7 @@ describe("offline use", () => {
     await barShows(page, offlineMessages.ready);
     await controlled(page);
     await installDeckPack(page, buildSamplePack(), { select: true });
+    await putEntries(page, [draft]);
 
     site.down(true);
     await context.setOffline(true);
@@ -166,6 +187,9 @@ describe("offline use", () => {
     await page.goto("/cards/");
     await waitForApp(page);
     await artworkShown(page.getByRole("button", { name: "The Fool" }).locator("img, canvas").first());
+    await page.goto("/journal/");
+    await waitForApp(page);
+    await page.locator(".journal-row-title").filter({ hasText: draft.title }).waitFor();
 
     expect(problems).toEqual([]);
   });
@@ -213,8 +237,8 @@ describe("offline setup that does not succeed", () => {
 });
 
 describe("updates", () => {
-  it("never reloads on a first install, and applies a second build only when asked, reloading once", async () => {
-    const { page, loads } = await visit("/explore/");
+  it("never reloads on a first install, and applies a second build only when asked, never over unsaved changes, reloading once", async () => {
+    const { page, loads } = await visit("/journal/#new");
     await barShows(page, offlineMessages.ready);
     await controlled(page);
     expect(loads()).toBe(1);
@@ -229,12 +253,11 @@ describe("updates", () => {
     const apply = bar(page).getByRole("button", { name: "Apply update" });
     expect(await apply.isEnabled()).toBe(true);
 
-    // Unsaved changes hold the update back; the Journal sends this signal, here it is sent by hand.
-    const editing = (flag: boolean) =>
-      page.evaluate((detail) => window.dispatchEvent(new CustomEvent("calvora-editing", { detail })), flag);
-    await editing(true);
+    // The Journal's unsaved changes hold the update back until they are saved.
+    await page.getByLabel("Title").fill("Evening");
+    await page.getByText("Unsaved changes", { exact: true }).waitFor();
     await expect.poll(() => apply.isDisabled()).toBe(true);
-    await editing(false);
+    await page.getByRole("button", { name: "Save draft" }).click();
     await expect.poll(() => apply.isEnabled()).toBe(true);
     expect(loads()).toBe(1);
     expect(await page.locator('meta[name="calvora-build"]').count()).toBe(0);
