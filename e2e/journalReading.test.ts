@@ -86,6 +86,7 @@ describe.skipIf(real === undefined)("a whole reading with the Rider–Waite–Sm
     await page.getByRole("button", { name: "Choose card for Current situation · Choose a card" }).click();
     const picker = page.getByRole("dialog", { name: "Choose a card" });
     await picker.getByLabel("Find a card").fill("fool");
+    await expect.poll(() => picker.locator(".card-tile:visible").count()).toBe(1);
     await picker.getByRole("button", { name: "Choose The Fool" }).click();
     await page.getByRole("button", { name: "Choose card for Challenge · Choose a card" }).click();
     await picker.getByRole("button", { name: "Choose The Tower" }).click();
