@@ -95,7 +95,7 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
         {catalog ? (
           <>
             <p className="fine-print">{catalog.deck.name}</p>
-            <label className="field">
+            <label className="field card-picker-search">
               Find a card
               <input
                 type="search"
