@@ -70,8 +70,10 @@ describe.skipIf(real === undefined)("a whole reading with the Rider–Waite–Sm
     });
     await installDeck(page);
     await page.goto("/settings/");
-    await page.getByLabel("Enable reversals").check();
-    await expect.poll(() => page.getByLabel("Enable reversals").isChecked()).toBe(true);
+    const reversals = page.getByLabel("Enable reversals");
+    await reversals.check();
+    // The box shows the choice at once and stays disabled until it is stored; leaving sooner could lose it.
+    await expect.poll(async () => (await reversals.isChecked()) && (await reversals.isEnabled())).toBe(true);
 
     await page.goto("/spreads/");
     await page
