@@ -43,7 +43,7 @@ export type CrashOperation = {
 
 function seedEntry(page: Page, inputs: CrashInputs): Promise<void> {
   return page.evaluate(async (entry) => {
-    const crash = (window as unknown as { calvoraCrash: CrashBundle }).calvoraCrash;
+    const crash = (window as unknown as CrashWindow).calvoraCrash;
     await crash.createDeviceStore().saveEntry(entry);
   }, inputs.entry);
 }
@@ -54,7 +54,7 @@ export const crashOperations: readonly CrashOperation[] = [
     seed: seedEntry,
     run: (page) =>
       page.evaluate(async (marker) => {
-        const crash = (window as unknown as { calvoraCrash: CrashBundle }).calvoraCrash;
+        const crash = (window as unknown as CrashWindow).calvoraCrash;
         const store = crash.createDeviceStore();
         const bytes = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
         const prepared = await crash.openDeckPack(bytes);
@@ -71,7 +71,7 @@ export const crashOperations: readonly CrashOperation[] = [
     run: (page, inputs) =>
       page.evaluate(
         async ({ edited, marker }) => {
-          const crash = (window as unknown as { calvoraCrash: CrashBundle }).calvoraCrash;
+          const crash = (window as unknown as CrashWindow).calvoraCrash;
           const store = crash.createDeviceStore();
           await new Promise<void>((go) => {
             (window as unknown as CrashWindow).crashGo = go;
@@ -87,7 +87,7 @@ export const crashOperations: readonly CrashOperation[] = [
     seed: (page, inputs) =>
       page.evaluate(
         async ({ onDevice, spread }) => {
-          const crash = (window as unknown as { calvoraCrash: CrashBundle }).calvoraCrash;
+          const crash = (window as unknown as CrashWindow).calvoraCrash;
           const store = crash.createDeviceStore();
           for (const entry of onDevice) await store.saveEntry(entry);
           await store.saveCustomSpread(spread);
@@ -96,7 +96,7 @@ export const crashOperations: readonly CrashOperation[] = [
       ),
     run: (page) =>
       page.evaluate(async (marker) => {
-        const crash = (window as unknown as { calvoraCrash: CrashBundle }).calvoraCrash;
+        const crash = (window as unknown as CrashWindow).calvoraCrash;
         const store = crash.createDeviceStore();
         const backup: unknown = await (await fetch("/backup.json")).json();
         await new Promise<void>((go) => {
