@@ -3,9 +3,9 @@
 // src/ and loaded into a bare page of the site's origin, so the app itself never opens the database.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { request } from "../src/foundation/db.ts";
-import type { createDeviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure, fail } from "../src/foundation/failure.ts";
+import type { request } from "../src/foundation/store/db.ts";
+import type { createDeviceStore } from "../src/foundation/store/deviceStore.ts";
 import type { dumpDatabase } from "../src/foundation/testing/databaseDump.ts";
 import { buildPackManifest } from "../src/foundation/testing/deckFixture.ts";
 import { buildEntry } from "../src/foundation/testing/personalRecords.ts";
@@ -27,9 +27,9 @@ let bundle = "";
 
 beforeAll(async () => {
   bundle = await bundleForPage("calvoraStore", {
-    "foundation/deviceStore.ts": ["createDeviceStore"],
+    "foundation/store/deviceStore.ts": ["createDeviceStore"],
     "foundation/testing/databaseDump.ts": ["dumpDatabase"],
-    "foundation/db.ts": ["request"],
+    "foundation/store/db.ts": ["request"],
     "foundation/failure.ts": ["fail", "Failure"],
   });
   expect(bundle).toContain("calvoraStore");

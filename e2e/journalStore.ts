@@ -1,7 +1,7 @@
 // Journal entries written into and read from a page's device database, for browser tests.
 import type { Page } from "playwright-core";
-import { storeNames } from "../src/foundation/deviceSchema.ts";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
+import { storeNames } from "../src/foundation/store/deviceSchema.ts";
 
 type Access = { storeNames: string[]; entries: JournalEntry[] | null };
 

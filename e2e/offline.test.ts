@@ -11,9 +11,9 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
-import { unreachableSentence } from "../src/packs/downloadTransfer.ts";
+import { unreachableSentence } from "../src/packs/downloads/downloadTransfer.ts";
 import { routes } from "../src/routeTable.ts";
-import { offlineMessages } from "../src/shell/offlineReadiness.ts";
+import { offlineMessages } from "../src/shell/offline/offlineReadiness.ts";
 import { buildOfflineWorker } from "../tools/build/offlineWorker.ts";
 import { handler } from "../tools/serve.mjs";
 import {

@@ -5,14 +5,14 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { isCanceled } from "../src/foundation/cancel.ts";
 import type { ImageMimeType } from "../src/foundation/deckPack.ts";
-import type { deviceStore } from "../src/foundation/deviceStore.ts";
 import type { Failure } from "../src/foundation/failure.ts";
+import type { deviceStore } from "../src/foundation/store/deviceStore.ts";
 import { buildDeckDocument } from "../src/foundation/testing/deckFixture.ts";
-import type { installPrepared } from "../src/packs/installPrepared.ts";
-import type { openDeckPack } from "../src/packs/openDeckPack.ts";
-import type { removePack } from "../src/packs/packCommit.ts";
-import type { planInstall } from "../src/packs/planInstall.ts";
-import type { PackProgress } from "../src/packs/preparedPack.ts";
+import type { installPrepared } from "../src/packs/installing/installPrepared.ts";
+import type { removePack } from "../src/packs/installing/packCommit.ts";
+import type { planInstall } from "../src/packs/installing/planInstall.ts";
+import type { openDeckPack } from "../src/packs/opening/openDeckPack.ts";
+import type { PackProgress } from "../src/packs/opening/preparedPack.ts";
 import { buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "../src/packs/testing/testImages.ts";
 import { bundleForPage } from "../tools/browser/bundleForPage.ts";
@@ -42,11 +42,11 @@ let bundle = "";
 
 beforeAll(async () => {
   bundle = await bundleForPage("calvoraPacks", {
-    "packs/openDeckPack.ts": ["openDeckPack"],
-    "packs/planInstall.ts": ["planInstall"],
-    "packs/installPrepared.ts": ["installPrepared"],
-    "packs/packCommit.ts": ["removePack"],
-    "foundation/deviceStore.ts": ["deviceStore"],
+    "packs/opening/openDeckPack.ts": ["openDeckPack"],
+    "packs/installing/planInstall.ts": ["planInstall"],
+    "packs/installing/installPrepared.ts": ["installPrepared"],
+    "packs/installing/packCommit.ts": ["removePack"],
+    "foundation/store/deviceStore.ts": ["deviceStore"],
     "foundation/cancel.ts": ["isCanceled"],
     "foundation/failure.ts": ["Failure"],
   });

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { saveThreshold } from "../src/packs/downloadResumable.ts";
+import { saveThreshold } from "../src/packs/downloads/downloadResumable.ts";
 import { testSha256 } from "../src/packs/testing/buildTestPack.ts";
 import { chromiumPath } from "./harness.ts";
 import {

@@ -15,7 +15,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildDeckDocument, type DocumentOverrides } from "../src/foundation/testing/deckFixture.ts";
-import type { CatalogEntry } from "../src/packs/catalogEntry.ts";
+import type { CatalogEntry } from "../src/packs/catalog/catalogEntry.ts";
 import { buildTestPack, testSha256 } from "../src/packs/testing/buildTestPack.ts";
 import { testImage } from "../src/packs/testing/testImages.ts";
 import type { FaultInjector } from "../tools/faultServer.mjs";

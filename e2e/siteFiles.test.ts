@@ -3,7 +3,7 @@ import type { APIRequestContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { publicSiteOrigin } from "../src/platform/siteOrigin.ts";
 import { routes } from "../src/routeTable.ts";
-import { appearanceBootScript } from "../src/shell/appearance.ts";
+import { appearanceBootScript } from "../src/shell/appearance/appearance.ts";
 import { browserForFile } from "./harness.ts";
 
 const browser = browserForFile();

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { FoundationProvider } from "./foundation/FoundationProvider.tsx";
+import { FoundationProvider } from "./foundation/state/FoundationProvider.tsx";
 import { Shell } from "./shell/Shell.tsx";
 import "./shell/shell.css";
 

@@ -4,10 +4,10 @@ import { renderToString } from "react-dom/server";
 import { publicSiteOrigin } from "./platform/siteOrigin.ts";
 import { RootLayout } from "./RootLayout.tsx";
 import { pageDescription, type Route, routes } from "./routeTable.ts";
-import { appearanceBootScript } from "./shell/appearance.ts";
+import { appearanceBootScript } from "./shell/appearance/appearance.ts";
+import { fontFaces, fontFamilies, fontFileName, fontWeights } from "./shell/appearance/fontFaces.ts";
+import { themeStyles } from "./shell/appearance/palettes.ts";
 import { appIconSvg } from "./shell/appIcon.tsx";
-import { fontFaces, fontFamilies, fontFileName, fontWeights } from "./shell/fontFaces.ts";
-import { themeStyles } from "./shell/palettes.ts";
 
 export {
   appearanceBootScript,

@@ -7,23 +7,23 @@ const graph = readImportGraph(path.dirname(new URL(import.meta.url).pathname));
 
 describe("import floors", () => {
   it.each([
-    ["foundation/db.ts", "foundation/failure.ts", true],
-    ["foundation/deviceSchema.ts", "packs/deckPack.ts", false],
-    ["foundation/FoundationProvider.tsx", "ui/AlertLine.tsx", false],
+    ["foundation/store/db.ts", "foundation/failure.ts", true],
+    ["foundation/store/deviceSchema.ts", "packs/deckPack.ts", false],
+    ["foundation/state/FoundationProvider.tsx", "ui/AlertLine.tsx", false],
     ["platform/fileExport.ts", "foundation/failure.ts", true],
-    ["platform/fileExport.ts", "shell/palettes.ts", false],
+    ["platform/fileExport.ts", "shell/appearance/palettes.ts", false],
     ["ui/ModalDialog.tsx", "foundation/failure.ts", true],
     ["ui/ModalDialog.tsx", "platform/nativeBridge.ts", false],
     ["ui/ModalDialog.tsx", "library/CardArt.tsx", false],
-    ["packs/catalog.ts", "platform/fileExport.ts", true],
-    ["packs/catalog.ts", "ui/useBusyGuard.ts", false],
-    ["packs/planInstall.ts", "packs/PackManager.tsx", false],
-    ["packs/planInstall.ts", "readings/randomDraws.ts", false],
+    ["packs/catalog/catalog.ts", "platform/fileExport.ts", true],
+    ["packs/catalog/catalog.ts", "ui/useBusyGuard.ts", false],
+    ["packs/installing/planInstall.ts", "packs/deckPacks/PackManager.tsx", false],
+    ["packs/installing/planInstall.ts", "readings/randomDraws.ts", false],
     ["study/buildQuestion.ts", "readings/randomDraws.ts", true],
-    ["packs/usePackPreparation.ts", "ui/useKeptFocus.ts", true],
-    ["packs/PackManager.tsx", "library/DeckDetailsDialog.tsx", true],
-    ["packs/PackManager.tsx", "routeTable.ts", false],
-    ["packs/testing/preparedPackFixture.ts", "packs/openDeckPack.ts", true],
+    ["packs/deckPacks/usePackPreparation.ts", "ui/useKeptFocus.ts", true],
+    ["packs/deckPacks/PackManager.tsx", "library/DeckDetailsDialog.tsx", true],
+    ["packs/deckPacks/PackManager.tsx", "routeTable.ts", false],
+    ["packs/testing/preparedPackFixture.ts", "packs/opening/openDeckPack.ts", true],
     ["routeTable.ts", "pages/NotFoundPage.tsx", true],
     ["stray/thing.ts", "foundation/failure.ts", false],
   ])("%s → %s allowed: %s", (from, to, allowed) => {
@@ -31,11 +31,11 @@ describe("import floors", () => {
   });
 
   it.each([
-    ["packs/planInstall.ts", "react", false],
+    ["packs/installing/planInstall.ts", "react", false],
     ["foundation/envelope.ts", "lucide-react/icons/x", false],
     ["ui/useBusyGuard.ts", "react", true],
     ["library/CardArt.tsx", "react", true],
-    ["packs/validateDeckPack.ts", "astronomy-engine", true],
+    ["packs/format/validateDeckPack.ts", "astronomy-engine", true],
   ])("%s may import %s: %s", (from, name, allowed) => {
     expect(forbiddenPackage(from, name) === null).toBe(allowed);
   });

@@ -10,7 +10,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const { stagePhoneWeb } = await tsImport("./phone/phoneWeb.ts", import.meta.url);
 const { writeLauncherArt } = await tsImport("./phone/launcherArt.ts", import.meta.url);
 const { appIconSvg } = await tsImport("../src/shell/appIcon.tsx", import.meta.url);
-const { themes } = await tsImport("../src/shell/palettes.ts", import.meta.url);
+const { themes } = await tsImport("../src/shell/appearance/palettes.ts", import.meta.url);
 
 const build = spawnSync("node", ["tools/build.mjs"], { cwd: root, stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,16 +1,16 @@
 // A page of the shared views for browser tests; built and served by e2e/bench/serveBench.ts only.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { FoundationProvider, useFoundation } from "../../src/foundation/FoundationProvider.tsx";
+import { FoundationProvider, useFoundation } from "../../src/foundation/state/FoundationProvider.tsx";
 import { CardArt } from "../../src/library/CardArt.tsx";
 import { CardDetails } from "../../src/library/CardDetails.tsx";
 import { CardMeaningDialog } from "../../src/library/CardMeaningDialog.tsx";
 import { DeckChooser } from "../../src/library/DeckChooser.tsx";
 import { useDeckContent } from "../../src/library/DeckContentLoader.tsx";
 import { DeckDetailsDialog } from "../../src/library/DeckDetailsDialog.tsx";
-import { themeStyles } from "../../src/shell/palettes.ts";
+import { themeStyles } from "../../src/shell/appearance/palettes.ts";
 import "../../src/shell/shell.css";
-import { fontFallbacks } from "../../src/shell/fontFallbacks.ts";
+import { fontFallbacks } from "../../src/shell/appearance/fontFallbacks.ts";
 
 const allAssets = [
   "ace-of-cups-front",

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StoredAsset } from "../foundation/deviceSchema.ts";
-import { FoundationProvider } from "../foundation/FoundationProvider.tsx";
+import { FoundationProvider } from "../foundation/state/FoundationProvider.tsx";
+import type { StoredAsset } from "../foundation/store/deviceSchema.ts";
 import { CardArt, type CardArtProps } from "./CardArt.tsx";
 import { fakeStore } from "./testing/fakeStore.ts";
 import { buildSamplePack, deckContentOf } from "./testing/samplePack.ts";

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FoundationProvider } from "../foundation/FoundationProvider.tsx";
+import { FoundationProvider } from "../foundation/state/FoundationProvider.tsx";
 import { CardDetails } from "./CardDetails.tsx";
 import { shortLocation } from "./cardDetailsModel.ts";
 import { DeckDetailsDialog } from "./DeckDetailsDialog.tsx";

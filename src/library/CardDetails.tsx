@@ -1,6 +1,6 @@
 import "./CardDetails.css";
 import { useId, useState } from "react";
-import type { DeckContent } from "../foundation/deckContent.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { CardArt } from "./CardArt.tsx";
 import {
   cardMeanings,

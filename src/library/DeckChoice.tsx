@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { listedDeckName } from "../foundation/displayDeck.ts";
-import { useFoundation } from "../foundation/FoundationProvider.tsx";
+import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
 import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
 import { DeckChooser } from "./DeckChooser.tsx";
 

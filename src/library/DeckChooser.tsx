@@ -1,5 +1,5 @@
 import "./DeckChooser.css";
-import { useFoundation } from "../foundation/FoundationProvider.tsx";
+import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { CardArt } from "./CardArt.tsx";
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DeckContent } from "../foundation/deckContent.ts";
-import { FoundationProvider, useFoundation } from "../foundation/FoundationProvider.tsx";
+import { FoundationProvider, useFoundation } from "../foundation/state/FoundationProvider.tsx";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { DeckContentLoader } from "./DeckContentLoader.tsx";
 import { fakeStore } from "./testing/fakeStore.ts";
 import { buildSamplePack, deckContentOf } from "./testing/samplePack.ts";

@@ -1,8 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
-import type { DeckContent } from "../foundation/deckContent.ts";
 import { displayDeck } from "../foundation/displayDeck.ts";
-import { useDeviceStore, useFoundation, useFoundationSettled } from "../foundation/FoundationProvider.tsx";
 import { messageOf } from "../foundation/failure.ts";
+import {
+  useDeviceStore,
+  useFoundation,
+  useFoundationSettled,
+} from "../foundation/state/FoundationProvider.tsx";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 
 export type DeckContentResult = {
   /** The deck's content, its deck under the display name; null while reading or on failure. */

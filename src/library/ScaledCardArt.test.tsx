@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FoundationProvider } from "../foundation/FoundationProvider.tsx";
+import { FoundationProvider } from "../foundation/state/FoundationProvider.tsx";
 import { deferred } from "../foundation/testing/deferred.ts";
 import { CardArt } from "./CardArt.tsx";
 import { fakeStore } from "./testing/fakeStore.ts";

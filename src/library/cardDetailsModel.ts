@@ -1,6 +1,6 @@
 // What the card details view shows of one card, worked out from a deck's content.
-import type { DeckContent } from "../foundation/deckContent.ts";
-import type { StoredMeaning, StoredSource, StoredVariant } from "../foundation/deviceSchema.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
+import type { StoredMeaning, StoredSource, StoredVariant } from "../foundation/store/deviceSchema.ts";
 
 export const mainLayer = "divination";
 

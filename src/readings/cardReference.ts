@@ -1,6 +1,6 @@
-import type { DeckContent } from "../foundation/deckContent.ts";
 import { fail } from "../foundation/failure.ts";
 import type { CardReference } from "../foundation/journalEntry.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 
 /**
  * What a journal position keeps of a chosen card. The names are copied, so the reading stays

@@ -1,6 +1,6 @@
-import type { DeckContent } from "../foundation/deckContent.ts";
 import type { JournalEntry } from "../foundation/journalEntry.ts";
 import type { ReadingPreferences } from "../foundation/readingPreferences.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { cardReference } from "./cardReference.ts";
 import { drawReversed } from "./pullCard.ts";
 import { drawDistinct, type RandomSource, randomIndex } from "./randomDraws.ts";

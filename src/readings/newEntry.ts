@@ -1,8 +1,8 @@
 import type { CardPull } from "../foundation/cardPull.ts";
-import type { DeckContent } from "../foundation/deckContent.ts";
 import type { JournalEntry } from "../foundation/journalEntry.ts";
 import { localDateKey } from "../foundation/localDate.ts";
 import type { Spread } from "../foundation/spread.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { deviceTimeZone } from "../foundation/timeZone.ts";
 import { defaultSpread } from "./builtInSpreads.ts";
 import { cardReference } from "./cardReference.ts";

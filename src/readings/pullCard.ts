@@ -1,7 +1,7 @@
 import type { CardPull } from "../foundation/cardPull.ts";
-import type { DeckContent } from "../foundation/deckContent.ts";
 import { fail } from "../foundation/failure.ts";
 import type { ReadingPreferences } from "../foundation/readingPreferences.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { type RandomSource, randomIndex } from "./randomDraws.ts";
 
 /** random(n), refused unless it is a whole number in [0, n): a bad source never picks a missing card. */

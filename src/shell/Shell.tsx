@@ -6,13 +6,13 @@ import Settings from "lucide-react/icons/settings";
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { appIdentity } from "../foundation/appIdentity.ts";
 import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary.tsx";
-import { AppearanceDialog } from "./AppearanceDialog.tsx";
-import { AppearanceContext, useStoredAppearance } from "./AppearanceState.tsx";
+import { AppearanceDialog } from "./appearance/AppearanceDialog.tsx";
+import { AppearanceContext, useStoredAppearance } from "./appearance/AppearanceState.tsx";
 import { BackButtonGuard } from "./BackButtonGuard.tsx";
 import { isCurrentLink, mainNavigation } from "./navigation.ts";
-import { OfflineStatus } from "./OfflineStatus.tsx";
 import { OwlLogo } from "./OwlLogo.tsx";
-import { usePersistenceRequest } from "./usePersistence.ts";
+import { OfflineStatus } from "./offline/OfflineStatus.tsx";
+import { usePersistenceRequest } from "./settings/usePersistence.ts";
 
 const bottomBarIcons: Record<string, typeof House> = {
   "/": House,

@@ -1,8 +1,8 @@
 // The app icon, rendered at build time into /icon.svg and the PNG icons: the owl in the start
 // appearance (dark, amethyst) on its background.
 import { renderToStaticMarkup } from "react-dom/server";
+import { themes } from "./appearance/palettes.ts";
 import { OwlShapes } from "./OwlLogo.tsx";
-import { themes } from "./palettes.ts";
 
 /** `rounded` for the page icon; the PNGs are full squares, since home screens apply their own mask. */
 export function appIconSvg(rounded = true): string {

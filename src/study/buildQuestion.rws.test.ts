@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { hasRwsPamAMaterial, rwsPamAContent } from "../../tools/decks/rwsPamAContent.ts";
-import type { DeckContent } from "../foundation/deckContent.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { studyDifficulties } from "../foundation/studyResult.ts";
 import { seededRandom } from "../foundation/testing/seededRandom.ts";
 import { answerTexts } from "./answerTexts.ts";

@@ -1,6 +1,6 @@
-import type { DeckContent } from "../foundation/deckContent.ts";
-import type { StoredMeaning } from "../foundation/deviceSchema.ts";
 import { fail } from "../foundation/failure.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
+import type { StoredMeaning } from "../foundation/store/deviceSchema.ts";
 import { type RandomSource, randomIndex, shuffled } from "../readings/randomDraws.ts";
 import { answerTexts } from "./answerTexts.ts";
 import { normaliseAnswer } from "./normaliseAnswer.ts";

@@ -1,4 +1,4 @@
-import type { DeckContent } from "../foundation/deckContent.ts";
+import type { DeckContent } from "../foundation/store/deckContent.ts";
 
 export type LayerOption = { value: string; label: string };
 

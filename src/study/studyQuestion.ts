@@ -1,5 +1,5 @@
 import type { MeaningOrientation } from "../foundation/deckPack.ts";
-import type { StoredMeaning } from "../foundation/deviceSchema.ts";
+import type { StoredMeaning } from "../foundation/store/deviceSchema.ts";
 import type { StudyDifficulty } from "../foundation/studyResult.ts";
 
 /** Draws from any card, from a suit drawn anew for every question, or from one suit. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useDeviceStore } from "../foundation/FoundationProvider.tsx";
+import { useDeviceStore } from "../foundation/state/FoundationProvider.tsx";
 import { queueDecode } from "./decodeQueue.ts";
 import type { PixelSize } from "./useNearView.ts";
 

@@ -16,7 +16,7 @@ import { spawnSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { noFilter, searchableCards, visibleCards } from "../../src/library/cardFilter.ts";
+import { noFilter, searchableCards, visibleCards } from "../../src/library/cardLibrary/cardFilter.ts";
 import { installDeckPack, waitForApp } from "../browser/appPage.ts";
 import { launchChromium } from "../browser/chromium.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../browser/rwsPack.ts";

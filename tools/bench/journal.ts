@@ -33,9 +33,9 @@ const server = await startServer({ root: join(root, "dist"), port: 0 });
 const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
 const bundle = await bundleForPage("journalBench", {
   "readings/testing/realisticReadings.ts": ["realisticReadings"],
-  "foundation/db.ts": ["createDeviceDatabase"],
-  "foundation/snapshot.ts": ["readSnapshot"],
-  "foundation/deviceStore.ts": ["createDeviceStore"],
+  "foundation/store/db.ts": ["createDeviceDatabase"],
+  "foundation/store/snapshot.ts": ["readSnapshot"],
+  "foundation/store/deviceStore.ts": ["createDeviceStore"],
 });
 
 function median(values: number[]): number {

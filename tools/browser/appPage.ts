@@ -2,7 +2,7 @@
 // wait for hydration, keep the offline worker away, and install a deck straight into its database.
 import type { BrowserContext, Page } from "playwright-core";
 import type { DeckPack } from "../../src/foundation/deckPack.ts";
-import { storeNames } from "../../src/foundation/deviceSchema.ts";
+import { storeNames } from "../../src/foundation/store/deviceSchema.ts";
 
 /** Records console errors and warnings and uncaught page errors, as "type: text (address)" lines. */
 export function collectProblems(page: Page): string[] {

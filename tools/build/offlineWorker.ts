@@ -4,7 +4,7 @@ import { build } from "vite";
 import { injectManifest } from "workbox-build";
 import { fail } from "../../src/foundation/failure.ts";
 
-// The offline worker: src/shell/offlineWorker/worker.ts bundled into one classic script, and the
+// The offline worker: src/shell/offline/worker/worker.ts bundled into one classic script, and the
 // list of files it keeps taken from the finished dist/ by Workbox, so the list is always exactly
 // what this build wrote. Runs after every other step has put its files in place.
 
@@ -45,7 +45,7 @@ export async function buildOfflineWorker({
         minify: true,
         copyPublicDir: false,
         lib: {
-          entry: join(root, "src", "shell", "offlineWorker", "worker.ts"),
+          entry: join(root, "src", "shell", "offline", "worker", "worker.ts"),
           formats: ["iife"],
           name: "calvoraOfflineWorker",
           fileName: () => "sw.js",

@@ -2,9 +2,9 @@
 // then prepares the write and waits, logging "crash:ready", until the proof calls `crashGo()`, so
 // that the kill is timed from the write itself and not from the preparation before it.
 import type { Page } from "playwright-core";
-import type { createDeviceStore } from "../../src/foundation/deviceStore.ts";
-import type { installPrepared } from "../../src/packs/installPrepared.ts";
-import type { openDeckPack } from "../../src/packs/openDeckPack.ts";
+import type { createDeviceStore } from "../../src/foundation/store/deviceStore.ts";
+import type { installPrepared } from "../../src/packs/installing/installPrepared.ts";
+import type { openDeckPack } from "../../src/packs/opening/openDeckPack.ts";
 
 /** What the page bundle puts on `window.calvoraCrash`. */
 export type CrashBundle = {
@@ -14,9 +14,9 @@ export type CrashBundle = {
 };
 
 export const bundleExports = {
-  "foundation/deviceStore.ts": ["createDeviceStore"],
-  "packs/openDeckPack.ts": ["openDeckPack"],
-  "packs/installPrepared.ts": ["installPrepared"],
+  "foundation/store/deviceStore.ts": ["createDeviceStore"],
+  "packs/opening/openDeckPack.ts": ["openDeckPack"],
+  "packs/installing/installPrepared.ts": ["installPrepared"],
 } as const;
 
 export const readyMarker = "crash:ready";

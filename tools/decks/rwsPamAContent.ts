@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { DeckContent } from "../../src/foundation/deckContent.ts";
 import type {
   Card,
   Category,
@@ -10,6 +9,7 @@ import type {
   Source,
   Variant,
 } from "../../src/foundation/deckPack.ts";
+import type { DeckContent } from "../../src/foundation/store/deckContent.ts";
 import { rwsPamAFolder, rwsPamASource } from "./rws-pam-a.ts";
 
 // The Rider–Waite–Smith deck as an installed deck's content (records only, no image bytes), for

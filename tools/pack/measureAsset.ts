@@ -1,7 +1,7 @@
 import type { ImageMimeType } from "../../src/foundation/deckPack.ts";
 import { Failure, fail } from "../../src/foundation/failure.ts";
-import { imageDimensions } from "../../src/packs/imageDimensions.ts";
-import { sha256Hex } from "../../src/packs/sha256.ts";
+import { sha256Hex } from "../../src/packs/format/sha256.ts";
+import { imageDimensions } from "../../src/packs/opening/imageDimensions.ts";
 
 /** The asset fields a pack builder computes from an image file. */
 export type AssetFigures = {

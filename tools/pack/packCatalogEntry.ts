@@ -1,7 +1,7 @@
 import type { DeckPack } from "../../src/foundation/deckPack.ts";
-import type { CatalogEntry } from "../../src/packs/catalogEntry.ts";
-import { parseCatalogEntry } from "../../src/packs/catalogEntry.ts";
-import { sha256Hex } from "../../src/packs/sha256.ts";
+import type { CatalogEntry } from "../../src/packs/catalog/catalogEntry.ts";
+import { parseCatalogEntry } from "../../src/packs/catalog/catalogEntry.ts";
+import { sha256Hex } from "../../src/packs/format/sha256.ts";
 
 /**
  * The catalog entry that describes this archive exactly: the app refuses a download whose size,

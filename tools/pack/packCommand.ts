@@ -1,7 +1,7 @@
 import { rename, rm, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { fail, messageOf } from "../../src/foundation/failure.ts";
-import { sha256Hex } from "../../src/packs/sha256.ts";
+import { sha256Hex } from "../../src/packs/format/sha256.ts";
 import { buildDeckPack } from "./buildPack.ts";
 import { loadPackSource } from "./packSource.ts";
 

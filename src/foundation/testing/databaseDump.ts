@@ -1,4 +1,4 @@
-import type { DeviceDatabase } from "../db.ts";
+import type { DeviceDatabase } from "../store/db.ts";
 
 export type DumpedRecord = { key: IDBValidKey; value: unknown };
 

@@ -1,5 +1,5 @@
-import type { DeckContent } from "../deckContent.ts";
 import type { Card, DeckPack, ImageMimeType, PackManifest } from "../deckPack.ts";
+import type { DeckContent } from "../store/deckContent.ts";
 
 // The one deck fixture builder. Every test deck starts here: a valid Deck Pack document whose
 // members a test replaces, and the records cut from it.

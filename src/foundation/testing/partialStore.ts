@@ -1,4 +1,4 @@
-import type { DeviceStore } from "../deviceStore.ts";
+import type { DeviceStore } from "../store/deviceStore.ts";
 
 /**
  * For component tests: a device store made of only the operations a test fakes. Reaching for any

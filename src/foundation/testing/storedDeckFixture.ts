@@ -1,6 +1,6 @@
-import type { DeviceDatabase } from "../db.ts";
 import type { Card, Category, PackManifest, Variant } from "../deckPack.ts";
-import type { PackRecord, StoredAsset, StoredMeaning, StoredSource } from "../deviceSchema.ts";
+import type { DeviceDatabase } from "../store/db.ts";
+import type { PackRecord, StoredAsset, StoredMeaning, StoredSource } from "../store/deviceSchema.ts";
 import { buildCard, buildPackManifest } from "./deckFixture.ts";
 
 // For tests: a small installed deck written straight into the stores, keyed as pack commit keys them.

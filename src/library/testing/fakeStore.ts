@@ -1,11 +1,11 @@
 // For component tests: a device store whose reads the test controls, with installed decks in memory.
 import { vi } from "vitest";
-import type { DeckContent } from "../../foundation/deckContent.ts";
-import type { StoredAsset } from "../../foundation/deviceSchema.ts";
-import type { DeviceStore } from "../../foundation/deviceStore.ts";
-import { emptySnapshot } from "../../foundation/FoundationProvider.tsx";
 import { Failure } from "../../foundation/failure.ts";
-import type { Snapshot } from "../../foundation/snapshot.ts";
+import { emptySnapshot } from "../../foundation/state/FoundationProvider.tsx";
+import type { DeckContent } from "../../foundation/store/deckContent.ts";
+import type { StoredAsset } from "../../foundation/store/deviceSchema.ts";
+import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
+import type { Snapshot } from "../../foundation/store/snapshot.ts";
 import { type StudyResult, validateStudyResult } from "../../foundation/studyResult.ts";
 
 export type FakeStore = DeviceStore & {

@@ -2,8 +2,8 @@ import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { buildDeckDocument } from "../../foundation/testing/deckFixture.ts";
 import { asyncFailureOf, failureOf } from "../../foundation/testing/failureOf.ts";
-import { validateDeckPack } from "../validateDeckPack.ts";
-import { verifyPackAssets } from "../verifyPackAssets.ts";
+import { validateDeckPack } from "../format/validateDeckPack.ts";
+import { verifyPackAssets } from "../opening/verifyPackAssets.ts";
 import { buildTestPack } from "./buildTestPack.ts";
 import { mimeTypeOf, testImage, testImageKinds, undecodableImage } from "./testImages.ts";
 

@@ -1,5 +1,5 @@
 // A valid deck catalog entry for tests; each test overrides only the fields it is about.
-import type { CatalogEntry } from "../catalogEntry.ts";
+import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 
 export function buildCatalogEntry(overrides: Partial<CatalogEntry> = {}): CatalogEntry {
   return {

@@ -1,5 +1,5 @@
 // A fake `fetch` for download tests: each request takes the next scripted reply and sends its body in pieces.
-import type { DownloadCache, PartialDownload } from "../downloadRecord.ts";
+import type { DownloadCache, PartialDownload } from "../downloads/downloadRecord.ts";
 
 export type Reply = {
   status?: number;

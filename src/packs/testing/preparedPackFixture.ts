@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
-import { createDeviceDatabase } from "../../foundation/db.ts";
-import { createDeviceStore, type DeviceStore } from "../../foundation/deviceStore.ts";
+import { createDeviceDatabase } from "../../foundation/store/db.ts";
+import { createDeviceStore, type DeviceStore } from "../../foundation/store/deviceStore.ts";
 import { buildDeckDocument, type DocumentOverrides } from "../../foundation/testing/deckFixture.ts";
-import { commitVerifiedPack } from "../packCommit.ts";
-import type { PreparedPack } from "../preparedPack.ts";
-import { validateDeckPack } from "../validateDeckPack.ts";
+import { validateDeckPack } from "../format/validateDeckPack.ts";
+import { commitVerifiedPack } from "../installing/packCommit.ts";
+import type { PreparedPack } from "../opening/preparedPack.ts";
 import { buildTestPack } from "./buildTestPack.ts";
 
 // For tests: prepared packs as opening yields them, and device stores over fresh fake databases.

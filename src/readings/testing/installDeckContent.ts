@@ -1,5 +1,5 @@
-import type { DeckContent } from "../../foundation/deckContent.ts";
-import type { DeviceStore } from "../../foundation/deviceStore.ts";
+import type { DeckContent } from "../../foundation/store/deckContent.ts";
+import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
 
 /**
  * For screen tests over a real device store: writes one deck's content straight into its stores,

@@ -1,5 +1,5 @@
-import type { DeckContent } from "../../foundation/deckContent.ts";
 import type { PackManifest } from "../../foundation/deckPack.ts";
+import type { DeckContent } from "../../foundation/store/deckContent.ts";
 import { buildCard, buildPackManifest } from "../../foundation/testing/deckFixture.ts";
 
 /**

@@ -1,7 +1,8 @@
 // For quiz tests: a small deck content written as card → suit and compact meaning rows.
-import type { DeckContent } from "../../foundation/deckContent.ts";
+
 import type { MeaningOrientation } from "../../foundation/deckPack.ts";
-import type { StoredMeaning } from "../../foundation/deviceSchema.ts";
+import type { DeckContent } from "../../foundation/store/deckContent.ts";
+import type { StoredMeaning } from "../../foundation/store/deviceSchema.ts";
 import { buildCard, buildPackManifest } from "../../foundation/testing/deckFixture.ts";
 
 const deckId = "study-deck";

@@ -1,8 +1,8 @@
 // The download benchmark's page side: one catalog download into the page's device database, as
 // the app makes it, or with every save rewriting the whole growing Blob (how it was once kept).
-import { createDeviceDatabase } from "../../../src/foundation/db.ts";
-import { downloadCache } from "../../../src/packs/downloadCache.ts";
-import { downloadResumable } from "../../../src/packs/downloadResumable.ts";
+import { createDeviceDatabase } from "../../../src/foundation/store/db.ts";
+import { downloadCache } from "../../../src/packs/downloads/downloadCache.ts";
+import { downloadResumable } from "../../../src/packs/downloads/downloadResumable.ts";
 
 export async function downloadOnce(url: string, size: number, rewrite: boolean): Promise<number> {
   const db = createDeviceDatabase();

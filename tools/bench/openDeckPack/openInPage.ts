@@ -1,8 +1,8 @@
 // The page side of the openDeckPack benchmark: the whole opening, and its floor, decoding every
 // image alone at a given concurrency, with createImageBitmap (Blobs made before the clock starts)
 // or with WebCodecs' ImageDecoder from the bytes.
-import { openDeckPack } from "../../../src/packs/openDeckPack.ts";
-import type { ExpectedPack } from "../../../src/packs/preparedPack.ts";
+import { openDeckPack } from "../../../src/packs/opening/openDeckPack.ts";
+import type { ExpectedPack } from "../../../src/packs/opening/preparedPack.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
 import { medians } from "../timing/medians.ts";
 

@@ -1,8 +1,8 @@
 // Runs in the benchmark page: a backup at every limit, its check, its merge into an empty device,
 // and the floor, the same records written raw in one transaction.
-import { createDeviceDatabase } from "../../../src/foundation/db.ts";
-import { createDeviceStore } from "../../../src/foundation/deviceStore.ts";
-import { inspectPersonalData, personalDataLimits } from "../../../src/foundation/personalData.ts";
+import { createDeviceDatabase } from "../../../src/foundation/store/db.ts";
+import { createDeviceStore } from "../../../src/foundation/store/deviceStore.ts";
+import { inspectPersonalData, personalDataLimits } from "../../../src/foundation/store/personalData.ts";
 import {
   buildBackup,
   buildBackupData,

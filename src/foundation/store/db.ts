@@ -1,0 +1,241 @@
+import { appIdentity } from "../appIdentity.ts";
+import { Failure } from "../failure.ts";
+import type { StoredValues, StoreKey, StoreName } from "./deviceSchema.ts";
+import { storeNames } from "./deviceSchema.ts";
+import {
+  cannotOpen,
+  readFailed,
+  storageFailure,
+  storageUnavailable,
+  writeRolledBack,
+} from "./storageFailure.ts";
+
+export const upgradeBlocked = "Close other app tabs to finish upgrading device storage.";
+
+/**
+ * The work of one read-write transaction. It issues its requests through `transaction` and may call
+ * `fail` at any moment while the transaction is live, which aborts it. It may be async, as long as it
+ * awaits nothing but requests of this transaction (`request` below): any other await lets the
+ * transaction commit early.
+ */
+export type UnitOfWork = (
+  transaction: IDBTransaction,
+  fail: (error: unknown) => void,
+) => void | Promise<void>;
+
+export type DeviceDatabase = {
+  /** The open connection, shared by every caller. */
+  open(): Promise<IDBDatabase>;
+  /** The value under the key, or undefined. */
+  read<S extends StoreName>(store: S, key: StoreKey): Promise<StoredValues[S] | undefined>;
+  /** Every value of the store, or those under the key or within the range, in key order. */
+  all<S extends StoreName>(store: S, query?: StoreKey | IDBKeyRange): Promise<StoredValues[S][]>;
+  /** Every record of the store with its key, in key order, as stored: for readers that check them. */
+  entries(store: StoreName): Promise<{ keys: IDBValidKey[]; values: unknown[] }>;
+  /** Runs the work in one all-or-nothing read-write transaction; completes once everything is stored. */
+  transaction(stores: readonly StoreName[], work: UnitOfWork): Promise<void>;
+  /** Closes the connection; the next operation opens it again. */
+  close(): void;
+};
+
+export type DatabaseOptions = {
+  name?: string;
+  version?: number;
+  stores?: readonly string[];
+};
+
+/** A request as a promise, for units of work that read before they write. */
+export function request<T>(pending: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    pending.onsuccess = () => resolve(pending.result);
+    pending.onerror = () => reject(pending.error);
+  });
+}
+
+function factory(): IDBFactory | undefined {
+  try {
+    // Looked up at every opening: a page may lack IndexedDB, and some browsers throw on access
+    // (storage disabled, sandboxed frames).
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function openConnection(name: string, version: number, stores: readonly string[]): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const indexedDB = factory();
+    if (indexedDB === undefined) {
+      reject(new Failure(storageUnavailable));
+      return;
+    }
+    let opening: IDBOpenDBRequest;
+    try {
+      opening = indexedDB.open(name, version);
+    } catch (error) {
+      reject(storageFailure(error, storageUnavailable));
+      return;
+    }
+    let blocked = false;
+    opening.onupgradeneeded = () => {
+      // Only add what is missing: a database from an older version keeps every store and record.
+      const database = opening.result;
+      for (const store of stores) {
+        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+      }
+    };
+    opening.onblocked = () => {
+      blocked = true;
+      reject(new Failure(upgradeBlocked));
+    };
+    opening.onsuccess = () => {
+      // The caller was already told to close other tabs; a connection that arrives late is not used.
+      if (blocked) opening.result.close();
+      else resolve(opening.result);
+    };
+    opening.onerror = () => {
+      const error = opening.error;
+      // Some browsers refuse IndexedDB in private windows with InvalidStateError at opening.
+      reject(storageFailure(error, error?.name === "InvalidStateError" ? storageUnavailable : cannotOpen));
+    };
+  });
+}
+
+export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatabase {
+  const name = options.name ?? appIdentity.databaseName;
+  const version = options.version ?? appIdentity.databaseVersion;
+  const stores = options.stores ?? storeNames;
+  let connection: Promise<IDBDatabase> | null = null;
+
+  function open(): Promise<IDBDatabase> {
+    if (connection !== null) return connection;
+    const opening = openConnection(name, version, stores).then((database) => {
+      const forget = () => {
+        if (connection === opening) connection = null;
+      };
+      // Another instance wants a newer version: let go so its upgrade can run; reopen on next use.
+      database.onversionchange = () => {
+        database.close();
+        forget();
+      };
+      // The browser closed the connection itself (storage cleared, disk trouble).
+      database.onclose = forget;
+      return database;
+    });
+    connection = opening;
+    opening.catch(() => {
+      if (connection === opening) connection = null;
+    });
+    return opening;
+  }
+
+  // A connection that was closed under us cannot start transactions; open again once.
+  async function begin(storeList: readonly StoreName[], mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const start = (database: IDBDatabase) =>
+      // Strict durability: completion is reported only once the data is on disk.
+      mode === "readwrite"
+        ? database.transaction(storeList as StoreName[], mode, { durability: "strict" })
+        : database.transaction(storeList as StoreName[], mode);
+    const opening = open();
+    const database = await opening;
+    try {
+      return start(database);
+    } catch (error) {
+      if ((error as { name?: unknown })?.name !== "InvalidStateError") throw error;
+      if (connection === opening) connection = null;
+      return start(await open());
+    }
+  }
+
+  async function readOnly<T>(
+    store: StoreName,
+    ask: (objectStore: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    let transaction: IDBTransaction;
+    let pending: IDBRequest<T>;
+    try {
+      transaction = await begin([store], "readonly");
+      pending = ask(transaction.objectStore(store));
+    } catch (error) {
+      throw storageFailure(error, readFailed);
+    }
+    return new Promise((resolve, reject) => {
+      transaction.oncomplete = () => resolve(pending.result);
+      transaction.onabort = () => reject(storageFailure(transaction.error, readFailed));
+    });
+  }
+
+  function transaction(storeList: readonly StoreName[], work: UnitOfWork): Promise<void> {
+    return begin(storeList, "readwrite").then(
+      (tx) =>
+        new Promise<void>((resolve, reject) => {
+          let finished = false;
+          let failure: { error: unknown } | null = null;
+          let working: Promise<void> = Promise.resolve();
+          const abortWith = (error: unknown) => {
+            if (finished || failure !== null) return;
+            failure = { error };
+            try {
+              tx.abort();
+            } catch {
+              // Already committing or aborting: the abort or complete event decides.
+            }
+          };
+          tx.onabort = () => {
+            finished = true;
+            const error = failure === null ? tx.error : failure.error;
+            reject(storageFailure(error, writeRolledBack));
+          };
+          tx.oncomplete = () => {
+            finished = true;
+            // Work that failed too late to abort (the commit had begun) still fails the operation.
+            const late = failure as { error: unknown } | null;
+            if (late !== null) {
+              reject(storageFailure(late.error, writeRolledBack));
+              return;
+            }
+            working.then(
+              () => resolve(),
+              (error) => reject(storageFailure(error, writeRolledBack)),
+            );
+          };
+          try {
+            const result = work(tx, abortWith);
+            if (result !== undefined) {
+              working = Promise.resolve(result);
+              working.catch(abortWith);
+            }
+          } catch (error) {
+            abortWith(error);
+          }
+        }),
+      (error) => {
+        throw storageFailure(error, writeRolledBack);
+      },
+    );
+  }
+
+  return {
+    open,
+    read: (store, key) => readOnly(store, (objectStore) => objectStore.get(key)),
+    all: (store, query) => readOnly(store, (objectStore) => objectStore.getAll(query)),
+    async entries(store) {
+      // Keys and values in one transaction, so they pair up one to one.
+      let values: IDBRequest<unknown[]> | null = null;
+      const keys = await readOnly(store, (objectStore) => {
+        values = objectStore.getAll();
+        return objectStore.getAllKeys();
+      });
+      return { keys, values: (values as IDBRequest<unknown[]> | null)?.result ?? [] };
+    },
+    transaction,
+    close() {
+      const closing = connection;
+      connection = null;
+      closing?.then(
+        (database) => database.close(),
+        () => {},
+      );
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import type {
+  Asset,
+  Card,
+  Category,
+  Correspondence,
+  Equivalence,
+  Meaning,
+  OptionalBook,
+  PackManifest,
+  ReferenceLink,
+  Source,
+  Variant,
+} from "../deckPack.ts";
+import { fail } from "../failure.ts";
+import type { JournalEntry } from "../journalEntry.ts";
+import type { StudyResult } from "../studyResult.ts";
+
+/** The ten stores that hold installed Deck Packs, written only by pack commit and removal. */
+export const packStoreNames = [
+  "packs",
+  "decks",
+  "cards",
+  "categories",
+  "variants",
+  "meanings",
+  "sources",
+  "assets",
+  "equivalences",
+  "correspondences",
+] as const;
+
+export const personalStoreNames = ["entries", "preferences", "annotations", "studyProgress"] as const;
+
+/** Every object store, in the order the upgrade creates them. */
+export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"] as const;
+
+export type PackStoreName = (typeof packStoreNames)[number];
+export type StoreName = (typeof storeNames)[number];
+
+/** A text, or a composite key: an ordered list of texts. */
+export type StoreKey = string | string[];
+
+export const preferenceKeys = [
+  "selectedDeckId",
+  "readingPreferences",
+  "customSpreads",
+  "currentPull",
+] as const;
+export type PreferenceKey = (typeof preferenceKeys)[number];
+
+/** Under `packs`, keyed by `packId`. */
+export type PackRecord = {
+  packId: string;
+  deckId: string;
+  manifest: PackManifest;
+  optionalBooks: OptionalBook[];
+  referenceLinks: ReferenceLink[];
+  /** 64 lowercase hexadecimal digits. */
+  contentFingerprint: string;
+  /** ISO 8601 UTC with milliseconds. */
+  installedAt: string;
+};
+
+// Deck content as stored: each record carries its deck (sources their pack) beside its own fields.
+export type StoredCard = Card & { deckId: string };
+export type StoredCategory = Category & { deckId: string };
+export type StoredVariant = Variant & { deckId: string };
+export type StoredMeaning = Meaning & { deckId: string };
+export type StoredCorrespondence = Correspondence & { deckId: string };
+export type StoredEquivalence = Equivalence & { deckId: string };
+export type StoredSource = Source & { packId: string };
+/** An asset record without its image bytes, as deck content lists it. */
+export type DeckAsset = Asset & { packId: string; deckId: string };
+/** The verified image bytes, typed with the asset's MIME type. */
+export type StoredAsset = DeckAsset & { blob: Blob };
+
+/** What each store holds. Preference values and downloads are checked by their readers. */
+export type StoredValues = {
+  packs: PackRecord;
+  decks: PackManifest;
+  cards: StoredCard;
+  categories: StoredCategory;
+  variants: StoredVariant;
+  meanings: StoredMeaning;
+  sources: StoredSource;
+  assets: StoredAsset;
+  equivalences: StoredEquivalence;
+  correspondences: StoredCorrespondence;
+  entries: JournalEntry;
+  preferences: unknown;
+  annotations: never;
+  studyProgress: StudyResult;
+  downloads: unknown;
+};
+
+// Composite keys are IndexedDB arrays of strings. IndexedDB compares arrays member by member with a
+// prefix first, and strings by UTF-16 code units, which is exactly the store's key order. Every second
+// member is a stable ID (ASCII only), so it sorts below U+FFFF: [id, ""]…[id, "\uffff"] holds every key
+// whose first member is `id`, three-member equivalence keys included, and no key of any other first member.
+function firstMemberRange(id: string): IDBKeyRange {
+  // Looked up at call time, so a page without IndexedDB fails with a sentence, not a ReferenceError.
+  const KeyRange = globalThis.IDBKeyRange;
+  if (KeyRange === undefined) fail("Device storage is unavailable.");
+  return KeyRange.bound([id, ""], [id, "\uffff"]);
+}
+
+/** Every key [deckId, …] of a deck's content. */
+export function deckKeyRange(deckId: string): IDBKeyRange {
+  return firstMemberRange(deckId);
+}
+
+/** Every key [packId, …] of a pack's sources. */
+export function packKeyRange(packId: string): IDBKeyRange {
+  return firstMemberRange(packId);
+}

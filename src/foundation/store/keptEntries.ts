@@ -1,0 +1,131 @@
+import type { JournalEntry } from "../journalEntry.ts";
+import { type DeviceDatabase, request } from "./db.ts";
+import { listenForOtherTabWrites } from "./otherTabWrites.ts";
+
+/** Keys and values of `entries`, paired one to one, in key order. */
+type StoredList = { keys: IDBValidKey[]; values: unknown[] };
+
+// A journal of many thousand readings takes seconds to read whole, and the app state reads a
+// snapshot after every save. So the store keeps a copy of the entries' keys and values, in key
+// order, exactly as reading the store would give them:
+// - the copy is made by a whole read and kept only when no write to `entries` ended meanwhile;
+// - the store's own `saveEntry` updates it when its transaction has committed;
+// - any other transaction over `entries` (a backup restore) throws it away when it ends;
+// - another tab's writes throw it away as their announcement arrives. This listener is made with
+//   the store, before any app state's listener, and a broadcast reaches a tab's listeners in the
+//   order they were made: the copy is gone before the app state reads its new snapshot.
+
+export type KeptEntries = {
+  /** The wrapped database: a transaction over `entries` throws the copy away when it ends. */
+  database: DeviceDatabase;
+  /** Every stored entry, in key order: the copy when there is one, otherwise a whole read. */
+  all(): Promise<unknown[]>;
+  /** Stores a built entry under its ID (or, with `keepExisting`, only when none is stored); gives what is stored. */
+  save(entry: JournalEntry, keepExisting: boolean): Promise<JournalEntry>;
+};
+
+/** Index of this key in keys in key order, or where it would go (`-(index + 1)`). */
+function indexOf(keys: readonly IDBValidKey[], id: string): number {
+  let low = 0;
+  let high = keys.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    const key = keys[middle] as string;
+    // Entry keys are texts, which order by UTF-16 code units, as < compares strings.
+    if (key < id) low = middle + 1;
+    else if (key > id) high = middle - 1;
+    else return middle;
+  }
+  return -(low + 1);
+}
+
+export function keptEntries(raw: DeviceDatabase): KeptEntries {
+  let copy: StoredList | null = null;
+  // Bumped whenever the copy may no longer match; a whole read that started before is not kept.
+  let generation = 0;
+  // A whole read under way, shared by every caller of the same generation.
+  let reading: { generation: number; entries: Promise<StoredList> } | null = null;
+
+  function forget() {
+    copy = null;
+    generation += 1;
+  }
+  listenForOtherTabWrites(forget);
+
+  function recordSaved(entry: JournalEntry) {
+    generation += 1;
+    if (copy === null) return;
+    const at = indexOf(copy.keys, entry.id);
+    const keys = copy.keys.slice();
+    const values = copy.values.slice();
+    if (at >= 0) values[at] = entry;
+    else {
+      keys.splice(-at - 1, 0, entry.id);
+      values.splice(-at - 1, 0, entry);
+    }
+    copy = { keys, values };
+  }
+
+  const database: DeviceDatabase = {
+    ...raw,
+    async transaction(stores, work) {
+      if (!stores.includes("entries")) return raw.transaction(stores, work);
+      forget();
+      try {
+        await raw.transaction(stores, work);
+      } finally {
+        forget();
+      }
+    },
+  };
+
+  return {
+    database,
+
+    async all() {
+      // A fresh list each time, so that no caller can reorder the copy.
+      if (copy !== null) return copy.values.slice();
+      if (reading === null || reading.generation !== generation) {
+        const started = generation;
+        const entries = raw.entries("entries");
+        reading = { generation: started, entries };
+        const settle = () => {
+          if (reading?.entries === entries) reading = null;
+        };
+        entries.then((read) => {
+          if (generation === started) copy = read;
+          settle();
+        }, settle);
+      }
+      return (await reading.entries).values.slice();
+    },
+
+    async save(entry, keepExisting) {
+      let stored = entry;
+      let wrote = false;
+      try {
+        await raw.transaction(["entries"], async (tx) => {
+          const entries = tx.objectStore("entries");
+          if (keepExisting) {
+            const existing: JournalEntry | undefined = await request(entries.get(entry.id));
+            if (existing !== undefined) {
+              stored = existing;
+              return;
+            }
+          }
+          entries.put(entry, entry.id);
+          wrote = true;
+        });
+      } catch (failure) {
+        // A commit that failed late may still have been stored: read again next time.
+        forget();
+        throw failure;
+      }
+      if (wrote) {
+        // The copy's own object, so that what the caller does with the returned entry cannot reach it.
+        recordSaved(structuredClone(entry));
+      }
+      return stored;
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { appIdentity } from "../appIdentity.ts";
+import { type Envelope, makeEnvelope } from "../envelope.ts";
+import type { ReadingPreferences } from "../readingPreferences.ts";
+import { type DeviceDatabase, request } from "./db.ts";
+import type { PreferenceKey } from "./deviceSchema.ts";
+import { checkPersonalData, type PersonalData } from "./personalData.ts";
+import { readSnapshot } from "./snapshot.ts";
+import { storedSpreads } from "./storedRecords.ts";
+
+/** Where a merge has got to: records checked, then records merged out of all the file's entries and answers. */
+export type RestoreProgress =
+  { stage: "checking"; done: number } | { stage: "merging"; done: number; total: number };
+
+/** What an export carries: always a whole reading preferences record. */
+export type ExportedData = Omit<PersonalData, "preferences"> & { preferences: ReadingPreferences };
+
+/** Records stored between two reports, so the page can draw while a large merge runs. */
+const recordsPerStep = 2000;
+
+/**
+ * Puts each record the store lacks under its ID, a step at a time. The next step is issued while
+ * the database still works on the one before, and each wait is for a request of this transaction,
+ * which keeps it alive.
+ */
+async function putMissing<T extends { id: string }>(
+  store: IDBObjectStore,
+  records: readonly T[],
+  existing: Set<IDBValidKey>,
+  onStep: (count: number) => void,
+): Promise<void> {
+  let previous: Promise<unknown> | null = null;
+  for (let start = 0; start < records.length; start += recordsPerStep) {
+    const step = records.slice(start, start + recordsPerStep);
+    let last: IDBRequest | null = null;
+    for (const record of step) {
+      if (!existing.has(record.id)) last = store.put(record, record.id);
+    }
+    // Listened to at once: a request that completes before anyone listens would be missed.
+    const current: Promise<unknown> | null = last === null ? null : request(last);
+    if (previous !== null) await previous;
+    onStep(step.length);
+    previous = current;
+  }
+  if (previous !== null) await previous;
+}
+
+/** The device store's personal backup operations over one database. */
+export function personalBackup(db: DeviceDatabase) {
+  return {
+    /** The backup envelope of everything personal, without the appearance. */
+    async exportPersonalData(): Promise<Envelope<ExportedData>> {
+      const snapshot = await readSnapshot(db);
+      return makeEnvelope(appIdentity.appId, appIdentity.schemaVersion, {
+        entries: snapshot.entries,
+        selectedDeckId: snapshot.selectedDeckId,
+        preferences: snapshot.preferences,
+        customSpreads: snapshot.customSpreads,
+        study: snapshot.study,
+        currentPull: snapshot.currentPull,
+      });
+    },
+
+    /**
+     * Checks the file whole, then merges it in one transaction: only records whose IDs the device
+     * lacks and preference keys it never wrote are added; nothing already stored changes.
+     */
+    async restorePersonalData(
+      value: unknown,
+      onProgress: (progress: RestoreProgress) => void = () => {},
+    ): Promise<void> {
+      const data = await checkPersonalData(value, (done) => onProgress({ stage: "checking", done }));
+      const total = data.entries.length + data.study.length;
+      let done = 0;
+      const merged = (count: number) => {
+        done += count;
+        onProgress({ stage: "merging", done, total });
+      };
+      const keys: [PreferenceKey, unknown][] = [
+        ["selectedDeckId", data.selectedDeckId],
+        ["readingPreferences", data.preferences],
+        ["currentPull", data.currentPull],
+      ];
+      await db.transaction(["entries", "preferences", "studyProgress"], async (tx) => {
+        const entries = tx.objectStore("entries");
+        const study = tx.objectStore("studyProgress");
+        const preferences = tx.objectStore("preferences");
+        // Every read first, all at once: the writes below never touch what these read.
+        const [entryIds, studyIds, spreads, ...keyCounts] = await Promise.all([
+          request(entries.getAllKeys()),
+          request(study.getAllKeys()),
+          request(preferences.get("customSpreads")),
+          // A key that holds null counts as written.
+          ...keys.map(([key]) => request(preferences.count(key))),
+        ]);
+        await putMissing(entries, data.entries, new Set(entryIds as IDBValidKey[]), merged);
+        await putMissing(study, data.study, new Set(studyIds as IDBValidKey[]), merged);
+        keys.forEach(([key, value], index) => {
+          if (value !== null && keyCounts[index] === 0) preferences.put(value, key);
+        });
+        // A damaged list keeps the spreads that still read, like any save of a spread.
+        const stored = storedSpreads(spreads);
+        const storedIds = new Set(stored.spreads.map((spread) => spread.id));
+        const added = data.customSpreads.filter((spread) => !storedIds.has(spread.id));
+        if (added.length > 0) preferences.put([...stored.spreads, ...added], "customSpreads");
+      });
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import { type CardPull, normalizeCardPull } from "../cardPull.ts";
+import type { PackManifest } from "../deckPack.ts";
+import type { JournalEntry } from "../journalEntry.ts";
+import { normalizeReadingPreferences, type ReadingPreferences } from "../readingPreferences.ts";
+import type { Spread } from "../spread.ts";
+import type { StudyResult } from "../studyResult.ts";
+import type { DeviceDatabase } from "./db.ts";
+import {
+  type DamagedRecord,
+  storedDeck,
+  storedEntry,
+  storedSpreads,
+  storedStudyResult,
+} from "./storedRecords.ts";
+
+/** Everything the screens read, taken from the device store at one moment. */
+export type Snapshot = {
+  /** Every installed deck, in `deckId` order. */
+  decks: PackManifest[];
+  /** Every journal entry, trashed ones included, in `id` order. */
+  entries: JournalEntry[];
+  /** The chosen deck when it is installed; otherwise null. */
+  selectedDeckId: string | null;
+  preferences: ReadingPreferences;
+  /** In the order they were saved. */
+  customSpreads: Spread[];
+  /** Every study result, in `id` order. */
+  study: StudyResult[];
+  currentPull: CardPull | null;
+  /**
+   * Stored records that could not be read, left out of the fields above (a damaged preference
+   * reads as its default). The Deck Packs screen removes damaged decks; Settings resets preferences.
+   */
+  damaged: DamagedRecord[];
+};
+
+/** The value read by its reader, or the fallback with the key marked damaged. */
+function readOr<T>(read: () => T, fallback: T, mark: () => void): T {
+  try {
+    return read();
+  } catch {
+    mark();
+    return fallback;
+  }
+}
+
+/** Each record through its reader; a record it refuses is left out and named by its key. */
+function readEach<T>(
+  records: readonly unknown[],
+  keys: readonly IDBValidKey[],
+  reader: (value: unknown) => T | null,
+  mark: (key: string) => void,
+): T[] {
+  const read: T[] = [];
+  records.forEach((value, index) => {
+    const record = reader(value);
+    if (record === null) mark(String(keys[index]));
+    else read.push(record);
+  });
+  return read;
+}
+
+/** `readEntries` gives every stored entry in key order. */
+export async function readSnapshot(
+  db: DeviceDatabase,
+  readEntries: () => Promise<unknown[]> = () => db.all("entries"),
+): Promise<Snapshot> {
+  // Seven reads started together, each in its own read-only transaction; the keys of the decks and
+  // study results come with them, to name a damaged record (an entry is named by its ID).
+  const [decks, entries, selected, preferences, customSpreads, currentPull, study] = await Promise.all([
+    db.entries("decks"),
+    readEntries(),
+    db.read("preferences", "selectedDeckId"),
+    db.read("preferences", "readingPreferences"),
+    db.read("preferences", "customSpreads"),
+    db.read("preferences", "currentPull"),
+    db.entries("studyProgress"),
+  ]);
+  const damaged: DamagedRecord[] = [];
+  const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
+    damaged.push({ store: "decks", key }),
+  );
+  const entryKeys = entries.map((entry) => String((entry as { id?: unknown } | null)?.id ?? ""));
+  const shownEntries = readEach(entries, entryKeys, storedEntry, (key) =>
+    damaged.push({ store: "entries", key }),
+  );
+  const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>
+    damaged.push({ store: "studyProgress", key }),
+  );
+  const spreads = storedSpreads(customSpreads);
+  if (spreads.damaged) damaged.push({ store: "preferences", key: "customSpreads" });
+  // A stored choice of a deck that is no longer installed stays stored but is not shown as chosen.
+  const selectedDeckId =
+    typeof selected === "string" && shownDecks.some((deck) => deck.deckId === selected) ? selected : null;
+  return {
+    decks: shownDecks,
+    entries: shownEntries,
+    selectedDeckId,
+    preferences: readOr(
+      () => normalizeReadingPreferences(preferences),
+      normalizeReadingPreferences(null),
+      () => damaged.push({ store: "preferences", key: "readingPreferences" }),
+    ),
+    customSpreads: spreads.spreads,
+    study: shownStudy,
+    currentPull: readOr(
+      () => normalizeCardPull(currentPull),
+      null,
+      () => damaged.push({ store: "preferences", key: "currentPull" }),
+    ),
+    damaged,
+  };
+}

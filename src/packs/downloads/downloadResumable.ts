@@ -1,0 +1,169 @@
+import { type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
+import { fail } from "../../foundation/failure.ts";
+import { zipLimits } from "../zip/zipLimits.ts";
+import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
+import { connectionLostSentence, defaultIdleTimeoutMs, Transfer } from "./downloadTransfer.ts";
+
+/** Received bytes are saved whenever at least this many have arrived since the last save. */
+export const saveThreshold = 262144;
+
+export type DownloadOptions = {
+  signal?: CancelSignal | undefined;
+  onProgress?: ((received: number, expected: number) => void) | undefined;
+  idleTimeoutMs?: number | undefined;
+};
+
+const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/;
+const decimalPattern = /^\d+$/;
+
+/** Fetches a file of known size, resuming from and saving into its `downloads` record. */
+export async function downloadResumable(
+  url: string,
+  expectedSize: number,
+  cache: DownloadCache,
+  options: DownloadOptions = {},
+): Promise<Uint8Array> {
+  const { signal, onProgress, idleTimeoutMs = defaultIdleTimeoutMs } = options;
+  if (!Number.isInteger(expectedSize) || expectedSize < 1 || expectedSize > zipLimits.maxArchive) {
+    fail("Invalid download size.");
+  }
+
+  let record = await cache.read();
+  if (
+    record &&
+    (record.url !== url || record.expectedSize !== expectedSize || record.blob.size > expectedSize)
+  ) {
+    await cache.clear();
+    record = undefined;
+  }
+  if (record && record.blob.size === expectedSize) {
+    onProgress?.(expectedSize, expectedSize);
+    return bytesOf(record.blob);
+  }
+
+  let held: Blob = record?.blob ?? new Blob([]);
+  const heldValidator = record?.validator ?? null;
+  throwIfCanceled(signal);
+
+  const transfer = new Transfer(signal, idleTimeoutMs);
+  try {
+    let response = await transfer.request(url, held.size > 0 ? resumeHeaders(held.size, heldValidator) : {});
+    if (held.size > 0 && response.status === 416) {
+      void response.body?.cancel().catch(() => {});
+      await cache.clear();
+      held = new Blob([]);
+      response = await transfer.request(url, {});
+    }
+    const body = response.body;
+    if (response.status < 200 || response.status > 299 || !body) {
+      void body?.cancel().catch(() => {});
+      fail("The download could not be opened. Try again.");
+    }
+
+    // Any failure of these header checks means the held bytes cannot be trusted.
+    const refuse = async (sentence: string): Promise<never> => {
+      void body.cancel().catch(() => {});
+      await cache.clear();
+      fail(sentence);
+    };
+    if (response.status === 206) {
+      const range = contentRangePattern.exec(response.headers.get("Content-Range") ?? "");
+      if (
+        !range ||
+        Number(range[1]) !== held.size ||
+        Number(range[2]) !== expectedSize - 1 ||
+        Number(range[3]) !== expectedSize
+      ) {
+        await refuse("The server returned an incompatible download range.");
+      }
+    } else {
+      // The body is the whole file: start over.
+      held = new Blob([]);
+    }
+    const length = response.headers.get("Content-Length");
+    if (length !== null && (!decimalPattern.test(length) || Number(length) !== expectedSize - held.size)) {
+      await refuse("The download size changed. Refresh the catalog.");
+    }
+    const validator = response.headers.get("ETag") ?? response.headers.get("Last-Modified");
+    if (held.size > 0 && heldValidator !== null && validator !== null && validator !== heldValidator) {
+      await refuse("The download changed. Start it again.");
+    }
+
+    return await receive(body, {
+      url,
+      expectedSize,
+      held,
+      validator,
+      cache,
+      transfer,
+      onProgress,
+    });
+  } finally {
+    transfer.release();
+  }
+}
+
+type Receiving = {
+  url: string;
+  expectedSize: number;
+  held: Blob;
+  validator: string | null;
+  cache: DownloadCache;
+  transfer: Transfer;
+  onProgress: DownloadOptions["onProgress"];
+};
+
+async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Promise<Uint8Array> {
+  const { url, expectedSize, validator, cache, transfer, onProgress } = state;
+  let held = state.held;
+  // Held bytes kept from the stored record are stored already: each save adds only what is new.
+  let stored = held.size;
+  let pieces: Uint8Array[] = [];
+  let count = held.size;
+  let unsaved = 0;
+  const save = async (): Promise<void> => {
+    held = new Blob([held, ...(pieces as BlobPart[])]);
+    pieces = [];
+    unsaved = 0;
+    const record: PartialDownload = { url, expectedSize, blob: held, validator };
+    await (stored > 0 ? cache.append(record, stored) : cache.write(record));
+    stored = held.size;
+  };
+
+  const reader = body.getReader();
+  onProgress?.(count, expectedSize);
+  try {
+    for (;;) {
+      const { done, value } = await transfer.read(reader);
+      if (done) break;
+      transfer.throwIfCanceled();
+      count += value.length;
+      if (count > expectedSize) fail("Download exceeds its advertised size.");
+      pieces.push(value);
+      unsaved += value.length;
+      if (unsaved >= saveThreshold) await save();
+      onProgress?.(count, expectedSize);
+    }
+    await save();
+  } catch (error) {
+    void reader.cancel().catch(() => {});
+    if (count > expectedSize) {
+      await cache.clear().catch(() => {});
+    } else {
+      await save().catch(() => {});
+    }
+    throw transfer.failureOf(error, connectionLostSentence);
+  }
+  if (count < expectedSize) fail("Download interrupted. Select Download again to resume.");
+  return bytesOf(held);
+}
+
+function resumeHeaders(held: number, validator: string | null): Record<string, string> {
+  const headers: Record<string, string> = { Range: `bytes=${held}-` };
+  if (validator !== null) headers["If-Range"] = validator;
+  return headers;
+}
+
+async function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}

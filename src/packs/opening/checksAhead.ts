@@ -1,0 +1,186 @@
+import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
+import type { CancelSignal } from "../../foundation/cancel.ts";
+import type { Asset, DeckPack } from "../../foundation/deckPack.ts";
+import { type ImageDecodes, startImageDecodes } from "./decodeImages.ts";
+import { checkManifest, manifestPath } from "./manifestSteps.ts";
+import { type OrderedAhead, orderedAhead } from "./orderedAhead.ts";
+import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
+import { verifyPackAssets } from "./verifyPackAssets.ts";
+
+/** An outcome kept for later: what a step gave, or what it threw. */
+type Held<T> = { value: T } | { error: unknown };
+
+function hold<T>(run: () => T): Held<T> {
+  try {
+    return { value: run() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+function unwrap<T>(held: Held<T>): T {
+  if ("error" in held) throw held.error;
+  return held.value;
+}
+
+// Verifications under way at once: each digest runs off the main thread, and the platform copies
+// the bytes it is given, so a few at a time keep it busy without holding copies of the whole pack.
+const verificationsInFlight = 4;
+
+/**
+ * The opening's steps after the archive read, started while the read goes on: the manifest as
+ * soon as "pack.json" is verified, each asset's verification as soon as its own entry is, and its
+ * decode once it and every asset before it passed and the archive is trusted. An outcome counts
+ * only when its step's turn comes (`manifest`, `verify`, `decode`), after every step before it
+ * passed, so the sentence is the one the steps taken one after another give, whichever finishes
+ * first. A decoder sees an image only in an archive whose digest matched the catalog, whose layout
+ * the reader found sound and whose manifest and inventory passed, once the image itself passed.
+ */
+export class ChecksAhead {
+  private readonly files = new Map<string, Uint8Array>();
+  private paths: readonly string[] | null = null;
+  private trusted = false;
+  private ended = false;
+  private checked: Held<DeckPack> | null = null;
+  private assets: readonly Asset[] = [];
+  private readonly assetAt = new Map<string, number>();
+  private verifications: OrderedAhead<void> | null = null;
+  private decodes: ImageDecodes | null = null;
+  private readonly passed: boolean[] = [];
+  private readonly blobs = new Map<string, Blob>();
+  private blobsMade = Promise.resolve();
+
+  constructor(
+    private readonly expected: ExpectedPack | null | undefined,
+    private readonly signal: CancelSignal | null | undefined,
+  ) {}
+
+  /** The archive's file paths, known from its directory before any payload. */
+  directory(paths: readonly string[]): void {
+    this.paths = paths;
+  }
+
+  /** A verified entry, as the reader hands it out. */
+  entry(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes);
+    this.advance(path);
+  }
+
+  /** The catalog digest matched, or there is none to match: images that passed may be decoded. */
+  trust(): void {
+    this.trusted = true;
+    this.passed.forEach((passed, index) => {
+      if (passed) this.accept(index);
+    });
+  }
+
+  /** Manifest, catalog match, inventory and asset files, once the read succeeded. */
+  manifest(files: ReadonlyMap<string, Uint8Array>): DeckPack {
+    this.paths = [...files.keys()];
+    for (const [path, bytes] of files) if (!this.files.has(path)) this.entry(path, bytes);
+    this.advance(null);
+    return unwrap(this.checked!);
+  }
+
+  /** Asset verification: the first asset in manifest order that fails, with its first failing check. */
+  async verify(): Promise<void> {
+    for (let index = 0; index < this.assets.length; index++) await this.verifications!.result(index);
+  }
+
+  /** The decode check, once every asset passed verification. */
+  decode(onProgress?: (progress: PackProgress) => void): Promise<void> {
+    return this.decodes!.check(onProgress);
+  }
+
+  /** Every asset's bytes as a Blob typed with its MIME type, under its ID. */
+  allBlobs(): Map<string, Blob> {
+    for (const asset of this.assets) this.blobOf(asset);
+    return this.blobs;
+  }
+
+  /** Starts nothing more; work under way finishes and is dropped. */
+  stop(): void {
+    this.ended = true;
+    this.verifications?.stop(null);
+    this.decodes?.stop();
+  }
+
+  // Made as each asset is accepted: copying bytes into a Blob is costly in browsers, and this way
+  // it is done while the read and the decodes go on. Not before the digest matched: the digest
+  // holds a copy of the whole archive until then, and the Blobs would be a third.
+  private blobOf(asset: Asset): Blob {
+    let blob = this.blobs.get(asset.id);
+    if (!blob) {
+      blob = new Blob([this.files.get(asset.path) as Uint8Array<ArrayBuffer>], { type: asset.mimeType });
+      this.blobs.set(asset.id, blob);
+    }
+    return blob;
+  }
+
+  /** Checks the manifest once it can be, and lets the asset of a newly arrived entry be verified. */
+  private advance(path: string | null): void {
+    if (this.ended) return;
+    const { paths } = this;
+    if (!this.checked && paths && (this.files.has(manifestPath) || this.files.size === paths.length)) {
+      this.checked = hold(() => checkManifest(paths, this.files.get(manifestPath), this.expected));
+      if ("value" in this.checked) this.begin(this.checked.value);
+      return;
+    }
+    const index = path === null ? undefined : this.assetAt.get(path);
+    if (index !== undefined) this.verifications?.allow(index);
+  }
+
+  private begin(pack: DeckPack): void {
+    this.assets = pack.assets;
+    this.decodes = startImageDecodes(
+      pack.assets,
+      (asset) => ({
+        bytes: this.files.get(asset.path)!,
+        type: asset.mimeType,
+        blob: () => this.blobOf(asset),
+      }),
+      this.signal,
+    );
+    const verifications = orderedAhead(pack.assets.length, (index) => this.verifyOne(pack, index), {
+      window: verificationsInFlight,
+      gated: true,
+    });
+    this.verifications = verifications;
+    pack.assets.forEach((asset, index) => {
+      this.assetAt.set(asset.path, index);
+      if (this.files.has(asset.path)) verifications.allow(index);
+    });
+  }
+
+  /**
+   * The pack's own check on a pack of this one asset: for the whole pack it fails with the first
+   * asset in manifest order that fails, with that asset's first failing check, which is what
+   * `verify` takes from these one by one (asset IDs are unique once the manifest is valid).
+   */
+  private async verifyOne(pack: DeckPack, index: number): Promise<void> {
+    const asset = pack.assets[index]!;
+    const file = { bytes: this.files.get(asset.path)!, mimeType: asset.mimeType };
+    try {
+      await verifyPackAssets({ ...pack, assets: [asset] }, new Map([[asset.id, file]]));
+    } catch (error) {
+      // Nothing after a refusal starts.
+      this.verifications?.stop(error);
+      throw error;
+    }
+    if (this.ended) return;
+    this.passed[index] = true;
+    if (this.trusted) this.accept(index);
+  }
+
+  /**
+   * An asset that passed verification in a trusted archive: it may be decoded, and its Blob is made
+   * once the tasks already waiting (the decodes' own) have run.
+   */
+  private accept(index: number): void {
+    this.decodes!.allow(index);
+    const asset = this.assets[index]!;
+    this.blobsMade = this.blobsMade.then(afterWaitingTasks).then(() => {
+      if (!this.ended) this.blobOf(asset);
+    });
+  }
+}

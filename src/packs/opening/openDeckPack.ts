@@ -1,0 +1,96 @@
+import type { CancelSignal } from "../../foundation/cancel.ts";
+import { fail } from "../../foundation/failure.ts";
+import { sha256Hex } from "../format/sha256.ts";
+import { readZipArchive } from "../zip/readZipArchive.ts";
+import { zipLimits } from "../zip/zipLimits.ts";
+import { ChecksAhead } from "./checksAhead.ts";
+import type { ExpectedPack, PackProgress, PreparedPack } from "./preparedPack.ts";
+
+export const checkingArchive = "Checking archive";
+const downloadMismatch = "The download does not match the catalog. Start a fresh download.";
+
+export type OpenDeckPackOptions = {
+  signal?: CancelSignal | null;
+  onProgress?: (progress: PackProgress) => void;
+  /** The catalog entry the bytes were downloaded for; absent for a file the user picked. */
+  expected?: ExpectedPack | null;
+};
+
+/**
+ * The archive's files, read while the digest of a catalog download is computed: both run off the
+ * main thread in part, so they overlap. The digest still decides first: on a mismatch the read
+ * is stopped and its outcome dropped, no "Checking archive" report reaches the caller before the
+ * digest has matched, and no payload reaches the decompressor before then either. Verified entries
+ * go to `ahead` as the reader hands them out.
+ */
+async function readArchive(
+  bytes: Uint8Array,
+  options: OpenDeckPackOptions,
+  ahead: ChecksAhead,
+): Promise<Map<string, Uint8Array>> {
+  const { signal, onProgress, expected } = options;
+  let mismatch = false;
+  const held: PackProgress[] = [];
+  let report: (progress: PackProgress) => void = (progress) => {
+    held.push(progress);
+  };
+  const matched = expected ? sha256Hex(bytes).then((digest) => digest === expected.sha256) : null;
+  matched?.catch(() => {});
+  if (!matched) ahead.trust();
+  const reading = readZipArchive(bytes, {
+    signal: {
+      get aborted() {
+        return mismatch || Boolean(signal?.aborted);
+      },
+    },
+    onProgress: (done, total) => report({ stage: checkingArchive, done, total }),
+    onDirectory: ({ paths, deflated }) => {
+      ahead.directory(paths);
+      // The decompressor is native code: it sees only bytes the catalog vouched for.
+      if (deflated && matched) {
+        return matched.then((same) => {
+          if (!same) fail(downloadMismatch);
+        });
+      }
+    },
+    onEntry: (path, entryBytes) => ahead.entry(path, entryBytes),
+  });
+  if (matched) {
+    reading.catch(() => {});
+    if (!(await matched)) {
+      mismatch = true;
+      fail(downloadMismatch);
+    }
+    ahead.trust();
+  }
+  report = (progress) => onProgress?.(progress);
+  for (const progress of held) report(progress);
+  return reading;
+}
+
+/**
+ * Checks a Deck Pack archive completely (its match with the catalog entry, the archive, the
+ * manifest, the exact inventory, every asset and a real decode of every image) and returns it
+ * prepared for preview. Writes nothing. Where the platform has no image decoder (Node), the
+ * decode is skipped and the rest still runs.
+ */
+export async function openDeckPack(
+  bytes: Uint8Array,
+  options: OpenDeckPackOptions = {},
+): Promise<PreparedPack> {
+  const { signal, onProgress, expected } = options;
+  if (bytes.length > zipLimits.maxArchive) fail("Deck Pack exceeds 64 MB.");
+  if (expected && bytes.length !== expected.byteSize) fail(downloadMismatch);
+
+  // Each step's outcome is taken in turn; the checks ahead start each one as early as they can.
+  const ahead = new ChecksAhead(expected, signal);
+  try {
+    const files = await readArchive(bytes, options, ahead);
+    const pack = ahead.manifest(files);
+    await ahead.verify();
+    await ahead.decode(onProgress);
+    return { pack, blobs: ahead.allBlobs() };
+  } finally {
+    ahead.stop();
+  }
+}

@@ -1,0 +1,107 @@
+import { type FormEvent, useState } from "react";
+import { messageOf } from "../../foundation/failure.ts";
+import type { Spread } from "../../foundation/spread.ts";
+import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import { AlertLine } from "../../ui/AlertLine.tsx";
+import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { builtInSpreads } from "../builtInSpreads.ts";
+import "./SpreadsPage.css";
+
+function labelsOf(text: string): string[] {
+  return text
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
+}
+
+/** "/spreads/": every spread with a way to start a reading, and the form for a spread of one's own. */
+export function SpreadsPage() {
+  const { state, ready, refresh } = useFoundation();
+  const store = useDeviceStore();
+  const [name, setName] = useState("");
+  const [positions, setPositions] = useState("");
+  const [instructions, setInstructions] = useState("");
+  const [error, setError] = useState("");
+  const saving = useBusyGuard();
+
+  function onSave(event: FormEvent) {
+    event.preventDefault();
+    void saving.run(async () => {
+      try {
+        await store.saveCustomSpread({
+          id: `custom-${crypto.randomUUID()}`,
+          name,
+          description: instructions,
+          labels: labelsOf(positions),
+        });
+        await refresh();
+        setName("");
+        setPositions("");
+        setInstructions("");
+        setError("");
+      } catch (failure) {
+        setError(messageOf(failure, "The spread could not be saved."));
+      }
+    });
+  }
+
+  const spreads: readonly Spread[] = [...builtInSpreads, ...state.customSpreads];
+
+  return (
+    <div className="page spreads">
+      <p className="overline">Choose the shape of your reading</p>
+      <h1>Spread Library</h1>
+      <ul className="spread-list">
+        {spreads.map((spread) => (
+          <li key={spread.id} className="spread-tile">
+            <h2>{spread.name}</h2>
+            {spread.description ? <p className="spread-description">{spread.description}</p> : null}
+            <ol className="spread-labels">
+              {spread.labels.map((label, index) => (
+                // Labels may repeat within a spread.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for a stored spread
+                <li key={index}>{label}</li>
+              ))}
+            </ol>
+            <p className="fine-print">
+              Choose each card manually or draw into empty positions. Add notes for each position and the
+              whole reading.
+            </p>
+            <a className="button button-primary" href={`/journal/#new:${spread.id}`}>
+              Start reading
+            </a>
+          </li>
+        ))}
+      </ul>
+      <form className="spread-form" onSubmit={onSave}>
+        <h2>Create a spread</h2>
+        <label className="field">
+          Spread name
+          <input type="text" maxLength={200} value={name} onChange={(event) => setName(event.target.value)} />
+        </label>
+        <label className="field">
+          Positions · one per line
+          <textarea
+            rows={5}
+            placeholder={"Situation\nChallenge\nGuidance"}
+            value={positions}
+            onChange={(event) => setPositions(event.target.value)}
+          />
+        </label>
+        <label className="field">
+          Instructions
+          <textarea rows={3} value={instructions} onChange={(event) => setInstructions(event.target.value)} />
+        </label>
+        <AlertLine message={error} />
+        <div>
+          <button type="submit" className="button button-primary" disabled={!ready || saving.busy}>
+            Save spread
+          </button>
+        </div>
+        <p className="fine-print">
+          Built-in labels are Calvora reflection prompts. Custom labels and instructions are yours.
+        </p>
+      </form>
+    </div>
+  );
+}

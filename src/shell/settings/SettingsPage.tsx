@@ -1,0 +1,211 @@
+import "./SettingsPage.css";
+import FileJson from "lucide-react/icons/file-json";
+import { useRef, useState } from "react";
+import { messageOf } from "../../foundation/failure.ts";
+import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import type { PreferenceKey } from "../../foundation/store/deviceSchema.ts";
+import { useDeckContent } from "../../library/DeckContentLoader.tsx";
+import { saveNamedFile } from "../../platform/fileExport.ts";
+import { AlertLine } from "../../ui/AlertLine.tsx";
+import { FileChooserButton } from "../../ui/FileChooserButton.tsx";
+import { StatusLine } from "../../ui/StatusLine.tsx";
+import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useSentencesInView } from "../../ui/useSentencesInView.ts";
+import { useAppearance } from "../appearance/AppearanceState.tsx";
+import { backupFileName, backupText } from "./backupFile.ts";
+import { CardBackChoice } from "./CardBackChoice.tsx";
+import { DamagedPreferences, damagedPreferences, type PreferenceRepair } from "./DamagedPreferences.tsx";
+import { DeviceStorageSection } from "./DeviceStorageSection.tsx";
+import { RestorePreviewDialog } from "./RestorePreviewDialog.tsx";
+import { useRestoreFlow } from "./useRestoreFlow.ts";
+import { WorkProgress } from "./WorkProgress.tsx";
+
+/** Backup & settings: reversals, the card back, the personal backup and its merge, device storage. */
+export function SettingsPage() {
+  const foundation = useFoundation();
+  const { ready, state, refresh } = foundation;
+  const store = useDeviceStore();
+  const appearance = useAppearance();
+  const guard = useBusyGuard();
+  const [error, setError] = useState("");
+  const [status, setStatus] = useState("");
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const statusLine = useRef<HTMLParagraphElement>(null);
+
+  // The checkbox shows the stored value, taken again whenever it changes, and a new value at once.
+  const storedReversals = state.preferences.reversals;
+  const [reversals, setReversals] = useState({ stored: storedReversals, shown: storedReversals });
+  if (reversals.stored !== storedReversals) setReversals({ stored: storedReversals, shown: storedReversals });
+
+  const { content: chosenDeck } = useDeckContent(state.selectedDeckId);
+  const restore = useRestoreFlow(store, guard, { setError, setStatus, refresh });
+  useSentencesInView({ alertLine, statusLine, error, notice: status, dialogOpen: restore.preview !== null });
+  const disabled = !ready || guard.busy;
+
+  const onReversals = (shown: boolean) => {
+    if (guard.isBusy()) return;
+    const preferences = state.preferences;
+    setReversals({ stored: preferences.reversals, shown });
+    void guard.run(async () => {
+      try {
+        await store.savePreferences({ ...preferences, reversals: shown });
+        await refresh();
+      } catch (failure) {
+        setReversals({ stored: preferences.reversals, shown: preferences.reversals });
+        setError(messageOf(failure, "Reading preferences could not be saved."));
+      }
+    });
+  };
+
+  // Not guarded: a back can be chosen while other work runs.
+  const onChooseBack = async (deckId: string, assetId: string) => {
+    const preferences = state.preferences;
+    try {
+      await store.savePreferences({
+        ...preferences,
+        backByDeck: { ...preferences.backByDeck, [deckId]: assetId },
+      });
+      await refresh();
+    } catch (failure) {
+      setError(messageOf(failure, "Reading preferences could not be saved."));
+    }
+  };
+
+  const onDownloadBackup = () =>
+    guard.run(async () => {
+      try {
+        const envelope = await store.exportPersonalData();
+        await saveNamedFile(
+          backupFileName(new Date()),
+          backupText(envelope, appearance.settings),
+          "application/json",
+        );
+        setStatus("Backup export prepared.");
+      } catch (failure) {
+        setError(messageOf(failure, "The backup could not be prepared."));
+      }
+    });
+
+  // Custom spreads are mended by storing the ones that still read, in their order: saving the last
+  // one again does that. Any other preference, or a list with nothing readable, is removed.
+  const onRepair = (key: PreferenceKey, repair: PreferenceRepair) =>
+    guard.run(async () => {
+      try {
+        const last = state.customSpreads.at(-1);
+        if (key === "customSpreads" && last !== undefined) await store.saveCustomSpread(last);
+        else await store.resetPreference(key);
+        await refresh();
+        setStatus(repair.done);
+      } catch (failure) {
+        setError(messageOf(failure, "The setting could not be repaired."));
+      }
+    });
+
+  const currentBack = chosenDeck
+    ? (state.preferences.backByDeck[chosenDeck.deck.deckId] ?? chosenDeck.deck.defaultBackAssetId)
+    : "";
+  const work = restore.work;
+  const progress = work && (
+    <WorkProgress stage={work.stage} done={work.done} total={"total" in work ? work.total : undefined} />
+  );
+
+  return (
+    <div className="page settings-page">
+      <h1>Backup &amp; settings</h1>
+      <DamagedPreferences
+        keys={damagedPreferences(state)}
+        disabled={disabled}
+        onRepair={(key, repair) => void onRepair(key, repair)}
+      />
+
+      <section className="settings-section" aria-labelledby="settings-explore">
+        <h2 id="settings-explore">Explore</h2>
+        <a className="button" href="/explore/">
+          About, what’s new &amp; Android
+        </a>
+      </section>
+
+      <section className="settings-section" aria-labelledby="settings-appearance">
+        <h2 id="settings-appearance">Appearance</h2>
+        <p>Choose your palette, colour mode and reading size using Settings in the header.</p>
+      </section>
+
+      <section className="settings-section" aria-labelledby="settings-reading">
+        <h2 id="settings-reading">Reading preferences</h2>
+        <label className="check-field">
+          <input
+            type="checkbox"
+            checked={reversals.shown}
+            disabled={disabled}
+            onChange={(event) => onReversals(event.target.checked)}
+          />
+          <span>Enable reversals</span>
+        </label>
+        <p className="fine-print">
+          New random cards may be upright or reversed. Existing readings keep their orientation.
+        </p>
+        {chosenDeck && (
+          <CardBackChoice
+            content={chosenDeck}
+            current={currentBack}
+            onChoose={(assetId) => void onChooseBack(chosenDeck.deck.deckId, assetId)}
+          />
+        )}
+      </section>
+
+      <section className="settings-section" aria-labelledby="settings-backup">
+        <h2 id="settings-backup">Back up your data</h2>
+        <p>
+          Save your readings, custom spreads, Study history and settings. Deck Packs are installed separately.
+        </p>
+        <button
+          type="button"
+          className="button button-primary"
+          disabled={disabled}
+          onClick={() => void onDownloadBackup()}
+        >
+          Download personal backup
+        </button>
+      </section>
+
+      <section className="settings-section" aria-labelledby="settings-restore">
+        <h2 id="settings-restore">Restore a backup or reading</h2>
+        <p className="fine-print">
+          A preview appears first. Existing record IDs keep this device’s version. Reinstall matching Deck
+          Packs to display their artwork.
+        </p>
+        <FileChooserButton
+          label="Choose backup / reading JSON"
+          name="Choose backup or reading JSON · Choose backup / reading JSON"
+          accept=".json,application/json"
+          disabled={disabled}
+          icon={<FileJson aria-hidden="true" size={18} />}
+          onFile={(file) => void restore.onFile(file)}
+        />
+        {restore.preview === null && progress}
+      </section>
+
+      <DeviceStorageSection
+        readings={ready ? state.entries.length : 0}
+        answers={ready ? state.study.length : 0}
+        decks={ready ? state.decks.length : 0}
+      />
+
+      <AlertLine ref={alertLine} message={foundation.error || error} />
+      <StatusLine ref={statusLine} message={status} />
+
+      {restore.preview !== null && (
+        <RestorePreviewDialog
+          preview={restore.preview}
+          applyAppearance={restore.applyAppearance}
+          onApplyAppearance={restore.setApplyAppearance}
+          busy={guard.busy}
+          progress={progress}
+          error={error}
+          onMerge={() => void restore.onMerge()}
+          onClose={restore.onClosePreview}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState } from "react";
+import { messageOf } from "../../foundation/failure.ts";
+import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
+import type { RestoreProgress } from "../../foundation/store/personalBackup.ts";
+import { checkPersonalData } from "../../foundation/store/personalData.ts";
+import type { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useAppearance } from "../appearance/AppearanceState.tsx";
+import { normalizeAppearance } from "../appearance/appearance.ts";
+import { appearanceOf, readBackupFile } from "./backupFile.ts";
+import type { RestorePreview } from "./RestorePreviewDialog.tsx";
+
+type Sentences = {
+  setError: (message: string) => void;
+  setStatus: (message: string) => void;
+  refresh: () => Promise<void>;
+};
+
+/** What is running: a file being checked or a merge, with how far it has got. */
+export type Work =
+  { stage: "Checking the file…"; done: number } | { stage: "Merging backup…"; done: number; total: number };
+
+/**
+ * Choosing a backup or reading file, its preview, and the merge. Reading and checking a large file
+ * takes a while, so it counts as busy like the merge, and shows how far it has got.
+ */
+export function useRestoreFlow(
+  store: Pick<DeviceStore, "restorePersonalData">,
+  guard: ReturnType<typeof useBusyGuard>,
+  { setError, setStatus, refresh }: Sentences,
+) {
+  const appearance = useAppearance();
+  const [preview, setPreview] = useState<RestorePreview | null>(null);
+  const [applyAppearance, setApplyAppearance] = useState(false);
+  const [work, setWork] = useState<Work | null>(null);
+
+  const onFile = (file: File) =>
+    guard.run(async () => {
+      setWork({ stage: "Checking the file…", done: 0 });
+      try {
+        const value = await readBackupFile(file);
+        const data = await checkPersonalData(value, (done) => setWork({ stage: "Checking the file…", done }));
+        setPreview({
+          value,
+          entries: data.entries.length,
+          answers: data.study.length,
+          spreads: data.customSpreads.length,
+          appearance: appearanceOf(value),
+        });
+        setApplyAppearance(false);
+        setError("");
+      } catch (failure) {
+        setError(messageOf(failure, "The file could not be read."));
+      } finally {
+        setWork(null);
+      }
+    });
+
+  const onMerge = () =>
+    guard.run(async () => {
+      if (preview === null) return;
+      const onProgress = (progress: RestoreProgress) =>
+        setWork(
+          progress.stage === "checking"
+            ? { stage: "Checking the file…", done: progress.done }
+            : { stage: "Merging backup…", done: progress.done, total: progress.total },
+        );
+      try {
+        await store.restorePersonalData(preview.value, onProgress);
+      } catch (failure) {
+        setError(messageOf(failure, "The backup could not be merged."));
+        return;
+      } finally {
+        setWork(null);
+      }
+      if (applyAppearance && preview.appearance !== null) {
+        appearance.setSettings(normalizeAppearance(preview.appearance));
+      }
+      await refresh();
+      setPreview(null);
+      setStatus("Backup merged successfully.");
+      setError("");
+    });
+
+  const onClosePreview = () => {
+    if (!guard.isBusy()) setPreview(null);
+  };
+
+  return { preview, applyAppearance, setApplyAppearance, work, onFile, onMerge, onClosePreview };
+}
