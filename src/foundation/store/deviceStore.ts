@@ -1,7 +1,7 @@
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
 import { keptEntries } from "./keptEntries.ts";
-import { announcingWrites } from "./otherTabWrites.ts";
+import { announcingWrites, thisTabWrites } from "./otherTabWrites.ts";
 import { packReads } from "./packReads.ts";
 import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
@@ -16,10 +16,22 @@ import { readSnapshot } from "./snapshot.ts";
 export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
   // The app's other tabs hear of every write, so their app state follows; the journal's entries
   // are kept in memory, exact through this tab's writes and those announcements.
-  const entries = keptEntries(announcingWrites(raw));
-  const db = entries.database;
+  const kept = keptEntries(announcingWrites(raw));
+  // This tab hears its own writes too, once each is over, so its app state follows without a call.
+  const here = thisTabWrites();
+  const db = here.announcing(kept.database);
+  const entries = {
+    ...kept,
+    async save(...args: Parameters<typeof kept.save>) {
+      const stored = await kept.save(...args);
+      here.announce();
+      return stored;
+    },
+  };
   return {
     db,
+    /** Calls `onWrite` after every committed write, this tab's or another's; gives the way to stop. */
+    onWrite: here.listen,
     snapshot: () => readSnapshot(db, entries.all),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
