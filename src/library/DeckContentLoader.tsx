@@ -1,11 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { displayDeck } from "../foundation/displayDeck.ts";
 import { messageOf } from "../foundation/failure.ts";
-import {
-  useDeviceStore,
-  useFoundation,
-  useFoundationSettled,
-} from "../foundation/state/FoundationProvider.tsx";
+import { useDecks, useDeviceStore, useFoundationSettled } from "../foundation/state/FoundationProvider.tsx";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
 
 export type DeckContentResult = {
@@ -24,10 +20,10 @@ const empty: DeckContentResult = { content: null, error: "" };
  * undefined until the app state's first snapshot has answered.
  */
 export function useInstalledPackVersion(deckId: string | null | undefined): string | null | undefined {
-  const { state } = useFoundation();
+  const decks = useDecks();
   const settled = useFoundationSettled();
   if (!settled) return undefined;
-  return deckId ? (state.decks.find((deck) => deck.deckId === deckId)?.packVersion ?? null) : null;
+  return deckId ? (decks.find((deck) => deck.deckId === deckId)?.packVersion ?? null) : null;
 }
 
 /**

@@ -60,9 +60,11 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
   // Answers that arrive after the provider went away are dropped.
   const alive = useRef(false);
   // Writes heard so far, the read under way (and how many writes it follows) and the one queued after it.
-  const reads = useRef<{ heard: number; running: { after: number; done: Promise<void> } | null; queued: Promise<void> | null }>(
-    { heard: 0, running: null, queued: null },
-  );
+  const reads = useRef<{
+    heard: number;
+    running: { after: number; done: Promise<void> } | null;
+    queued: Promise<void> | null;
+  }>({ heard: 0, running: null, queued: null });
 
   const readOnce = useCallback(async () => {
     try {

@@ -5,7 +5,16 @@ import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCurrentPull,
+  useDecks,
+  useDeviceStore,
+  useEntries,
+  useFoundationError,
+  useFoundationReady,
+  usePreferences,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 import { CardArt } from "../../library/CardArt.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
@@ -50,9 +59,15 @@ function PullPlaceholder() {
 
 /** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
-  const { state, ready, error, refresh } = useFoundation();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const preferences = usePreferences();
+  const entries = useEntries();
+  const currentPull = useCurrentPull();
+  const ready = useFoundationReady();
+  const error = useFoundationError();
   const store = useDeviceStore();
-  const { content, error: loaderError } = useDeckContent(state.selectedDeckId);
+  const { content, error: loaderError } = useDeckContent(selectedDeckId);
   const guard = useBusyGuard();
   const focusAfterRender = useKeptFocus();
   const [message, setMessage] = useState("");
@@ -60,18 +75,17 @@ export function Home() {
   const pullButton = useRef<HTMLButtonElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
 
-  const shown = content ? homePull(state.currentPull, content, state.preferences) : null;
+  const shown = content ? homePull(currentPull, content, preferences) : null;
   const pull = shown?.pull ?? null;
-  const savedEntry = pull ? state.entries.find((entry) => entry.id === pull.id) : undefined;
+  const savedEntry = pull ? entries.find((entry) => entry.id === pull.id) : undefined;
   const alert = error || loaderError || message;
-  const awaitingContent = ready && state.selectedDeckId !== null && !content && !loaderError;
+  const awaitingContent = ready && selectedDeckId !== null && !content && !loaderError;
 
   const onPull = () =>
     guard.run(async () => {
       if (!content) return;
       try {
-        await store.setPull(pullCard(content, state.preferences));
-        await refresh();
+        await store.setPull(pullCard(content, preferences));
         setMessage("");
       } catch (failure) {
         setMessage(messageOf(failure, "The card could not be pulled."));
@@ -83,7 +97,6 @@ export function Home() {
       if (!content || !pull) return;
       try {
         await store.saveEntry(entryFromPull(pull, content), true);
-        await refresh();
         goTo(`/journal/#${pull.id}`);
       } catch (failure) {
         setMessage(messageOf(failure, "The reading could not be saved."));
@@ -97,7 +110,6 @@ export function Home() {
     }
     try {
       await store.setPull(null);
-      await refresh();
     } catch (failure) {
       setMessage(messageOf(failure, "The card could not be cleared."));
     }
@@ -135,7 +147,7 @@ export function Home() {
         </section>
       )}
 
-      {ready && state.decks.length === 0 && (
+      {ready && decks.length === 0 && (
         // Shaped like the placeholder before it, an empty card slot where the pull will be, so a
         // first visit's page does not jump when the app finds no deck.
         <section
@@ -159,7 +171,7 @@ export function Home() {
         </section>
       )}
 
-      {state.decks.length > 0 && (
+      {decks.length > 0 && (
         <section
           className={
             content || awaitingContent ? "home-panel home-deck home-deck-with-pull" : "home-panel home-deck"
@@ -175,7 +187,7 @@ export function Home() {
             <div className="home-pull">
               <div
                 className="home-pull-art"
-                style={{ aspectRatio: artShape(content, backImageId(content, state.preferences)) }}
+                style={{ aspectRatio: artShape(content, backImageId(content, preferences)) }}
               >
                 <CardArt
                   key={shown.assetId}

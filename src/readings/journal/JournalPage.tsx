@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCustomSpreads,
+  useDeviceStore,
+  useEntries,
+  useFoundationReady,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { deviceStore } from "../../foundation/store/deviceStore.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -31,7 +36,9 @@ const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
-  const { state, ready, refresh } = useFoundation();
+  const entries = useEntries();
+  const customSpreads = useCustomSpreads();
+  const ready = useFoundationReady();
   const store = useDeviceStore();
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
@@ -42,11 +49,11 @@ export function JournalPage() {
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ state, open, store, refresh });
-  latest.current = { state, open, store, refresh };
+  const latest = useRef({ entries, customSpreads, open, store });
+  latest.current = { entries, customSpreads, open, store };
 
   const openFromHash = useCallback(() => {
-    const { state, open, store, refresh } = latest.current;
+    const { entries, customSpreads, open, store } = latest.current;
     const face = journalFace(window.location.hash);
     if (face.face === "list") {
       setOpen(null);
@@ -55,23 +62,20 @@ export function JournalPage() {
       return;
     }
     if (face.face === "new") {
-      const entry = newEntry(findSpread(face.spreadId, state.customSpreads) ?? defaultSpread);
+      const entry = newEntry(findSpread(face.spreadId, customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
       window.history.replaceState(window.history.state, "", `#${entry.id}`);
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
-      store.saveEntry(entry, true).then(
-        () => refresh(),
-        (failure: unknown) => {
-          setError(messageOf(failure, notSaved));
-          // The reading is open but not stored: the guard protects it.
-          setUnsaved(true);
-        },
-      );
+      store.saveEntry(entry, true).catch((failure: unknown) => {
+        setError(messageOf(failure, notSaved));
+        // The reading is open but not stored: the guard protects it.
+        setUnsaved(true);
+      });
       return;
     }
-    const found = state.entries.find((entry) => entry.id === face.id);
+    const found = entries.find((entry) => entry.id === face.id);
     if (found === undefined) {
       // The reading just started here is open before the snapshot holds it.
       if (open?.id === face.id) return;
@@ -126,7 +130,6 @@ export function JournalPage() {
     void saving.run(async () => {
       try {
         const stored = await store.saveEntry(withStatus(open, status));
-        await refresh();
         setOpen(stored);
         setUnsaved(false);
         if (status === "saved") setEditing(false);
@@ -140,7 +143,6 @@ export function JournalPage() {
   async function onTrash(entry: JournalEntry, restore: boolean) {
     try {
       const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
-      await refresh();
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
         setEditing(false);
@@ -155,7 +157,6 @@ export function JournalPage() {
     if (open === null) return;
     try {
       const stored = await store.saveEntry(duplicateEntry(open));
-      await refresh();
       setOpen(stored);
       setEditing(true);
       setUnsaved(false);
@@ -179,7 +180,7 @@ export function JournalPage() {
     <div className="page journal">
       {open === null ? (
         <JournalList
-          entries={state.entries}
+          entries={entries}
           ready={ready}
           filters={filters}
           onFilters={setFilters}

@@ -1,7 +1,11 @@
 import { type FormEvent, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { Spread } from "../../foundation/spread.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCustomSpreads,
+  useDeviceStore,
+  useFoundationReady,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { builtInSpreads } from "../builtInSpreads.ts";
@@ -16,7 +20,8 @@ function labelsOf(text: string): string[] {
 
 /** "/spreads/": every spread with a way to start a reading, and the form for a spread of one's own. */
 export function SpreadsPage() {
-  const { state, ready, refresh } = useFoundation();
+  const customSpreads = useCustomSpreads();
+  const ready = useFoundationReady();
   const store = useDeviceStore();
   const [name, setName] = useState("");
   const [positions, setPositions] = useState("");
@@ -34,7 +39,6 @@ export function SpreadsPage() {
           description: instructions,
           labels: labelsOf(positions),
         });
-        await refresh();
         setName("");
         setPositions("");
         setInstructions("");
@@ -45,7 +49,7 @@ export function SpreadsPage() {
     });
   }
 
-  const spreads: readonly Spread[] = [...builtInSpreads, ...state.customSpreads];
+  const spreads: readonly Spread[] = [...builtInSpreads, ...customSpreads];
 
   return (
     <div className="page spreads">
