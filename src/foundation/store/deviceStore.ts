@@ -3,6 +3,7 @@ import { readDeckContent } from "./deckContent.ts";
 import { keptEntries } from "./keptEntries.ts";
 import { announcingWrites, thisTabWrites } from "./otherTabWrites.ts";
 import { packReads } from "./packReads.ts";
+import { packWrites } from "./packWrites.ts";
 import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
@@ -10,8 +11,8 @@ import { readSnapshot } from "./snapshot.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
- * are functions of the same `db`, spread in here. Pack commit and removal live with the Deck Pack
- * checks they run (`src/packs/installing/packCommit.ts`) and take `store.db`.
+ * are functions of the same `db`, spread in here. Pack commit takes the Deck Pack checks it runs
+ * from its caller, as those live with the pack format.
  */
 export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
   // The app's other tabs hear of every write, so their app state follows; the journal's entries
@@ -37,6 +38,7 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db, entries),
     ...packReads(db),
+    ...packWrites(db),
     ...personalBackup(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,
