@@ -7,7 +7,6 @@ import {
   useEntries,
   useFoundationReady,
 } from "../../foundation/state/FoundationProvider.tsx";
-import { deviceStore } from "../../foundation/store/deviceStore.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
@@ -23,13 +22,6 @@ import { type ListFilters, noFilters } from "./journalList.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
-// The journal opens on a read of every entry: start it while the page hydrates, and the app
-// state's first snapshot shares it. A failure is the app state's to report.
-if (typeof document !== "undefined")
-  deviceStore()
-    .snapshot()
-    .catch(() => {});
-
 const notFound = "Reading not found.";
 const notSaved = "The reading could not be saved.";
 const notExported = "The reading could not be exported.";
@@ -40,6 +32,11 @@ export function JournalPage() {
   const customSpreads = useCustomSpreads();
   const ready = useFoundationReady();
   const store = useDeviceStore();
+  // The journal opens on a read of every entry: start it while the page hydrates, before the app
+  // state's first snapshot (started after this render), which shares it. A failure is the app state's to report.
+  useState(() => {
+    if (typeof document !== "undefined") store.snapshot().catch(() => {});
+  });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
   const saving = useBusyGuard();
