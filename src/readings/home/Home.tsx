@@ -4,7 +4,6 @@ import LayoutGrid from "lucide-react/icons/layout-grid";
 import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
 import {
   useCurrentPull,
   useDecks,
@@ -22,8 +21,8 @@ import { DeckChoice } from "../../library/DeckChoice.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
@@ -68,9 +67,8 @@ export function Home() {
   const error = useFoundationError();
   const store = useDeviceStore();
   const { content, error: loaderError } = useDeckContent(selectedDeckId);
-  const guard = useBusyGuard();
+  const action = useScreenAction();
   const focusAfterRender = useKeptFocus();
-  const [message, setMessage] = useState("");
   const [meaningOpen, setMeaningOpen] = useState(false);
   const pullButton = useRef<HTMLButtonElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
@@ -78,29 +76,21 @@ export function Home() {
   const shown = content ? homePull(currentPull, content, preferences) : null;
   const pull = shown?.pull ?? null;
   const savedEntry = pull ? entries.find((entry) => entry.id === pull.id) : undefined;
-  const alert = error || loaderError || message;
+  const alert = error || loaderError || action.error;
   const awaitingContent = ready && selectedDeckId !== null && !content && !loaderError;
 
   const onPull = () =>
-    guard.run(async () => {
+    action.run("The card could not be pulled.", async () => {
       if (!content) return;
-      try {
-        await store.setPull(pullCard(content, preferences));
-        setMessage("");
-      } catch (failure) {
-        setMessage(messageOf(failure, "The card could not be pulled."));
-      }
+      await store.setPull(pullCard(content, preferences));
+      action.setError("");
     });
 
   const onSaveToJournal = () =>
-    guard.run(async () => {
+    action.run("The reading could not be saved.", async () => {
       if (!content || !pull) return;
-      try {
-        await store.saveEntry(entryFromPull(pull, content), true);
-        goTo(`/journal/#${pull.id}`);
-      } catch (failure) {
-        setMessage(messageOf(failure, "The reading could not be saved."));
-      }
+      await store.saveEntry(entryFromPull(pull, content), true);
+      goTo(`/journal/#${pull.id}`);
     });
 
   const onClearCard = async () => {
@@ -108,11 +98,7 @@ export function Home() {
     if (isFocusLost(clearButton.current)) {
       focusAfterRender(() => focusable(pullButton.current));
     }
-    try {
-      await store.setPull(null);
-    } catch (failure) {
-      setMessage(messageOf(failure, "The card could not be cleared."));
-    }
+    await action.attempt("The card could not be cleared.", () => store.setPull(null));
   };
 
   return (
@@ -215,7 +201,7 @@ export function Home() {
                     ref={pullButton}
                     type="button"
                     className="button button-primary"
-                    disabled={guard.busy}
+                    disabled={action.busy}
                     onClick={() => void onPull()}
                   >
                     {pull ? "Pull again" : "Pull a card"}
@@ -229,7 +215,7 @@ export function Home() {
                       <button
                         type="button"
                         className="button"
-                        disabled={guard.busy}
+                        disabled={action.busy}
                         onClick={() => void onSaveToJournal()}
                       >
                         Save to Journal
@@ -240,7 +226,7 @@ export function Home() {
                       ref={clearButton}
                       type="button"
                       className="text-button"
-                      disabled={guard.busy}
+                      disabled={action.busy}
                       onClick={() => void onClearCard()}
                     >
                       Clear card

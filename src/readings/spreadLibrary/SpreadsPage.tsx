@@ -1,5 +1,4 @@
 import { type FormEvent, useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
 import type { Spread } from "../../foundation/spread.ts";
 import {
   useCustomSpreads,
@@ -7,7 +6,7 @@ import {
   useFoundationReady,
 } from "../../foundation/state/FoundationProvider.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { builtInSpreads } from "../builtInSpreads.ts";
 import "./SpreadsPage.css";
 
@@ -26,26 +25,21 @@ export function SpreadsPage() {
   const [name, setName] = useState("");
   const [positions, setPositions] = useState("");
   const [instructions, setInstructions] = useState("");
-  const [error, setError] = useState("");
-  const saving = useBusyGuard();
+  const saving = useScreenAction();
 
   function onSave(event: FormEvent) {
     event.preventDefault();
-    void saving.run(async () => {
-      try {
-        await store.saveCustomSpread({
-          id: `custom-${crypto.randomUUID()}`,
-          name,
-          description: instructions,
-          labels: labelsOf(positions),
-        });
-        setName("");
-        setPositions("");
-        setInstructions("");
-        setError("");
-      } catch (failure) {
-        setError(messageOf(failure, "The spread could not be saved."));
-      }
+    void saving.run("The spread could not be saved.", async () => {
+      await store.saveCustomSpread({
+        id: `custom-${crypto.randomUUID()}`,
+        name,
+        description: instructions,
+        labels: labelsOf(positions),
+      });
+      setName("");
+      setPositions("");
+      setInstructions("");
+      saving.setError("");
     });
   }
 
@@ -96,7 +90,7 @@ export function SpreadsPage() {
           Instructions
           <textarea rows={3} value={instructions} onChange={(event) => setInstructions(event.target.value)} />
         </label>
-        <AlertLine message={error} />
+        <AlertLine message={saving.error} />
         <div>
           <button type="submit" className="button button-primary" disabled={!ready || saving.busy}>
             Save spread
