@@ -45,7 +45,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const decks = useDecks();
   const selectedDeckId = useSelectedDeckId();
   const damaged = useDamaged();
-  const { selectDeck } = useFoundationActions();
+  const { refresh, selectDeck } = useFoundationActions();
   const guard = useBusyGuard();
   const working = guard.busy;
   const [error, setError] = useState("");
@@ -160,6 +160,8 @@ export function PackManager({ services: given }: { services?: PackManagerService
       if (removal === null) return;
       try {
         await services.removePack(removal);
+        // The dialog closes on the list without the deck, so the focus goes to the heading, not to a row that goes.
+        await refresh();
         setRemoval(null);
         setNotice("Deck Pack removed. Your journal has been kept.");
       } catch (failure) {
