@@ -10,7 +10,7 @@ import {
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
@@ -39,8 +39,8 @@ export function JournalPage() {
   });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
-  const saving = useBusyGuard();
-  const [error, setError] = useState("");
+  const saving = useScreenAction();
+  const { error, setError } = saving;
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
@@ -86,7 +86,7 @@ export function JournalPage() {
     setOpen(structuredClone(found));
     setEditing(found.status === "draft");
     setUnsaved(false);
-  }, [setUnsaved]);
+  }, [setUnsaved, setError]);
 
   useEffect(() => {
     if (!ready) return;
@@ -124,53 +124,41 @@ export function JournalPage() {
 
   function onSave(status: EntryStatus) {
     if (open === null) return;
-    void saving.run(async () => {
-      try {
-        const stored = await store.saveEntry(withStatus(open, status));
-        setOpen(stored);
-        setUnsaved(false);
-        if (status === "saved") setEditing(false);
-        setError("");
-      } catch (failure) {
-        setError(messageOf(failure, notSaved));
-      }
+    void saving.run(notSaved, async () => {
+      const stored = await store.saveEntry(withStatus(open, status));
+      setOpen(stored);
+      setUnsaved(false);
+      if (status === "saved") setEditing(false);
+      setError("");
     });
   }
 
-  async function onTrash(entry: JournalEntry, restore: boolean) {
-    try {
+  function onTrash(entry: JournalEntry, restore: boolean) {
+    return saving.attempt(notSaved, async () => {
       const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
         setEditing(false);
       }
       setError("");
-    } catch (failure) {
-      setError(messageOf(failure, notSaved));
-    }
+    });
   }
 
   async function onDuplicate() {
     if (open === null) return;
-    try {
+    await saving.attempt(notSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
       setOpen(stored);
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
       window.history.pushState(null, "", `#${stored.id}`);
-    } catch (failure) {
-      setError(messageOf(failure, notSaved));
-    }
+    });
   }
 
   async function onExport(run: (entry: JournalEntry) => Promise<void>) {
     if (open === null) return;
-    try {
-      await run(open);
-    } catch (failure) {
-      setError(messageOf(failure, notExported));
-    }
+    await saving.attempt(notExported, () => run(open));
   }
 
   return (
