@@ -34,6 +34,14 @@ export const personalStoreNames = ["entries", "preferences", "annotations", "stu
 /** Every object store, in the order the upgrade creates them. */
 export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"] as const;
 
+/** An index the upgrade creates over a store's values, by their fields. */
+export type StoreIndex = {
+  store: string;
+  name: string;
+  keyPath: string | string[];
+  options?: IDBIndexParameters;
+};
+
 export type PackStoreName = (typeof packStoreNames)[number];
 export type StoreName = (typeof storeNames)[number];
 

@@ -1,4 +1,5 @@
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { searchTextOf as summarySearchText } from "../../foundation/store/entrySummaries.ts";
 
 export const readingFilters = ["all", "draft", "saved", "trash"] as const;
 export type ReadingFilter = (typeof readingFilters)[number];
@@ -17,20 +18,11 @@ export const noFilters: ListFilters = { search: "", filter: "all", from: "", to:
 // entry object is made once and kept as long as the object lives.
 const searchTexts = new WeakMap<JournalEntry, string>();
 
-/** The lower-cased text a search looks in: title, question, notes, tags, and each position's label, notes, card and deck names. */
+/** The lower-cased text a search looks in, made once per entry object. */
 export function searchTextOf(entry: JournalEntry): string {
   let text = searchTexts.get(entry);
   if (text === undefined) {
-    const parts = [entry.title, entry.question, entry.notes, ...entry.tags];
-    for (const position of entry.positions) {
-      parts.push(
-        position.label,
-        position.notes,
-        position.card?.cardName ?? "",
-        position.card?.deckName ?? "",
-      );
-    }
-    text = parts.join(" ").toLowerCase();
+    text = summarySearchText(entry);
     searchTexts.set(entry, text);
   }
   return text;
