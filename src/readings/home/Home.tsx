@@ -15,6 +15,7 @@ import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
+import { readingAddress } from "../journal/journalAddress.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
@@ -84,7 +85,7 @@ export function Home() {
       try {
         await store.saveEntry(entryFromPull(pull, content), true);
         await refresh();
-        goTo(`/journal/#${pull.id}`);
+        goTo(readingAddress(pull.id));
       } catch (failure) {
         setMessage(messageOf(failure, "The reading could not be saved."));
       }
@@ -210,7 +211,7 @@ export function Home() {
                   </button>
                   {pull &&
                     (savedEntry ? (
-                      <a className="button" href={`/journal/#${savedEntry.id}`}>
+                      <a className="button" href={readingAddress(savedEntry.id)}>
                         Open journal entry
                       </a>
                     ) : (

@@ -13,7 +13,7 @@ import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
@@ -57,7 +57,7 @@ export function JournalPage() {
     if (face.face === "new") {
       const entry = newEntry(findSpread(face.spreadId, state.customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
-      window.history.replaceState(window.history.state, "", `#${entry.id}`);
+      window.history.replaceState(window.history.state, "", readingFragment(entry.id));
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
@@ -160,7 +160,7 @@ export function JournalPage() {
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
-      window.history.pushState(null, "", `#${stored.id}`);
+      window.history.pushState(null, "", readingFragment(stored.id));
     } catch (failure) {
       setError(messageOf(failure, notSaved));
     }
@@ -184,7 +184,7 @@ export function JournalPage() {
           filters={filters}
           onFilters={setFilters}
           onNew={() => navigateGuarded("/journal/#new")}
-          onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
+          onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
           onTrash={onTrash}
         />
       ) : (
