@@ -14,6 +14,7 @@ const ids = ["newyear", "line\nbreak", "pct%41", "hash#tag"];
 describe("Journal addresses of merged readings", () => {
   it("opens each merged reading by its list title and by its address, storing nothing new", async () => {
     const { page, problems } = await browser.open("/settings/");
+    page.setDefaultTimeout(8000);
     const backup = buildBackup(
       buildBackupData({ entries: ids.map((id, i) => buildEntry(id, { title: `Reading ${i}` })) }),
     );
@@ -26,13 +27,13 @@ describe("Journal addresses of merged readings", () => {
     await page.goto("/journal/");
     for (const [i, id] of ids.entries()) {
       await page.getByRole("button", { name: `Reading ${i}`, exact: true }).click();
-      await page.getByRole("heading", { name: `Reading ${i}`, level: 2 }).waitFor();
+      await page.getByRole("heading", { name: `Reading ${i}`, level: 1 }).waitFor();
       expect(await page.getByRole("alert").count()).toBe(0);
       expect(decodeURIComponent(new URL(page.url()).hash.slice(1))).toBe(id);
 
       // The address itself opens it too, on a fresh load.
       await page.reload();
-      await page.getByRole("heading", { name: `Reading ${i}`, level: 2 }).waitFor();
+      await page.getByRole("heading", { name: `Reading ${i}`, level: 1 }).waitFor();
       await page.getByRole("button", { name: "Back to Journal" }).click();
       await page.getByRole("heading", { name: "My Journal" }).waitFor();
     }

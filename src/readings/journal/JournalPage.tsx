@@ -7,6 +7,7 @@ import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
@@ -15,6 +16,7 @@ import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
@@ -40,6 +42,11 @@ export function JournalPage() {
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+  useHistoryGuard(unsaved, setPending);
+  // The error line ends the page: a failure far below the button that caused it is brought into view.
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const noStatusLine = useRef<HTMLElement>(null);
+  useSentencesInView({ alertLine, statusLine: noStatusLine, error, notice: "", dialogOpen: pending !== null });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ state, open, store, refresh });
@@ -90,9 +97,13 @@ export function JournalPage() {
   useEffect(() => {
     if (!ready) return;
     openFromHash();
-    window.addEventListener("hashchange", openFromHash);
-    return () => window.removeEventListener("hashchange", openFromHash);
-  }, [ready, openFromHash]);
+    // With unsaved changes a fragment change is a history move the history guard undoes.
+    const onHashChange = () => {
+      if (!isUnsaved()) openFromHash();
+    };
+    window.addEventListener("hashchange", onHashChange);
+    return () => window.removeEventListener("hashchange", onHashChange);
+  }, [ready, openFromHash, isUnsaved]);
 
   function go(destination: string) {
     const { sameDocument, url } = resolveDestination(destination, window.location.href);
@@ -204,7 +215,7 @@ export function JournalPage() {
           onPrint={() => onExport(printCurrentPage)}
         />
       )}
-      <AlertLine message={error} />
+      <AlertLine ref={alertLine} message={error} />
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>
