@@ -114,7 +114,10 @@ describe("StudyPage", () => {
     await userEvent.click(right);
     expect(screen.getByRole("group", { name: "Review settings" })).toHaveProperty("disabled", true);
     expect(optionButtons().every((option) => (option as HTMLButtonElement).disabled)).toBe(true);
+    const deckHeading = document.querySelector(".deck-heading-button");
+    expect(deckHeading).toHaveProperty("disabled", true);
     await act(async () => held.reject(new Failure("Device storage is full.")));
+    expect(deckHeading).toHaveProperty("disabled", false);
 
     expect(screen.getByRole("alert").textContent).toBe("Device storage is full.");
     expect(optionButtons().every((option) => !(option as HTMLButtonElement).disabled)).toBe(true);

@@ -98,7 +98,7 @@ export function StudyPage() {
     <div className="page study-page">
       <p className="overline">A closer look, one card at a time</p>
       <h1>Study</h1>
-      <DeckChoice deck={content?.deck} onChosen={resetReview} />
+      <DeckChoice deck={content?.deck} onChosen={resetReview} disabled={saving.busy} />
 
       {ready && state.decks.length === 0 ? (
         <p>
