@@ -2,8 +2,8 @@
 // their links and again by their addresses.
 import { describe, expect, it } from "vitest";
 import { buildBackup, buildBackupData, buildEntry } from "../src/foundation/testing/personalRecords.ts";
-import { storedEntries } from "./journalStore.ts";
 import { browserForFile } from "./harness.ts";
+import { storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 
@@ -18,10 +18,15 @@ describe("Journal addresses of merged readings", () => {
     const backup = buildBackup(
       buildBackupData({ entries: ids.map((id, i) => buildEntry(id, { title: `Reading ${i}` })) }),
     );
+    await page.getByLabel(/^Choose backup or reading JSON/).setInputFiles({
+      name: "backup.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
     await page
-      .getByLabel(/^Choose backup or reading JSON/)
-      .setInputFiles({ name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(backup)) });
-    await page.getByRole("dialog", { name: "Restore preview" }).getByRole("button", { name: "Merge backup" }).click();
+      .getByRole("dialog", { name: "Restore preview" })
+      .getByRole("button", { name: "Merge backup" })
+      .click();
     await page.getByText("Backup merged successfully.").waitFor();
 
     await page.goto("/journal/");

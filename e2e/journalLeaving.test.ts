@@ -2,8 +2,8 @@
 // save far below the fold on a phone.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { buildEntry } from "../src/foundation/testing/personalRecords.ts";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
+import { buildEntry } from "../src/foundation/testing/personalRecords.ts";
 import { browserForFile } from "./harness.ts";
 import { putEntries, storedEntries } from "./journalStore.ts";
 
@@ -86,10 +86,12 @@ describe("A failed save on a phone", () => {
     const alert = page.getByRole("alert").filter({ hasText: "Choose a card for every position" });
     await alert.waitFor();
     await expect
-      .poll(() => alert.evaluate((line) => {
-        const box = line.getBoundingClientRect();
-        return box.top >= 0 && box.bottom <= window.innerHeight;
-      }))
+      .poll(() =>
+        alert.evaluate((line) => {
+          const box = line.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      )
       .toBe(true);
   });
 });

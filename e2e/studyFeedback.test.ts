@@ -15,11 +15,17 @@ describe("Study feedback", () => {
     await waitForApp(page);
     await page.getByRole("button", { name: "Start review" }).click();
     const name = (await page.getByRole("heading", { level: 2 }).textContent()) ?? "";
-    await page.locator(".study-option").filter({ hasText: uprightAnswers[name] ?? "-" }).click();
+    await page
+      .locator(".study-option")
+      .filter({ hasText: uprightAnswers[name] ?? "-" })
+      .click();
     await page.getByRole("heading", { name: "Correct" }).waitFor();
     await page.getByText("Source · MLA 9").click();
     // innerText follows the rendering: collapsed white space would join the two lines.
-    const shown = await page.getByText("Section 3, p. 122").evaluate((line) => (line as HTMLElement).innerText);
+    const shown = await page.getByText("Section 3, p. 122").evaluate((line) => {
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered lines are what is checked.
+      return (line as HTMLElement).innerText;
+    });
     expect(shown).toBe("Part II\nSection 3, p. 122");
     expect(problems).toEqual([]);
   });

@@ -84,6 +84,9 @@ export function ensureArchiveTools() {
       runQuietly("apt-get", install, { env: quietApt }) ||
       (runQuietly("apt-get", ["update", "-qq"]) && runQuietly("apt-get", install, { env: quietApt }));
     // The tests that need them say so and skip.
-    if (!installed) console.error("apt-get could not install zip and libarchive-tools; the tests that use them are skipped.");
+    if (!installed)
+      console.error(
+        "apt-get could not install zip and libarchive-tools; the tests that use them are skipped.",
+      );
   }
 }

@@ -14,13 +14,20 @@ function printed() {
 describe("runQuietly", () => {
   it("keeps an installer's output out of the log when it succeeds", () => {
     const output = printed();
-    expect(runQuietly("node", ["-e", "console.log('Reading package lists...'); console.error('debconf: noise')"])).toBe(true);
+    expect(
+      runQuietly("node", ["-e", "console.log('Reading package lists...'); console.error('debconf: noise')"]),
+    ).toBe(true);
     expect(output()).toBe("");
   });
 
   it("shows all of it when it fails", () => {
     const output = printed();
-    expect(runQuietly("node", ["-e", "console.log('Reading package lists...'); console.error('E: Unable to locate package'); process.exit(100)"])).toBe(false);
+    expect(
+      runQuietly("node", [
+        "-e",
+        "console.log('Reading package lists...'); console.error('E: Unable to locate package'); process.exit(100)",
+      ]),
+    ).toBe(false);
     expect(output()).toContain("Reading package lists...");
     expect(output()).toContain("E: Unable to locate package");
   });

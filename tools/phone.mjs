@@ -15,8 +15,13 @@ const { themes } = await tsImport("../src/shell/appearance/palettes.ts", import.
 
 // Capacitor's command line is an optional dependency that npm installs only on Node.js 22 or later,
 // so the web app's own commands stay free of engine warnings on Node.js 20.
-if (Number(process.versions.node.split(".")[0]) < 22 || !existsSync(join(root, "node_modules", "@capacitor", "cli"))) {
-  console.error("The phone app's tooling needs Node.js 22 or later: with it, run `npm install`, then `npm run phone`.");
+if (
+  Number(process.versions.node.split(".")[0]) < 22 ||
+  !existsSync(join(root, "node_modules", "@capacitor", "cli"))
+) {
+  console.error(
+    "The phone app's tooling needs Node.js 22 or later: with it, run `npm install`, then `npm run phone`.",
+  );
   process.exit(1);
 }
 

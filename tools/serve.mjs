@@ -234,7 +234,11 @@ export function startServer({ root = "dist", port = 0, host = "127.0.0.1", hooks
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
   const port = Number(process.env.PORT ?? 4173);
   const server = await startServer({ port }).catch((error) => {
-    console.error(error.code === "EADDRINUSE" ? portInUseSentence(port) : `The site could not be served: ${error.message}`);
+    console.error(
+      error.code === "EADDRINUSE"
+        ? portInUseSentence(port)
+        : `The site could not be served: ${error.message}`,
+    );
     process.exit(1);
   });
   const address = server.address();

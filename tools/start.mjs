@@ -18,6 +18,8 @@ try {
   console.log(`Calvora is being served at http://localhost:${server.address().port}/`);
 } catch (error) {
   // Taken while the site was building.
-  console.error(error.code === "EADDRINUSE" ? portInUseSentence(port) : `The site could not be served: ${error.message}`);
+  console.error(
+    error.code === "EADDRINUSE" ? portInUseSentence(port) : `The site could not be served: ${error.message}`,
+  );
   process.exit(1);
 }

@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
-import { createServer, type Server } from "node:net";
 import type { AddressInfo } from "node:net";
+import { createServer, type Server } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { portInUse } from "./portCheck.mjs";
@@ -24,7 +24,10 @@ describe("a busy port", () => {
   it("is found before anything is built, and `npm start` says so in one sentence", async () => {
     const port = await takenPort();
     expect(await portInUse(port)).toBe(true);
-    const child = spawn("node", ["tools/start.mjs"], { cwd: root, env: { ...process.env, PORT: String(port) } });
+    const child = spawn("node", ["tools/start.mjs"], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port) },
+    });
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk) => (stdout += chunk));

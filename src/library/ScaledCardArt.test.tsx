@@ -57,13 +57,13 @@ function renderTile() {
 }
 
 const box = () => document.querySelector(".card-art-box") as Element;
-const near = (isIntersecting: boolean) =>
-  act(async () => nearCallback([{ target: box(), isIntersecting }]));
+const near = (isIntersecting: boolean) => act(async () => nearCallback([{ target: box(), isIntersecting }]));
 
 describe("CardArt scaled for grids", () => {
   it("decodes only when near the view, at the box's device size, and closes what leaves", async () => {
     const view = renderTile();
-    const placeholder = () => document.querySelector(".card-art-placeholder")?.getAttribute("data-placeholder");
+    const placeholder = () =>
+      document.querySelector(".card-art-placeholder")?.getAttribute("data-placeholder");
     expect(placeholder()).toBe("Loading artwork…");
     expect(decodes).not.toHaveBeenCalled();
 

@@ -46,7 +46,13 @@ export function JournalPage() {
   // The error line ends the page: a failure far below the button that caused it is brought into view.
   const alertLine = useRef<HTMLParagraphElement>(null);
   const noStatusLine = useRef<HTMLElement>(null);
-  useSentencesInView({ alertLine, statusLine: noStatusLine, error, notice: "", dialogOpen: pending !== null });
+  useSentencesInView({
+    alertLine,
+    statusLine: noStatusLine,
+    error,
+    notice: "",
+    dialogOpen: pending !== null,
+  });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ state, open, store, refresh });
