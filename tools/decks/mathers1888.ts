@@ -87,5 +87,4 @@ export function mathersLocator(card: MathersCard, orientation: "upright" | "reve
   return orientation === "reversed" ? `${entry}, reversed ("R.")` : entry;
 }
 
-export const descriptionLocator = (card: MathersCard) =>
-  `"Symbolism of Each of the Keys", ${card.title}`;
+export const descriptionLocator = (card: MathersCard) => `"Symbolism of Each of the Keys", ${card.title}`;

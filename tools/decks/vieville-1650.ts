@@ -142,9 +142,8 @@ const rwsTrumpNames: Record<string, string[]> = {
  * Numerals as the cards print them: additive for 4 and 14 (IIII, XIIII), subtractive for 9 and 19
  * (IX, XIX), as the scans show.
  */
-const printedNumerals = "I II III IIII V VI VII VIII IX X XI XII XIII XIIII XV XVI XVII XVIII XIX XX XXI".split(
-  " ",
-);
+const printedNumerals =
+  "I II III IIII V VI VII VIII IX X XI XII XIII XIIII XV XVI XVII XVIII XIX XX XXI".split(" ");
 
 const descriptionTitle = "Mathers’ description (1888), of the usual design of his day";
 
@@ -162,7 +161,11 @@ function readScan(value: unknown, index: number): ScanRecord {
   const view = card.gallica_view;
   if (typeof view !== "number" || !Number.isInteger(view)) fail(`${label} has no gallica_view.`);
   const printed = card.printed_number;
-  if (printed !== undefined && printed !== null && (typeof printed !== "number" || !Number.isInteger(printed)))
+  if (
+    printed !== undefined &&
+    printed !== null &&
+    (typeof printed !== "number" || !Number.isInteger(printed))
+  )
     fail(`${label} has a printed_number that is not a whole number.`);
   return {
     nameShort: requireText(card.name_short, `${label} name_short`, 20),
@@ -263,15 +266,15 @@ function sortKey(card: DeckCard): number {
 /** Builds the deck's pack source; its asset files are relative to `folder`. */
 export async function vievilleSource(folder: string): Promise<PackSource> {
   const text = await readFile(join(folder, "cards.json"), "utf8");
-  const scans = requireList(requireObject(JSON.parse(text), "cards.json").cards, "cards.json cards").map(readScan);
+  const scans = requireList(requireObject(JSON.parse(text), "cards.json").cards, "cards.json cards").map(
+    readScan,
+  );
   const mathers = await readMathers(resolve(folder, "..", "mathers-1888"));
 
   const deck = scans.map((scan) => {
     const entry = mathers.get(scan.nameShort);
     if (!entry) fail(`meanings.json has no entry for ${scan.nameShort}.`);
-    const card = scan.nameShort.startsWith("ar")
-      ? trumpCard(scan, entry)
-      : suitCard(scan.nameShort, entry);
+    const card = scan.nameShort.startsWith("ar") ? trumpCard(scan, entry) : suitCard(scan.nameShort, entry);
     return { scan, mathers: entry, card };
   });
   deck.sort((a, b) => sortKey(a.card) - sortKey(b.card));
