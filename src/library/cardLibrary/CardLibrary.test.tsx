@@ -42,8 +42,7 @@ describe("CardLibrary", () => {
     await screen.findByRole("button", { name: /^Cups/ });
     expect(tileNames()).toEqual(deck.cards.map((card) => card.name));
     // Each tile is named by its words alone: the artwork, loading or not, stays out of the name.
-    for (const card of deck.cards)
-      expect(screen.getByRole("button", { name: card.name, exact: true })).toBeTruthy();
+    for (const card of deck.cards) expect(screen.getByRole("button", { name: card.name })).toBeTruthy();
     expect(count()).toBe("6 cards");
     const tiles = screen
       .getAllByRole("button", { pressed: false })
