@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { browserForFile, checkAccessibility, waitForApp } from "./harness.ts";
 import { storedEntries } from "./journalStore.ts";
-import { builtCatalog, openSite, type PackSite, startPackSite } from "./packTestSite.ts";
+import { builtCatalog, catalogTile, openSite, type PackSite, startPackSite } from "./packTestSite.ts";
 import { answerOne, installFromCatalog, layerLabels, pullAndSave } from "./realDecks.ts";
 
 const browser = browserForFile();
@@ -58,7 +58,35 @@ describe.skipIf(!bothPublished)("both published decks on one device", () => {
     const { page, context, problems } = await openSite(browser.browser, site, "/decks/");
     contexts.push(context);
     await installFromCatalog(page, rws);
-    await installFromCatalog(page, vieville);
+
+    // The second deck's tile, its file download and its preview, as for the first.
+    const entry = catalog.find((candidate) => candidate.packId === "vieville-1650")!;
+    await page.getByRole("button", { name: "Check for Deck Packs" }).click();
+    await page.getByRole("status").filter({ hasText: "Deck catalog is up to date." }).waitFor();
+    const tile = catalogTile(page, vieville);
+    await tile.getByText(`${(entry.byteSize / 1e6).toFixed(1)} MB download · No books included`).waitFor();
+    await tile.getByRole("img").waitFor();
+    const file = tile.getByRole("link", { name: "Download file" });
+    expect(await file.getAttribute("href")).toMatch(new RegExp(`${entry.url}$`));
+    const fetched = await page.evaluate(
+      async (url) => (await (await fetch(url)).arrayBuffer()).byteLength,
+      entry.url,
+    );
+    expect(fetched).toBe(entry.byteSize);
+    await tile.getByRole("button", { name: "Download & install" }).click();
+    const preview = page.getByRole("dialog", { name: "Deck Pack preview" });
+    await preview
+      .getByText(`78 cards · 1 card backs · ${entry.meaningCount} meaning entries`)
+      .waitFor({ timeout: 120_000 });
+    expect(await preview.getByRole("heading", { name: vieville, exact: true }).count()).toBe(1);
+    await preview.getByRole("img", { name: "The Foolish Man" }).waitFor();
+    expect(await checkAccessibility(page)).toEqual([]);
+    await shoot(page, "vieville-preview");
+    await preview.getByRole("button", { name: "Install on this device" }).click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: `${vieville} is installed on this device.` })
+      .waitFor();
 
     // Home: a pull from each deck, each saved to the Journal.
     await page.goto("/");
@@ -191,9 +219,9 @@ describe.skipIf(!bothPublished)("both published decks on one device", () => {
       mimeType: "application/json",
       buffer: backup,
     });
-    const preview = restored.getByRole("dialog", { name: "Restore preview" });
-    await preview.getByText("3 readings · 2 Study answers", { exact: false }).waitFor();
-    await preview.getByRole("button", { name: "Merge backup" }).click();
+    const restorePreview = restored.getByRole("dialog", { name: "Restore preview" });
+    await restorePreview.getByText("3 readings · 2 Study answers", { exact: false }).waitFor();
+    await restorePreview.getByRole("button", { name: "Merge backup" }).click();
     await restored.getByText("Backup merged successfully.").waitFor();
 
     const art = () => restored.locator(".reading-card img").count();
