@@ -31,6 +31,8 @@ export type DeviceDatabase = {
   read<S extends StoreName>(store: S, key: StoreKey): Promise<StoredValues[S] | undefined>;
   /** Every value of the store, or those under the key or within the range, in key order. */
   all<S extends StoreName>(store: S, query?: StoreKey | IDBKeyRange): Promise<StoredValues[S][]>;
+  /** How many records the store holds, without reading them. */
+  count(store: StoreName): Promise<number>;
   /** Every record of the store with its key, in key order, as stored: for readers that check them. */
   entries(store: StoreName): Promise<{ keys: IDBValidKey[]; values: unknown[] }>;
   /** Runs the work in one all-or-nothing read-write transaction; completes once everything is stored. */
@@ -246,6 +248,7 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
     open,
     read: (store, key) => readOnly(store, (objectStore) => objectStore.get(key)),
     all: (store, query) => readOnly(store, (objectStore) => objectStore.getAll(query)),
+    count: (store) => readOnly(store, (objectStore) => objectStore.count()),
     async entries(store) {
       // Keys and values in one transaction, so they pair up one to one.
       let values: IDBRequest<unknown[]> | null = null;

@@ -7,7 +7,7 @@ import { packWrites } from "./packWrites.ts";
 import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
-import { readSnapshot } from "./snapshot.ts";
+import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
 import { summarizingWrites } from "./summarizingWrites.ts";
 
 /**
@@ -34,7 +34,8 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     db,
     /** Calls `onWrite` after every committed write, this tab's or another's; gives the way to stop. */
     onWrite: here.listen,
-    snapshot: () => readSnapshot(db, entries.all),
+    /** What the screens show; the whole journal and Study answers only when `parts` asks for them. */
+    snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.all, parts),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db, entries),

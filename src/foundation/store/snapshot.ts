@@ -17,15 +17,24 @@ import {
 export type Snapshot = {
   /** Every installed deck, in `deckId` order. */
   decks: PackManifest[];
-  /** Every journal entry, trashed ones included, in `id` order. */
+  /**
+   * Every journal entry, trashed ones included, in `id` order, when the read asked for them;
+   * otherwise empty. A journal may hold 100 000 readings: only the screens that list them ask.
+   */
   entries: JournalEntry[];
+  /** How many records `entries` holds, damaged ones included: counted, never read. */
+  entryCount: number;
+  /** The stored entry of the current pull, read on its own, or null. */
+  pullEntry: JournalEntry | null;
   /** The chosen deck when it is installed; otherwise null. */
   selectedDeckId: string | null;
   preferences: ReadingPreferences;
   /** In the order they were saved. */
   customSpreads: Spread[];
-  /** Every study result, in `id` order. */
+  /** Every study result, in `id` order, when the read asked for them; otherwise empty. */
   study: StudyResult[];
+  /** How many records `studyProgress` holds: counted, never read. */
+  studyCount: number;
   currentPull: CardPull | null;
   /**
    * Stored records that could not be read, left out of the fields above (a damaged preference
@@ -60,22 +69,30 @@ function readEach<T>(
   return read;
 }
 
+/** The parts of a snapshot that read a whole store; the others are always read. */
+export type SnapshotParts = { entries: boolean; study: boolean };
+
+const everyPart: SnapshotParts = { entries: true, study: true };
+
 /** `readEntries` gives every stored entry in key order. */
 export async function readSnapshot(
   db: DeviceDatabase,
   readEntries: () => Promise<unknown[]> = () => db.all("entries"),
+  parts: SnapshotParts = everyPart,
 ): Promise<Snapshot> {
   // Seven reads started together, each in its own read-only transaction; the keys of the decks and
   // study results come with them, to name a damaged record (an entry is named by its ID).
-  const [decks, entries, selected, preferences, customSpreads, currentPull, study] = await Promise.all([
-    db.entries("decks"),
-    readEntries(),
-    db.read("preferences", "selectedDeckId"),
-    db.read("preferences", "readingPreferences"),
-    db.read("preferences", "customSpreads"),
-    db.read("preferences", "currentPull"),
-    db.entries("studyProgress"),
-  ]);
+  const [decks, entries, selected, preferences, customSpreads, currentPull, study, counts] =
+    await Promise.all([
+      db.entries("decks"),
+      parts.entries ? readEntries() : [],
+      db.read("preferences", "selectedDeckId"),
+      db.read("preferences", "readingPreferences"),
+      db.read("preferences", "customSpreads"),
+      db.read("preferences", "currentPull"),
+      parts.study ? db.entries("studyProgress") : { keys: [], values: [] },
+      Promise.all([db.count("entries"), db.count("studyProgress")]),
+    ]);
   const damaged: DamagedRecord[] = [];
   const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
     damaged.push({ store: "decks", key }),
@@ -92,9 +109,17 @@ export async function readSnapshot(
   // A stored choice of a deck that is no longer installed stays stored but is not shown as chosen.
   const selectedDeckId =
     typeof selected === "string" && shownDecks.some((deck) => deck.deckId === selected) ? selected : null;
+  const shownPull = readOr(
+    () => normalizeCardPull(currentPull),
+    null,
+    () => damaged.push({ store: "preferences", key: "currentPull" }),
+  );
+  const pullEntry = shownPull === null ? null : storedEntry(await db.read("entries", shownPull.id));
   return {
     decks: shownDecks,
     entries: shownEntries,
+    entryCount: counts[0],
+    pullEntry,
     selectedDeckId,
     preferences: readOr(
       () => normalizeReadingPreferences(preferences),
@@ -103,11 +128,8 @@ export async function readSnapshot(
     ),
     customSpreads: spreads.spreads,
     study: shownStudy,
-    currentPull: readOr(
-      () => normalizeCardPull(currentPull),
-      null,
-      () => damaged.push({ store: "preferences", key: "currentPull" }),
-    ),
+    studyCount: counts[1],
+    currentPull: shownPull,
     damaged,
   };
 }

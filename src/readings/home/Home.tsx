@@ -8,9 +8,9 @@ import {
   useCurrentPull,
   useDecks,
   useDeviceStore,
-  useEntries,
   useFoundationError,
   useFoundationReady,
+  useFoundationSlice,
   usePreferences,
   useSelectedDeckId,
 } from "../../foundation/state/FoundationProvider.tsx";
@@ -62,7 +62,7 @@ export function Home() {
   const decks = useDecks();
   const selectedDeckId = useSelectedDeckId();
   const preferences = usePreferences();
-  const entries = useEntries();
+  const pullEntry = useFoundationSlice((view) => view.state.pullEntry);
   const currentPull = useCurrentPull();
   const ready = useFoundationReady();
   const error = useFoundationError();
@@ -76,7 +76,7 @@ export function Home() {
 
   const shown = content ? homePull(currentPull, content, preferences) : null;
   const pull = shown?.pull ?? null;
-  const savedEntry = pull ? entries.find((entry) => entry.id === pull.id) : undefined;
+  const savedEntry = pull !== null && pullEntry?.id === pull.id ? pullEntry : undefined;
   const alert = error || loaderError || action.error;
   const awaitingContent = ready && selectedDeckId !== null && !content && !loaderError;
 

@@ -5,7 +5,7 @@ import {
   useCustomSpreads,
   useDeviceStore,
   useEntries,
-  useFoundationReady,
+  useEntriesReady,
 } from "../../foundation/state/FoundationProvider.tsx";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -32,12 +32,12 @@ const notExported = "The reading could not be exported.";
 export function JournalPage() {
   const entries = useEntries();
   const customSpreads = useCustomSpreads();
-  const ready = useFoundationReady();
+  const ready = useEntriesReady();
   const store = useDeviceStore();
   // The journal opens on a read of every entry: start it while the page hydrates, before the app
   // state's first snapshot (started after this render), which shares it. A failure is the app state's to report.
   useState(() => {
-    if (typeof document !== "undefined") store.snapshot().catch(() => {});
+    if (typeof document !== "undefined") store.snapshot({ entries: true, study: false }).catch(() => {});
   });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);

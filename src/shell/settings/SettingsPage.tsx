@@ -40,8 +40,8 @@ export function SettingsPage() {
   const customSpreads = useCustomSpreads();
   const damaged = useDamaged();
   // Counts, not the lists: saving a reading elsewhere changes nothing here but a number.
-  const readingCount = useFoundationSlice(({ state }) => state.entries.length);
-  const answerCount = useFoundationSlice(({ state }) => state.study.length);
+  const readingCount = useFoundationSlice(({ state }) => state.entryCount);
+  const answerCount = useFoundationSlice(({ state }) => state.studyCount);
   const decks = useDecks();
   const { refresh } = useFoundationActions();
   const store = useDeviceStore();
