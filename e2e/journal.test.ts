@@ -169,7 +169,7 @@ describe("Journal screen", () => {
     expect(await rowTitles(page)).toEqual(["Family dinner", "Morning walk", "Untitled reading"]);
     const first = page.locator(".journal-row").first();
     expect(await first.locator(".fine-print").allTextContents()).toEqual([
-      "2024-05-05 · saved",
+      "2024-05-05 · saved · Rider–Waite–Smith",
       "2 positions",
     ]);
     expect(await page.locator(".journal-row").nth(1).getByText("1 positions", { exact: true }).count()).toBe(
@@ -179,7 +179,7 @@ describe("Journal screen", () => {
     await page.getByLabel("Readings").selectOption("trash");
     expect(await rowTitles(page)).toEqual(["Old worry"]);
     expect(await page.locator(".journal-row").first().locator(".fine-print").first().textContent()).toBe(
-      "2024-05-05 · Trash",
+      "2024-05-05 · Trash · Rider–Waite–Smith",
     );
     expect(await page.locator(".journal-row").getByRole("button", { name: "Restore" }).count()).toBe(1);
     for (const [filter, titles] of [

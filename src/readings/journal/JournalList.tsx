@@ -1,7 +1,9 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
+import { JournalRow } from "./JournalRow.tsx";
 import {
   datesOutOfOrder,
   type ListFilters,
@@ -13,6 +15,7 @@ import {
   type ReadingFilter,
   readingFilters,
 } from "./journalList.ts";
+import { NoReadingsYet } from "./NoReadingsYet.tsx";
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
@@ -69,6 +72,8 @@ export function JournalList({
   const listing = useMemo(() => listEntries(sorted, filters, previous.current), [sorted, filters]);
   previous.current = listing;
   const outOfOrder = datesOutOfOrder(filters);
+  // A device with no readings at all: the invitation holds the one "New entry".
+  const empty = ready && entries.length === 0;
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
 
   return (
@@ -76,9 +81,11 @@ export function JournalList({
       <p className="overline">Across all decks</p>
       <div className="journal-heading">
         <h1>My Journal</h1>
-        <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
-          New entry
-        </button>
+        {empty ? null : (
+          <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
+            New entry
+          </button>
+        )}
       </div>
       <div className="journal-filters">
         <label className="field journal-search">
@@ -121,7 +128,8 @@ export function JournalList({
         </p>
       ) : null}
       <StatusLine message={ready ? "" : "Opening journal…"} />
-      {ready && !outOfOrder && listing.shown.length === 0 ? (
+      {empty ? <NoReadingsYet onNew={onNew} /> : null}
+      {!empty && ready && !outOfOrder && listing.shown.length === 0 ? (
         <p className="status-line">No readings match these filters.</p>
       ) : null}
       {listing.shown.length > 0 ? (
@@ -138,13 +146,15 @@ const overscan = 12;
 
 function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
   const list = useRef<HTMLUListElement>(null);
+  const decks = useDecks();
+  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     setOffset(list.current?.offsetTop ?? 0);
   }, []);
   const virtualizer = useWindowVirtualizer({
     count: entries.length,
-    estimateSize: () => 112,
+    estimateSize: () => 184,
     overscan,
     scrollMargin: offset,
     getItemKey: (index) => entries[index]?.id ?? index,
@@ -155,7 +165,6 @@ function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
       {virtualizer.getVirtualItems().map((row) => {
         const entry = entries[row.index];
         if (entry === undefined) return null;
-        const trashed = entry.deletedAt !== undefined;
         return (
           <li
             key={row.key}
@@ -166,16 +175,7 @@ function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
             className="journal-row"
             style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
-            <p className="fine-print journal-row-meta">
-              {entry.date} · {trashed ? "Trash" : entry.status}
-            </p>
-            <button type="button" className="journal-row-title" onClick={() => onOpen(entry)}>
-              {entry.title || "Untitled reading"}
-            </button>
-            <p className="fine-print">{entry.positions.length} positions</p>
-            <button type="button" className="text-button" onClick={() => onTrash(entry, trashed)}>
-              {trashed ? "Restore" : "Move to Trash"}
-            </button>
+            <JournalRow entry={entry} installed={installed} onOpen={onOpen} onTrash={onTrash} />
           </li>
         );
       })}

@@ -20,6 +20,7 @@ import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { TrashUndo } from "./TrashUndo.tsx";
 import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
@@ -45,6 +46,8 @@ export function JournalPage() {
   const { error, setError } = saving;
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
+  // The reading last moved to Trash here, offered back with Undo until the next move.
+  const [trashed, setTrashed] = useState<JournalEntry | null>(null);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
   useHistoryGuard(unsaved, setPending);
   // The error line ends the page: a failure far below the button that caused it is brought into view.
@@ -153,6 +156,7 @@ export function JournalPage() {
   function onTrash(entry: JournalEntry, restore: boolean) {
     return saving.attempt(notSaved, async () => {
       const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
+      setTrashed(restore ? null : stored);
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
         setEditing(false);
@@ -207,6 +211,7 @@ export function JournalPage() {
           onPrint={() => onExport(printCurrentPage)}
         />
       )}
+      {trashed !== null ? <TrashUndo entry={trashed} onUndo={(entry) => onTrash(entry, true)} /> : null}
       <AlertLine ref={alertLine} message={error} />
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>

@@ -1,0 +1,179 @@
+// The Journal list read as a journal: rows that tell readings apart by their cards, question,
+// tags and deck; the invitation of a device with no readings; Undo after "Move to Trash".
+// With JOURNAL_SHOTS set to a folder, it also saves the list at 390 and 1280 px in both modes.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { JournalEntry, Position } from "../src/foundation/journalEntry.ts";
+import { buildSamplePack } from "../src/library/testing/samplePack.ts";
+import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../tools/browser/rwsPack.ts";
+import { browserForFile, checkAccessibility, installDeckPack } from "./harness.ts";
+import { putEntries, storedEntries } from "./journalStore.ts";
+
+const browser = browserForFile();
+const sample = buildSamplePack();
+const sampleDeck = sample.manifest;
+
+type Laid = { cardId: string; name: string; variantId: string; reversed?: boolean };
+
+function laid(deckId: string, deckName: string, cards: Laid[]): Position[] {
+  return cards.map((card, index) => ({
+    id: `p${index + 1}`,
+    label: `Position ${index + 1}`,
+    card: {
+      deckId,
+      cardId: card.cardId,
+      deckName,
+      cardName: card.name,
+      variantId: card.variantId,
+      variantName: "Scan",
+    },
+    reversed: card.reversed ?? false,
+    notes: "",
+  }));
+}
+
+function reading(id: string, overrides: Partial<JournalEntry>): JournalEntry {
+  return {
+    id,
+    title: "",
+    question: "",
+    date: "2026-11-05",
+    timezone: "Europe/London",
+    status: "saved",
+    positions: [],
+    notes: "",
+    tags: [],
+    createdAt: "2026-11-05T08:00:00.000Z",
+    updatedAt: "2026-11-05T08:00:00.000Z",
+    ...overrides,
+  };
+}
+
+const fool: Laid = { cardId: "the-fool", name: "The Fool", variantId: "the-fool-1910" };
+const magician: Laid = { cardId: "the-magician", name: "The Magician", variantId: "the-magician-1910" };
+const ace: Laid = { cardId: "ace-of-cups", name: "Ace of Cups", variantId: "ace-of-cups-1910" };
+const sampleReadings = [
+  reading("r-1", {
+    title: "",
+    question: "What does the new job ask of me?\nAnd what does it give?",
+    positions: laid(sampleDeck.deckId, sampleDeck.name, [fool, { ...magician, reversed: true }]),
+    tags: ["work", "change"],
+    updatedAt: "2026-11-06T08:00:00.000Z",
+  }),
+  reading("r-2", {
+    title: "Full moon",
+    positions: laid(sampleDeck.deckId, sampleDeck.name, [ace]),
+    tags: ["moon"],
+  }),
+];
+
+describe("Journal rows", () => {
+  it("invite the first reading on a device with none", async () => {
+    const { page, problems } = await browser.open("/journal/");
+    await page.getByRole("heading", { name: "No readings yet" }).waitFor();
+    expect(await page.getByRole("button", { name: "New entry" }).count()).toBe(1);
+    expect(await page.getByText("No readings match these filters.").count()).toBe(0);
+    await page.getByRole("button", { name: "New entry" }).click();
+    await page.getByLabel("Title").waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it("show the cards by name with their art, the question's first line, the tags and the deck", async () => {
+    const { page, problems } = await browser.open("/");
+    await putEntries(page, sampleReadings);
+    await installDeckPack(page, sample, { select: true });
+    await page.goto("/journal/");
+    const first = page.locator(".journal-row").first();
+    await first.getByText("The Fool · The Magician (reversed)").waitFor();
+    expect(await first.locator(".journal-row-question").textContent()).toBe(
+      "What does the new job ask of me?",
+    );
+    expect(await first.locator(".journal-row-tag").allTextContents()).toEqual(["work", "change"]);
+    expect(await first.locator(".journal-row-meta").textContent()).toContain(sampleDeck.name);
+    await expect.poll(() => first.locator(".journal-row-art img").count()).toBe(2);
+    expect(await page.locator(".journal-row").nth(1).locator(".journal-row-card-names").textContent()).toBe(
+      "Ace of Cups",
+    );
+    // Searching still finds a reading by its card.
+    await page.getByLabel("Search your journal").fill("ace of cups");
+    await expect.poll(() => page.locator(".journal-row-title").allTextContents()).toEqual(["Full moon"]);
+    expect(await checkAccessibility(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it("offer Undo after Move to Trash, which restores the reading", async () => {
+    const { page, problems } = await browser.open("/");
+    await putEntries(page, sampleReadings);
+    await page.goto("/journal/");
+    const row = page.locator(".journal-row").filter({ hasText: "Full moon" });
+    await row.getByRole("button", { name: "Move to Trash" }).click();
+    await page.getByRole("status").filter({ hasText: "“Full moon” is in Trash." }).waitFor();
+    await expect
+      .poll(() => page.locator(".journal-row-title").allTextContents())
+      .toEqual(["Untitled reading"]);
+    await page.getByRole("button", { name: "Undo" }).click();
+    // Restored, it is the most recently changed reading.
+    await expect
+      .poll(() => page.locator(".journal-row-title").allTextContents())
+      .toEqual(["Full moon", "Untitled reading"]);
+    const stored = (await storedEntries(page)).find((entry) => entry.id === "r-2");
+    expect(stored?.deletedAt).toBeUndefined();
+    expect(await page.getByRole("button", { name: "Undo" }).count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+});
+
+const shots = process.env.JOURNAL_SHOTS;
+
+describe.skipIf(shots === undefined || !hasRwsPamAMaterial)("Journal list screenshots", () => {
+  it("with 30 varied readings at 390 and 1280 px, dark and light", async () => {
+    const pack = await buildRwsPack();
+    const deck = pack.manifest;
+    const cards = pack.cards.map((card) => ({
+      cardId: card.id,
+      name: card.name,
+      variantId: card.defaultVariantId,
+    }));
+    const questions = ["Where is my energy best spent?", "", "What am I not seeing?\nDetails.", ""];
+    const titles = ["", "New moon intention", "", "Before the interview", "Sunday check-in", ""];
+    const tagSets = [[], ["work"], ["love", "family"], ["moon"], [], ["health", "work", "year ahead"]];
+    const readings = Array.from({ length: 30 }, (_, index) => {
+      const size = [1, 3, 5, 2, 10, 1][index % 6] as number;
+      const picked = Array.from({ length: size }, (_, slot) => ({
+        ...(cards[(index * 7 + slot * 13) % cards.length] as Laid),
+        reversed: (index + slot) % 4 === 0,
+      }));
+      const day = String(28 - (index % 28)).padStart(2, "0");
+      return reading(`shot-${String(index).padStart(2, "0")}`, {
+        title: titles[index % titles.length],
+        question: questions[index % questions.length],
+        positions: laid(deck.deckId, deck.name, picked),
+        tags: tagSets[index % tagSets.length],
+        status: index % 5 === 2 ? "draft" : "saved",
+        date: `2026-${index < 14 ? "12" : "11"}-${day}`,
+        updatedAt: `2026-12-${String(30 - index).padStart(2, "0")}T08:00:00.000Z`,
+      });
+    });
+    mkdirSync(shots as string, { recursive: true });
+    for (const colorScheme of ["dark", "light"] as const) {
+      for (const width of [390, 1280]) {
+        const { page, context } = await browser.open("/", { width, height: 900, colorScheme });
+        await page.evaluate((mode) => {
+          localStorage.setItem("velk-calvora.appearance.v1", JSON.stringify({ mode }));
+        }, colorScheme);
+        await routeRwsImages(context);
+        await installDeckPack(page, pack, { select: true, imagesFrom: rwsImages });
+        await putEntries(page, readings);
+        await page.goto("/journal/");
+        await page.locator(".journal-row-art img").first().waitFor({ timeout: 30_000 });
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll<HTMLImageElement>(".journal-row-art img")]
+            .filter((image) => image.getBoundingClientRect().top < innerHeight)
+            .every((image) => image.complete && image.naturalWidth > 0),
+        );
+        await page.screenshot({ path: join(shots as string, `journal-${width}-${colorScheme}.png`) });
+      }
+    }
+  }, 240_000);
+});
