@@ -1,5 +1,6 @@
 import "./CardLibrary.css";
 import { useMemo, useState } from "react";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
@@ -40,11 +41,11 @@ export function CardLibrary() {
 
       {!ready ? <StatusLine message="Opening library…" /> : null}
       <AlertLine message={error}>
-        <a href="/decks/">Install Deck Pack</a>
+        <a href={routePaths.decks}>Install Deck Pack</a>
       </AlertLine>
       {ready && state.decks.length === 0 ? (
         <p>
-          Install a <a href="/decks/">Deck Pack</a> to browse cards.
+          Install a <a href={routePaths.decks}>Deck Pack</a> to browse cards.
         </p>
       ) : null}
 

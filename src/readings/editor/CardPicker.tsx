@@ -2,6 +2,7 @@ import { useId, useState } from "react";
 import type { Card, Variant } from "../../foundation/deckPack.ts";
 import { messageOf } from "../../foundation/failure.ts";
 import type { CardReference } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import { CardArt } from "../../library/CardArt.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
@@ -89,7 +90,7 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
         <AlertLine message={loadError || error} />
         {state.decks.length === 0 ? (
           <p>
-            <a href="/decks/">Install a Deck Pack</a> to choose cards.
+            <a href={routePaths.decks}>Install a Deck Pack</a> to choose cards.
           </p>
         ) : null}
         {catalog ? (

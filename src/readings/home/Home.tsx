@@ -1,16 +1,15 @@
-import GraduationCap from "lucide-react/icons/graduation-cap";
 import Layers from "lucide-react/icons/layers";
-import LayoutGrid from "lucide-react/icons/layout-grid";
-import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 import { CardArt } from "../../library/CardArt.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
 import { DeckChoice } from "../../library/DeckChoice.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
+import { useRouteLinks } from "../../shell/routeLinks.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
@@ -21,13 +20,6 @@ import { pullCard } from "../pullCard.ts";
 import { goTo } from "./goTo.ts";
 import { backImageId, homePull } from "./homePull.ts";
 import "./Home.css";
-
-const tiles = [
-  { label: "Card Library", route: "/cards/", Icon: Layers },
-  { label: "Spreads", route: "/spreads/", Icon: LayoutGrid },
-  { label: "Study", route: "/study/", Icon: GraduationCap },
-  { label: "Reference Books", route: "/books/", Icon: LibraryBig },
-] as const;
 
 /**
  * The art frame keeps the shape of the deck's back whatever card it shows, so nothing moves when an
@@ -51,6 +43,7 @@ function PullPlaceholder() {
 /** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
   const { state, ready, error, refresh } = useFoundation();
+  const tiles = useRouteLinks().filter((route) => route.homeTile);
   const store = useDeviceStore();
   const { content, error: loaderError } = useDeckContent(state.selectedDeckId);
   const guard = useBusyGuard();
@@ -84,7 +77,7 @@ export function Home() {
       try {
         await store.saveEntry(entryFromPull(pull, content), true);
         await refresh();
-        goTo(`/journal/#${pull.id}`);
+        goTo(`${routePaths.journal}#${pull.id}`);
       } catch (failure) {
         setMessage(messageOf(failure, "The reading could not be saved."));
       }
@@ -115,10 +108,10 @@ export function Home() {
           <p>Across all decks</p>
         </div>
         <div className="home-journal-links">
-          <a className="button button-primary" href="/journal/#new">
+          <a className="button button-primary" href={`${routePaths.journal}#new`}>
             New entry
           </a>
-          <a className="button" href="/journal/">
+          <a className="button" href={routePaths.journal}>
             Open journal
           </a>
         </div>
@@ -151,7 +144,7 @@ export function Home() {
             </div>
             <div className="home-pull-text">
               <p>Choose a Deck Pack to begin.</p>
-              <a className="button button-primary" href="/decks/">
+              <a className="button button-primary" href={routePaths.decks}>
                 Install Deck Pack
               </a>
             </div>
@@ -210,7 +203,7 @@ export function Home() {
                   </button>
                   {pull &&
                     (savedEntry ? (
-                      <a className="button" href={`/journal/#${savedEntry.id}`}>
+                      <a className="button" href={`${routePaths.journal}#${savedEntry.id}`}>
                         Open journal entry
                       </a>
                     ) : (
@@ -242,10 +235,10 @@ export function Home() {
       )}
 
       <nav className="home-tiles" aria-label="More of Calvora">
-        {tiles.map(({ label, route, Icon }) => (
-          <a key={route} className="home-tile" href={route}>
-            <Icon aria-hidden="true" />
-            <span>{label}</span>
+        {tiles.map(({ path, homeTile, icon: Icon }) => (
+          <a key={path} className="home-tile" href={path}>
+            {Icon ? <Icon aria-hidden="true" /> : null}
+            <span>{homeTile}</span>
           </a>
         ))}
       </nav>

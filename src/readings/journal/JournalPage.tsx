@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import { deviceStore } from "../../foundation/store/deviceStore.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
@@ -183,8 +184,8 @@ export function JournalPage() {
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded("/journal/#new")}
-          onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
+          onNew={() => navigateGuarded(`${routePaths.journal}#new`)}
+          onOpen={(entry) => navigateGuarded(`${routePaths.journal}#${entry.id}`)}
           onTrash={onTrash}
         />
       ) : (
@@ -193,7 +194,7 @@ export function JournalPage() {
           editing={editing}
           unsaved={unsaved}
           saving={saving.busy}
-          onBack={() => navigateGuarded("/journal/")}
+          onBack={() => navigateGuarded(routePaths.journal)}
           onChange={onChange}
           onEdit={() => setEditing(true)}
           onSave={onSave}

@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import type { Spread } from "../../foundation/spread.ts";
 import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -67,7 +68,7 @@ export function SpreadsPage() {
               Choose each card manually or draw into empty positions. Add notes for each position and the
               whole reading.
             </p>
-            <a className="button button-primary" href={`/journal/#new:${spread.id}`}>
+            <a className="button button-primary" href={`${routePaths.journal}#new:${spread.id}`}>
               Start reading
             </a>
           </li>

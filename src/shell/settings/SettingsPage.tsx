@@ -2,6 +2,7 @@ import "./SettingsPage.css";
 import FileJson from "lucide-react/icons/file-json";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import type { PreferenceKey } from "../../foundation/store/deviceSchema.ts";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
@@ -120,7 +121,7 @@ export function SettingsPage() {
 
       <section className="settings-section" aria-labelledby="settings-explore">
         <h2 id="settings-explore">Explore</h2>
-        <a className="button" href="/explore/">
+        <a className="button" href={routePaths.explore}>
           About, what’s new &amp; Android
         </a>
       </section>

@@ -1,6 +1,7 @@
 import "./StudyPage.css";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import type { StudyResult } from "../../foundation/studyResult.ts";
 import { DeckChoice } from "../../library/DeckChoice.tsx";
@@ -102,7 +103,7 @@ export function StudyPage() {
 
       {ready && state.decks.length === 0 ? (
         <p>
-          Install a <a href="/decks/">Deck Pack</a> to study its cards.
+          Install a <a href={routePaths.decks}>Deck Pack</a> to study its cards.
         </p>
       ) : null}
 
