@@ -8,9 +8,14 @@
 //   foundation/  nothing above it
 //
 // Subsystems, lowest first. Pure logic never imports React.
+//
+// Inside packs/ the pipeline's folders import one way too, lowest first: the ZIP reader, the pack
+// format, the catalog, opening, downloads, installing. The Deck Packs screen (deckPacks/) and test
+// support may use all of them.
 
 export const subsystems = ["packs", "readings", "study", "shell", "library", "pages"] as const;
 const floors = ["foundation", "platform", "ui", ...subsystems];
+export const packStages = ["zip", "format", "catalog", "opening", "downloads", "installing"] as const;
 const reactPackages = /^(react|react-dom|lucide-react)(\/|$)/;
 
 type Place = { floor: string; screen: boolean };
@@ -43,7 +48,18 @@ export function forbiddenImport(from: string, to: string): string | null {
   if (target.floor === "ui") return `logic file ${from} imports the screen kit ${to}`;
   if (target.screen) return `logic file ${from} imports the view ${to}`;
   const below = subsystems.indexOf(target.floor as never) <= subsystems.indexOf(source.floor as never);
-  return below ? null : `${source.floor} logic ${from} imports ${to}, logic of a subsystem above it`;
+  if (!below) return `${source.floor} logic ${from} imports ${to}, logic of a subsystem above it`;
+  return source.floor === "packs" && target.floor === "packs" ? forbiddenPackStage(from, to) : null;
+}
+
+/** Why a file of a packs/ pipeline stage may not import `to` inside packs/, or null when it may. */
+function forbiddenPackStage(from: string, to: string): string | null {
+  const stageOf = (file: string) => packStages.indexOf(file.split("/")[1] as never);
+  const source = stageOf(from);
+  const target = stageOf(to);
+  if (source === -1) return from.startsWith("packs/deckPacks/") ? null : `${from} is in no packs/ stage`;
+  if (target === -1) return `packs/ stage file ${from} imports ${to}, which is in no stage below it`;
+  return target <= source ? null : `packs/ stage file ${from} imports ${to}, a later stage`;
 }
 
 /** Why `from` may not import this package, or null when it may. */

@@ -3,7 +3,7 @@ import type { CancelSignal } from "../../foundation/cancel.ts";
 import type { Asset, DeckPack } from "../../foundation/deckPack.ts";
 import { type ImageDecodes, startImageDecodes } from "./decodeImages.ts";
 import { checkManifest, manifestPath } from "./manifestSteps.ts";
-import { type OrderedAhead, orderedAhead } from "./orderedAhead.ts";
+import { type OrderedAhead, orderedAhead } from "../zip/orderedAhead.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
 import { verifyPackAssets } from "./verifyPackAssets.ts";
 

@@ -2,7 +2,7 @@ import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../../found
 import type { Asset } from "../../foundation/deckPack.ts";
 import { Failure, fail } from "../../foundation/failure.ts";
 import { maxImagePixels } from "./imageDimensions.ts";
-import { orderedAhead } from "./orderedAhead.ts";
+import { orderedAhead } from "../zip/orderedAhead.ts";
 import type { PackProgress } from "./preparedPack.ts";
 
 type PixelSize = { width: number; height: number };
