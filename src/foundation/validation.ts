@@ -60,9 +60,12 @@ export function requireList(value: unknown, label: string, max = 10000): unknown
 
 export function requireAssetPath(value: unknown): string {
   const path = requireText(value, "Asset path", 500);
-  if (!assetPathPattern.test(path)) fail("Unsafe asset path.");
-  for (const piece of path.split("/")) {
-    if (piece === "" || piece === "." || piece === "..") fail("Unsafe asset path.");
+  const pieces = path.split("/");
+  if (
+    !assetPathPattern.test(path) ||
+    pieces.some((piece) => piece === "" || piece === "." || piece === "..")
+  ) {
+    fail("Unsafe asset path.");
   }
   return path;
 }

@@ -14,6 +14,7 @@ import type {
 import { fail } from "../failure.ts";
 import type { JournalEntry } from "../journalEntry.ts";
 import type { StudyResult } from "../studyResult.ts";
+import { storageUnavailable } from "./storageFailure.ts";
 
 /** The ten stores that hold installed Deck Packs, written only by pack commit and removal. */
 export const packStoreNames = [
@@ -100,7 +101,7 @@ export type StoredValues = {
 function firstMemberRange(id: string): IDBKeyRange {
   // Looked up at call time, so a page without IndexedDB fails with a sentence, not a ReferenceError.
   const KeyRange = globalThis.IDBKeyRange;
-  if (KeyRange === undefined) fail("Device storage is unavailable.");
+  if (KeyRange === undefined) fail(storageUnavailable);
   return KeyRange.bound([id, ""], [id, "\uffff"]);
 }
 

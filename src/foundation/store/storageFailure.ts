@@ -47,7 +47,8 @@ export function storageFailure(error: unknown, fallback: string): unknown {
   if (error === null || error === undefined) return new Failure(fallback);
   // Own members only: a name such as "constructor" must not pick up an inherited member.
   if (isPlatformError(error)) {
-    return new Failure(Object.hasOwn(sentences, error.name) ? (sentences[error.name] as string) : fallback);
+    const sentence = Object.hasOwn(sentences, error.name) ? (sentences[error.name] as string) : fallback;
+    return new Failure(sentence, error.name === "QuotaExceededError" ? "lackOfSpace" : undefined);
   }
   return error;
 }

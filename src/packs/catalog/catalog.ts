@@ -9,7 +9,7 @@ export const catalogTimeoutMs = 15000;
 /** Counted in UTF-16 code units, as every text length is. */
 export const maxCatalogLength = 1048576;
 
-const unreachableSentence = "Deck catalog could not be checked. Try again while online.";
+export const unreachableSentence = "Deck catalog could not be checked. Try again while online.";
 const timeoutSentence = "Deck catalog check timed out. Try again while online.";
 
 /** The entries of a parsed catalog document, in document order, or a failure at the first problem. */

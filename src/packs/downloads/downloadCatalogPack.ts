@@ -28,7 +28,7 @@ export async function downloadCatalogPack(
   // Fetched catalogs are checked when read; this also guards the built-in entries.
   if (!packPathPattern.test(entry.url)) fail("Invalid catalog download URL.");
   const free = await freeStorage();
-  if (free !== null && free < storageFactor * entry.byteSize) fail(notEnoughStorage);
+  if (free !== null && free < storageFactor * entry.byteSize) fail(notEnoughStorage, "lackOfSpace");
 
   const { cache } = options;
   const bytes = await downloadResumable(publicAssetUrl(entry.url), entry.byteSize, cache, {

@@ -1,8 +1,8 @@
 import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import type { Asset } from "../../foundation/deckPack.ts";
 import { Failure, fail } from "../../foundation/failure.ts";
-import { maxImagePixels } from "./imageDimensions.ts";
 import { orderedAhead } from "../zip/orderedAhead.ts";
+import { maxImagePixels } from "./imageDimensions.ts";
 import type { PackProgress } from "./preparedPack.ts";
 
 type PixelSize = { width: number; height: number };

@@ -1,9 +1,9 @@
 import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
 import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { fail } from "../../foundation/failure.ts";
-import { orderedAhead } from "./orderedAhead.ts";
 import { crc32 } from "./crc32.ts";
 import { inflateRaw } from "./inflateRaw.ts";
+import { orderedAhead } from "./orderedAhead.ts";
 import { readZipDirectory } from "./readZipDirectory.ts";
 import type { ZipEntry } from "./ZipEntry.ts";
 
