@@ -20,7 +20,7 @@ const reporting = (name) => [
 
 const steps = [
   ["Type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
-  ["Lint", "npx", ["biome", "check", "."]],
+  ["Lint", "npm", ["run", "--silent", "lint"]],
   ["Unit tests", "npx", ["vitest", "run", ...reporting("unit")]],
   ["Build", "node", ["tools/build.mjs"]],
   ["Browser tests", "node", ["tools/e2e.mjs", ...reporting("browser")]],

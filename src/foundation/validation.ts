@@ -6,10 +6,10 @@ const stableIdPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const assetPathPattern = /^assets\/[a-zA-Z0-9_./-]+$/;
 const versionPattern = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
 
-export const maxSafeInteger = 9007199254740991;
+const maxSafeInteger = 9007199254740991;
 
 /** True for the empty text and a text of blank characters only. */
-export function isBlank(text: string): boolean {
+function isBlank(text: string): boolean {
   return blankPattern.test(text);
 }
 

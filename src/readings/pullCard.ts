@@ -5,7 +5,7 @@ import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { invalidRandomChoice, type RandomSource, randomIndex } from "./randomDraws.ts";
 
 /** random(n), refused unless it is a whole number in [0, n): a bad source never picks a missing card. */
-export function drawIndex(random: RandomSource, n: number): number {
+function drawIndex(random: RandomSource, n: number): number {
   const index = random(n);
   if (!Number.isInteger(index) || index < 0 || index >= n) fail(invalidRandomChoice);
   return index;

@@ -30,12 +30,11 @@ export const packStoreNames = [
   "correspondences",
 ] as const;
 
-export const personalStoreNames = ["entries", "preferences", "annotations", "studyProgress"] as const;
+const personalStoreNames = ["entries", "preferences", "annotations", "studyProgress"] as const;
 
 /** Every object store, in the order the upgrade creates them. */
 export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"] as const;
 
-export type PackStoreName = (typeof packStoreNames)[number];
 export type StoreName = (typeof storeNames)[number];
 
 /** A text, or a composite key: an ordered list of texts. */
@@ -67,8 +66,8 @@ export type StoredCard = Card & { deckId: string };
 export type StoredCategory = Category & { deckId: string };
 export type StoredVariant = Variant & { deckId: string };
 export type StoredMeaning = Meaning & { deckId: string };
-export type StoredCorrespondence = Correspondence & { deckId: string };
-export type StoredEquivalence = Equivalence & { deckId: string };
+type StoredCorrespondence = Correspondence & { deckId: string };
+type StoredEquivalence = Equivalence & { deckId: string };
 export type StoredSource = Source & { packId: string };
 /** An asset record without its image bytes, as deck content lists it. */
 export type DeckAsset = Asset & { packId: string; deckId: string };

@@ -1,7 +1,7 @@
 import { Failure } from "../failure.ts";
 
 export const storageUnavailable = "Device storage is unavailable.";
-export const storageFull = "Device storage is full. Free some space and try again.";
+const storageFull = "Device storage is full. Free some space and try again.";
 export const writeRolledBack = "Device write was rolled back.";
 export const readFailed = "Device read failed.";
 export const cannotOpen = "Cannot open device storage.";

@@ -4,8 +4,8 @@ import { requireList, requireObject } from "../../foundation/validation.ts";
 import { publicAssetUrl } from "../../platform/fileExport.ts";
 import { type CatalogEntry, parseCatalogEntry } from "./catalogEntry.ts";
 
-export const catalogPath = "/deck-catalog/catalog.json";
-export const catalogTimeoutMs = 15000;
+const catalogPath = "/deck-catalog/catalog.json";
+const catalogTimeoutMs = 15000;
 /** Counted in UTF-16 code units, as every text length is. */
 export const maxCatalogLength = 1048576;
 

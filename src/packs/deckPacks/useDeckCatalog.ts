@@ -4,7 +4,7 @@ import { unreachableSentence } from "../catalog/catalog.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import type { PackManagerServices } from "./packManagerServices.ts";
 
-export const catalogUpToDate = "Deck catalog is up to date.";
+const catalogUpToDate = "Deck catalog is up to date.";
 
 type CatalogServices = Pick<
   PackManagerServices,

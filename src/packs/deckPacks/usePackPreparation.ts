@@ -5,7 +5,7 @@ import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import type { PackProgress, PreparedPack } from "../opening/preparedPack.ts";
 
 /** A prepared pack, and what its preview must say about where it came from (empty for nothing). */
-export type LoadedPack = { prepared: PreparedPack; caution: string };
+type LoadedPack = { prepared: PreparedPack; caution: string };
 
 /** An operation that yields a prepared pack, checking the cancel signal and reporting progress. */
 export type PackLoader = (
@@ -24,7 +24,7 @@ export type PackPreview = {
 };
 
 export const pausedNotice = "Download paused. Choose Download & install again to resume.";
-export const unreadablePack = "The pack could not be read.";
+const unreadablePack = "The pack could not be read.";
 
 type Outcome = { notice: string } | { error: string; kind?: FailureKind };
 

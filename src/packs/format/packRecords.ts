@@ -40,7 +40,7 @@ import {
 const categoryTypes: readonly CategoryType[] = ["group", "suit"];
 const orientations: readonly MeaningOrientation[] = ["general", "upright", "reversed"];
 const assetRoles: readonly AssetRole[] = ["front", "back", "cover", "figure"];
-export const imageMimeTypes: readonly ImageMimeType[] = ["image/png", "image/jpeg", "image/webp"];
+const imageMimeTypes: readonly ImageMimeType[] = ["image/png", "image/jpeg", "image/webp"];
 const relationships: readonly EquivalenceRelationship[] = ["exact", "related"];
 
 const sha256Pattern = /^[0-9a-f]{64}$/;
@@ -49,7 +49,7 @@ const conceptPattern = /^[a-z0-9]+(?:[.-][a-z0-9]+)*$/;
 /** Largest single asset: 10 MiB. */
 export const maxAssetBytes = zipLimits.maxEntry;
 /** Longest side of an image, in pixels. */
-export const maxImageSide = 20000;
+const maxImageSide = 20000;
 
 export function readCategory(record: RawPackRecord): Category {
   return {

@@ -42,7 +42,7 @@ const kinds: readonly DeckKind[] = ["tarot", "oracle"];
 const availabilities: readonly MeaningAvailability[] = ["none", "partial", "complete"];
 
 /** The sum of all asset sizes a pack may declare: 50 MiB. */
-export const maxPackAssetBytes = 52428800;
+const maxPackAssetBytes = 52428800;
 
 function readManifest(manifest: RawPackRecord, capabilities: RawPackRecord): PackManifest {
   if (member(manifest, "schemaVersion") !== 1) fail("Unsupported Deck Pack schema.");

@@ -6,7 +6,7 @@ import { zipLimits } from "../zip/zipLimits.ts";
 import { ChecksAhead } from "./checksAhead.ts";
 import type { ExpectedPack, PackProgress, PreparedPack } from "./preparedPack.ts";
 
-export const checkingArchive = "Checking archive";
+const checkingArchive = "Checking archive";
 export const packTooLarge = "Deck Pack exceeds 64 MB.";
 const downloadMismatch = "The download does not match the catalog. Start a fresh download.";
 

@@ -13,7 +13,7 @@ const localLength = 30;
 const lookahead = 2;
 
 /** What the central directory promises, known before any payload is read. */
-export type ZipLayout = {
+type ZipLayout = {
   /** The file entries' paths in directory order: the keys of the result if the read succeeds. */
   paths: readonly string[];
   /** Whether reading will feed a payload to the decompressor. */
