@@ -37,7 +37,8 @@ export async function withoutOfflineWorkers(context: BrowserContext): Promise<vo
  * Writes a Deck Pack into the page's device database as an installed deck, in one transaction:
  * the pack and deck records, every content record under its composite key (arrays of texts), and
  * each asset with a `blob` drawn in the page at its declared size and MIME type. The images are
- * plain colour fields, not verified bytes: this is for screens, not for the install checks.
+ * plain colour fields, not verified bytes: this is for screens, not for the install checks. The
+ * page needs the store helpers (`withPageStore`, tools/browser/pageStore.ts).
  */
 export async function installDeckPack(
   page: Page,
@@ -62,16 +63,9 @@ export async function installDeckPack(
         draw.fillRect(asset.width * 0.2, asset.height * 0.2, asset.width * 0.6, asset.height * 0.1);
         blobs.set(asset.id, await canvas.convertToBlob({ type: asset.mimeType }));
       }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("velk-calvora-device", 2);
-        request.onupgradeneeded = () => {
-          for (const name of storeNames) {
-            if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      // The app's own database wrapper (tools/browser/pageStore.ts), at the app's version.
+      const device = calvoraPageStore.createDeviceDatabase();
+      const db = await device.open();
       const { manifest } = pack;
       const deckId = manifest.deckId;
       const transaction = db.transaction(storeNames, "readwrite");
@@ -110,7 +104,7 @@ export async function installDeckPack(
         transaction.oncomplete = () => resolve();
         transaction.onabort = () => reject(transaction.error ?? new Error("The pack could not be written."));
       });
-      db.close();
+      device.close();
     },
     {
       pack,
