@@ -2,6 +2,7 @@
 // through the app's own wrapper, so its name, version and upgrade are always the app's.
 import type { BrowserContext } from "playwright-core";
 import type { createDeviceDatabase, request } from "../../src/foundation/store/db.ts";
+import type { writeDeckContent } from "../../src/foundation/store/deckContentWrites.ts";
 import type { dumpDatabase } from "../../src/foundation/testing/databaseDump.ts";
 import { bundleForPage } from "./bundleForPage.ts";
 
@@ -10,6 +11,8 @@ export type PageStore = {
   createDeviceDatabase: typeof createDeviceDatabase;
   request: typeof request;
   dumpDatabase: typeof dumpDatabase;
+  /** The pack commit's own key layout, for a deck written straight into the database. */
+  writeDeckContent: typeof writeDeckContent;
 };
 
 declare global {
@@ -20,6 +23,7 @@ declare global {
 export function pageStoreScript(): Promise<string> {
   return bundleForPage("calvoraPageStore", {
     "foundation/store/db.ts": ["createDeviceDatabase", "request"],
+    "foundation/store/deckContentWrites.ts": ["writeDeckContent"],
     "foundation/testing/databaseDump.ts": ["dumpDatabase"],
   });
 }

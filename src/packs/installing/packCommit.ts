@@ -1,5 +1,6 @@
 import type { DeckPack } from "../../foundation/deckPack.ts";
 import { type DeviceDatabase, request } from "../../foundation/store/db.ts";
+import { writeDeckContent } from "../../foundation/store/deckContentWrites.ts";
 import { clearDeckContent, removeDeckRecords } from "../../foundation/store/deckRemoval.ts";
 import { type PackRecord, packStoreNames } from "../../foundation/store/deviceSchema.ts";
 import { requireStableId } from "../../foundation/validation.ts";
@@ -10,38 +11,6 @@ import { decideInstall } from "./installDecision.ts";
 
 /** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
 export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
-
-function writeDeckContent(
-  transaction: IDBTransaction,
-  pack: DeckPack,
-  record: PackRecord,
-  images: ReadonlyMap<string, Blob>,
-): void {
-  const { packId, deckId } = record;
-  transaction.objectStore("packs").put(record, packId);
-  transaction.objectStore("decks").put(pack.manifest, deckId);
-  const lists = [
-    ["cards", pack.cards],
-    ["categories", pack.categories],
-    ["variants", pack.variants],
-    ["meanings", pack.meanings],
-    ["correspondences", pack.correspondences],
-  ] as const;
-  for (const [store, items] of lists) {
-    const objectStore = transaction.objectStore(store);
-    for (const item of items) objectStore.put({ ...item, deckId }, [deckId, item.id]);
-  }
-  const sources = transaction.objectStore("sources");
-  for (const source of pack.sources) sources.put({ ...source, packId }, [packId, source.id]);
-  const equivalences = transaction.objectStore("equivalences");
-  for (const item of pack.equivalences) {
-    equivalences.put({ ...item, deckId }, [deckId, item.cardId, item.conceptId]);
-  }
-  const assets = transaction.objectStore("assets");
-  for (const asset of pack.assets) {
-    assets.put({ ...asset, packId, deckId, blob: images.get(asset.id) }, [deckId, asset.id]);
-  }
-}
 
 export type CommitOptions = {
   /** Selects the deck in the same transaction when no installed deck is selected. */
