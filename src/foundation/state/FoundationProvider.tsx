@@ -13,6 +13,7 @@ import { messageOf } from "../failure.ts";
 import { type DeviceStore, deviceStore } from "../store/deviceStore.ts";
 import { listenForOtherTabWrites } from "../store/otherTabWrites.ts";
 import type { Snapshot } from "../store/snapshot.ts";
+import { storageUnavailable } from "../store/storageFailure.ts";
 
 export type FoundationState = {
   /** The last snapshot that loaded (decks under their display names, same names told apart), or the empty state. */
@@ -38,7 +39,6 @@ export const emptySnapshot: Snapshot = Object.freeze({
   damaged: [],
 });
 
-const storageUnavailable = "Device storage is unavailable.";
 const selectionNotSaved = "Deck selection could not be saved.";
 
 const outside: FoundationState = {

@@ -8,7 +8,7 @@ import { CardArt } from "../../library/CardArt.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
-import { cardReference } from "../cardReference.ts";
+import { artworkGone, cardReference } from "../cardReference.ts";
 import "./CardPicker.css";
 
 type CardPickerProps = {
@@ -53,7 +53,7 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
     try {
       onChoose(cardReference(catalog, card.id, variant?.id));
     } catch (failure) {
-      setError(messageOf(failure, "The selected card artwork is no longer available."));
+      setError(messageOf(failure, artworkGone));
     }
   }
 

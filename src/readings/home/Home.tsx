@@ -14,6 +14,7 @@ import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
+import { readingNotSaved } from "../entryLifeCycle.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
@@ -79,7 +80,7 @@ export function Home() {
         await refresh();
         goTo(`${routePaths.journal}#${pull.id}`);
       } catch (failure) {
-        setMessage(messageOf(failure, "The reading could not be saved."));
+        setMessage(messageOf(failure, readingNotSaved));
       }
     });
 

@@ -9,7 +9,13 @@ import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
+import {
+  duplicateEntry,
+  movedToTrash,
+  readingNotSaved,
+  restoredFromTrash,
+  withStatus,
+} from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
@@ -27,7 +33,6 @@ if (typeof document !== "undefined")
     .catch(() => {});
 
 const notFound = "Reading not found.";
-const notSaved = "The reading could not be saved.";
 const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
@@ -65,7 +70,7 @@ export function JournalPage() {
       store.saveEntry(entry, true).then(
         () => refresh(),
         (failure: unknown) => {
-          setError(messageOf(failure, notSaved));
+          setError(messageOf(failure, readingNotSaved));
           // The reading is open but not stored: the guard protects it.
           setUnsaved(true);
         },
@@ -133,7 +138,7 @@ export function JournalPage() {
         if (status === "saved") setEditing(false);
         setError("");
       } catch (failure) {
-        setError(messageOf(failure, notSaved));
+        setError(messageOf(failure, readingNotSaved));
       }
     });
   }
@@ -148,7 +153,7 @@ export function JournalPage() {
       }
       setError("");
     } catch (failure) {
-      setError(messageOf(failure, notSaved));
+      setError(messageOf(failure, readingNotSaved));
     }
   }
 
@@ -163,7 +168,7 @@ export function JournalPage() {
       // A history entry of its own; the route handler need not run for it.
       window.history.pushState(null, "", `#${stored.id}`);
     } catch (failure) {
-      setError(messageOf(failure, notSaved));
+      setError(messageOf(failure, readingNotSaved));
     }
   }
 

@@ -21,6 +21,8 @@ import { RestorePreviewDialog } from "./RestorePreviewDialog.tsx";
 import { useRestoreFlow } from "./useRestoreFlow.ts";
 import { WorkProgress } from "./WorkProgress.tsx";
 
+const preferencesNotSaved = "Reading preferences could not be saved.";
+
 /** Backup & settings: reversals, the card back, the personal backup and its merge, device storage. */
 export function SettingsPage() {
   const foundation = useFoundation();
@@ -53,7 +55,7 @@ export function SettingsPage() {
         await refresh();
       } catch (failure) {
         setReversals({ stored: preferences.reversals, shown: preferences.reversals });
-        setError(messageOf(failure, "Reading preferences could not be saved."));
+        setError(messageOf(failure, preferencesNotSaved));
       }
     });
   };
@@ -68,7 +70,7 @@ export function SettingsPage() {
       });
       await refresh();
     } catch (failure) {
-      setError(messageOf(failure, "Reading preferences could not be saved."));
+      setError(messageOf(failure, preferencesNotSaved));
     }
   };
 
