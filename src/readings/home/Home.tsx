@@ -23,6 +23,7 @@ import { StatusLine } from "../../ui/StatusLine.tsx";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { readingNotSaved } from "../entryLifeCycle.ts";
+import { readingAddress } from "../journal/journalAddress.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
@@ -84,7 +85,7 @@ export function Home() {
     action.run(readingNotSaved, async () => {
       if (!content || !pull) return;
       await store.saveEntry(entryFromPull(pull, content), true);
-      goTo(`${routePaths.journal}#${pull.id}`);
+      goTo(readingAddress(pull.id));
     });
 
   const onClearCard = async () => {
@@ -202,7 +203,7 @@ export function Home() {
                   </button>
                   {pull &&
                     (savedEntry ? (
-                      <a className="button" href={`${routePaths.journal}#${savedEntry.id}`}>
+                      <a className="button" href={readingAddress(savedEntry.id)}>
                         Open journal entry
                       </a>
                     ) : (

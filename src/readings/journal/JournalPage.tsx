@@ -12,6 +12,7 @@ import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import {
   duplicateEntry,
@@ -24,8 +25,9 @@ import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
@@ -50,6 +52,17 @@ export function JournalPage() {
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+  useHistoryGuard(unsaved, setPending);
+  // The error line ends the page: a failure far below the button that caused it is brought into view.
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const noStatusLine = useRef<HTMLElement>(null);
+  useSentencesInView({
+    alertLine,
+    statusLine: noStatusLine,
+    error,
+    notice: "",
+    dialogOpen: pending !== null,
+  });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ entries, customSpreads, open, store });
@@ -67,7 +80,7 @@ export function JournalPage() {
     if (face.face === "new") {
       const entry = newEntry(findSpread(face.spreadId, customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
-      window.history.replaceState(window.history.state, "", `#${entry.id}`);
+      window.history.replaceState(window.history.state, "", readingFragment(entry.id));
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
@@ -97,9 +110,13 @@ export function JournalPage() {
   useEffect(() => {
     if (!ready) return;
     openFromHash();
-    window.addEventListener("hashchange", openFromHash);
-    return () => window.removeEventListener("hashchange", openFromHash);
-  }, [ready, openFromHash]);
+    // With unsaved changes a fragment change is a history move the history guard undoes.
+    const onHashChange = () => {
+      if (!isUnsaved()) openFromHash();
+    };
+    window.addEventListener("hashchange", onHashChange);
+    return () => window.removeEventListener("hashchange", onHashChange);
+  }, [ready, openFromHash, isUnsaved]);
 
   function go(destination: string) {
     const { sameDocument, url } = resolveDestination(destination, window.location.href);
@@ -158,7 +175,7 @@ export function JournalPage() {
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
-      window.history.pushState(null, "", `#${stored.id}`);
+      window.history.pushState(null, "", readingFragment(stored.id));
     });
   }
 
@@ -176,7 +193,7 @@ export function JournalPage() {
           filters={filters}
           onFilters={setFilters}
           onNew={() => navigateGuarded(`${routePaths.journal}#new`)}
-          onOpen={(entry) => navigateGuarded(`${routePaths.journal}#${entry.id}`)}
+          onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
           onTrash={onTrash}
         />
       ) : (
@@ -196,7 +213,7 @@ export function JournalPage() {
           onPrint={() => onExport(printCurrentPage)}
         />
       )}
-      <AlertLine message={error} />
+      <AlertLine ref={alertLine} message={error} />
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>
