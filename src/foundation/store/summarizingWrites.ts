@@ -1,4 +1,4 @@
-import type { DeviceDatabase, UnitOfWork } from "./db.ts";
+import type { DeviceDatabase } from "./db.ts";
 import { summaryOfStored, summaryStore } from "./entrySummaries.ts";
 
 /** The entries store of a transaction, whose every write also writes the entry's summary. */
@@ -63,7 +63,7 @@ export function summarizingWrites(raw: DeviceDatabase): DeviceDatabase {
   }
   return {
     ...raw,
-    async transaction(stores, work: UnitOfWork) {
+    async transaction(stores, work) {
       if (!stores.includes("entries") || stores.includes(summaryStore as never) || !(await hasSummaries())) {
         return raw.transaction(stores, work);
       }

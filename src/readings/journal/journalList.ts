@@ -19,7 +19,7 @@ export const noFilters: ListFilters = { search: "", filter: "all", from: "", to:
 const searchTexts = new WeakMap<JournalEntry, string>();
 
 /** The lower-cased text a search looks in, made once per entry object. */
-export function searchTextOf(entry: JournalEntry): string {
+function searchTextOf(entry: JournalEntry): string {
   let text = searchTexts.get(entry);
   if (text === undefined) {
     text = summarySearchText(entry);
