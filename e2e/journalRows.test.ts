@@ -1,11 +1,14 @@
 // The Journal list read as a journal: rows that tell readings apart by their cards, question,
 // tags and deck; the invitation of a device with no readings; Undo after "Move to Trash".
 // With JOURNAL_SHOTS set to a folder, it also saves the list at 390 and 1280 px in both modes.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { JournalEntry, Position } from "../src/foundation/journalEntry.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
+import { readingRule } from "../src/readings/journal/listExport.ts";
+import { parseCsv } from "../src/readings/journal/testing/parseCsv.ts";
+import { readingMarkdown } from "../src/readings/readingMarkdown.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../tools/browser/rwsPack.ts";
 import { browserForFile, checkAccessibility, installDeckPack } from "./harness.ts";
 import { putEntries, storedEntries } from "./journalStore.ts";
@@ -120,6 +123,82 @@ describe("Journal rows", () => {
     const stored = (await storedEntries(page)).find((entry) => entry.id === "r-2");
     expect(stored?.deletedAt).toBeUndefined();
     expect(await page.getByRole("button", { name: "Undo" }).count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe("Journal list exports", () => {
+  const third = reading("r-3", {
+    title: "Ace again",
+    question: 'Is it, "really", the same?',
+    positions: laid(sampleDeck.deckId, sampleDeck.name, [{ ...ace, reversed: true }, fool]),
+    tags: ["moon", "cups"],
+    updatedAt: "2026-11-07T08:00:00.000Z",
+  });
+  const journal = [...sampleReadings, third];
+  // The list filtered to readings with the Ace of Cups, newest first.
+  const filtered = [third, sampleReadings[1] as JournalEntry];
+
+  async function filteredList() {
+    const opened = await browser.open("/");
+    await putEntries(opened.page, journal);
+    await opened.page.goto("/journal/");
+    await opened.page.getByLabel("Search your journal").fill("ace of cups");
+    await expect
+      .poll(() => opened.page.locator(".journal-row-title").allTextContents())
+      .toEqual(["Ace again", "Full moon"]);
+    return opened;
+  }
+
+  async function download(page: Awaited<ReturnType<typeof filteredList>>["page"], button: string) {
+    const [file] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: button }).click(),
+    ]);
+    return { name: file.suggestedFilename(), text: readFileSync(await file.path(), "utf8") };
+  }
+
+  it("export the filtered list as one Markdown file of the readings' own Markdown", async () => {
+    const { page, problems } = await filteredList();
+    const file = await download(page, "Export Markdown");
+    expect(file.name).toMatch(/^calvora-journal-\d{4}-\d{2}-\d{2}\.md$/);
+    expect(file.text).toBe(filtered.map(readingMarkdown).join(readingRule));
+    await page
+      .getByRole("status")
+      .filter({ hasText: `Exported 2 readings to ${file.name}.` })
+      .waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it("export the filtered list as CSV, one row per position", async () => {
+    const { page, problems } = await filteredList();
+    const file = await download(page, "Export CSV");
+    expect(file.name).toMatch(/^calvora-journal-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(parseCsv(file.text)).toEqual([
+      ["Date", "Title", "Position", "Card", "Orientation", "Deck", "Tags"],
+      ["2026-11-05", "Ace again", "Position 1", "Ace of Cups", "Reversed", "Sample Deck", "moon, cups"],
+      ["2026-11-05", "Ace again", "Position 2", "The Fool", "Upright", "Sample Deck", "moon, cups"],
+      ["2026-11-05", "Full moon", "Position 1", "Ace of Cups", "Upright", "Sample Deck", "moon"],
+    ]);
+    await page.getByRole("status").filter({ hasText: "Exported 2 readings" }).waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it("print the filtered list, each reading on its own page", async () => {
+    const { page, problems } = await filteredList();
+    await page.evaluate(() => {
+      window.print = () => {
+        (window as unknown as { printed: number }).printed = 1;
+      };
+    });
+    await page.getByRole("button", { name: "Print / Save PDF" }).click();
+    await page.getByRole("status").filter({ hasText: "Sent 2 readings to print." }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { printed?: number }).printed)).toBe(1);
+    await page.emulateMedia({ media: "print" });
+    const printed = page.locator(".journal-print-reading");
+    expect(await printed.locator("h2").allTextContents()).toEqual(["Ace again", "Full moon"]);
+    expect(await printed.nth(1).evaluate((node) => getComputedStyle(node).breakBefore)).toBe("page");
+    expect(await page.locator(".journal-rows").isVisible()).toBe(false);
     expect(problems).toEqual([]);
   });
 });

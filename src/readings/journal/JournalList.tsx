@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
+import { JournalListExports } from "./JournalListExports.tsx";
 import { JournalRow } from "./JournalRow.tsx";
 import {
   datesOutOfOrder,
@@ -132,6 +133,7 @@ export function JournalList({
       {!empty && ready && !outOfOrder && listing.shown.length === 0 ? (
         <p className="status-line">No readings match these filters.</p>
       ) : null}
+      {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
       {listing.shown.length > 0 ? (
         <ReadingRows entries={listing.shown} onOpen={onOpen} onTrash={onTrash} />
       ) : null}
