@@ -1,7 +1,7 @@
 import { appIdentity } from "../appIdentity.ts";
 import { Failure } from "../failure.ts";
 import type { StoredValues, StoreIndex, StoreKey, StoreName } from "./deviceSchema.ts";
-import { storeNames } from "./deviceSchema.ts";
+import { allStoreNames, version3Indexes } from "./deviceSchema.ts";
 import { rebuildSummaries, summaryStore } from "./entrySummaries.ts";
 import {
   cannotOpen,
@@ -10,6 +10,7 @@ import {
   storageUnavailable,
   writeRolledBack,
 } from "./storageFailure.ts";
+import { summarizingTransaction } from "./summarizingWrites.ts";
 
 const upgradeBlocked = "Close other app tabs to finish upgrading device storage.";
 
@@ -80,6 +81,7 @@ function upgrade(opening: IDBOpenDBRequest, stores: readonly string[], indexes: 
   const transaction = opening.transaction;
   if (transaction === null) return;
   for (const { store, name, keyPath, options } of indexes) {
+    if (!database.objectStoreNames.contains(store)) continue;
     const objectStore = transaction.objectStore(store);
     if (!objectStore.indexNames.contains(name)) objectStore.createIndex(name, keyPath, options);
   }
@@ -129,8 +131,8 @@ function openConnection(
 export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatabase {
   const name = options.name ?? appIdentity.databaseName;
   const version = options.version ?? appIdentity.databaseVersion;
-  const stores = options.stores ?? storeNames;
-  const indexes = options.indexes ?? [];
+  const stores = options.stores ?? allStoreNames;
+  const indexes = options.indexes ?? version3Indexes;
   let connection: Promise<IDBDatabase> | null = null;
 
   function open(): Promise<IDBDatabase> {
@@ -241,6 +243,21 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
     );
   }
 
+  // Every writer of entries, the store's own and any other, writes their summaries with them. A
+  // database without the summaries store (opened at an older version) is written as it was.
+  function summarizedTransaction(storeList: readonly StoreName[], work: UnitOfWork): Promise<void> {
+    if (!storeList.includes("entries") || storeList.includes(summaryStore))
+      return transaction(storeList, work);
+    return open().then(
+      (database) =>
+        database.objectStoreNames.contains(summaryStore)
+          ? transaction([...storeList, summaryStore], (tx, fail) => work(summarizingTransaction(tx), fail))
+          : transaction(storeList, work),
+      // The opening failure is told as a transaction's.
+      () => transaction(storeList, work),
+    );
+  }
+
   return {
     open,
     read: (store, key) => readOnly(store, (objectStore) => objectStore.get(key)),
@@ -255,7 +272,7 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
       });
       return { keys, values: (values as IDBRequest<unknown[]> | null)?.result ?? [] };
     },
-    transaction,
+    transaction: summarizedTransaction,
     close() {
       const closing = connection;
       connection = null;

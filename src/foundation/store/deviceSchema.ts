@@ -32,8 +32,19 @@ export const packStoreNames = [
 
 const personalStoreNames = ["entries", "preferences", "annotations", "studyProgress"] as const;
 
-/** Every object store, in the order the upgrade creates them. */
+/** The fifteen stores of versions 1 and 2, in the order the upgrade creates them. */
 export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"] as const;
+
+/** The derived store of one summary per journal entry, under the entry's ID. */
+export const summaryStore = "entrySummaries";
+
+/**
+ * What database version 3 adds: stores of app-held and derived data, and indexes. The fifteen
+ * stores' records are never rewritten, and nothing of version 3 is ever part of a backup. To add
+ * to version 3, list the store or index here: the upgrade creates whatever an older database
+ * lacks. Once a build at version 3 has shipped, a further store or index needs version 4.
+ */
+export const version3Stores = [summaryStore] as const;
 
 /** An index the upgrade creates over a store's values, by their fields. */
 export type StoreIndex = {
@@ -43,7 +54,20 @@ export type StoreIndex = {
   options?: IDBIndexParameters;
 };
 
-export type StoreName = (typeof storeNames)[number];
+export const version3Indexes: readonly StoreIndex[] = [
+  // The Journal list's order within each shelf (draft, saved, trash), newest last.
+  { store: summaryStore, name: "shelfUpdated", keyPath: ["shelf", "updatedAt"] },
+  { store: summaryStore, name: "updatedAt", keyPath: "updatedAt" },
+  { store: summaryStore, name: "date", keyPath: "date" },
+  { store: summaryStore, name: "cardKeys", keyPath: "cardKeys", options: { multiEntry: true } },
+  { store: summaryStore, name: "deckIds", keyPath: "deckIds", options: { multiEntry: true } },
+  { store: summaryStore, name: "tags", keyPath: "tags", options: { multiEntry: true } },
+];
+
+/** Every object store of the current version. */
+export const allStoreNames = [...storeNames, ...version3Stores] as const;
+
+export type StoreName = (typeof allStoreNames)[number];
 
 /** A text, or a composite key: an ordered list of texts. */
 export type StoreKey = string | string[];
@@ -99,6 +123,7 @@ export type StoredValues = {
   annotations: never;
   studyProgress: StudyResult;
   downloads: unknown;
+  entrySummaries: unknown;
 };
 
 // Composite keys are IndexedDB arrays of strings. IndexedDB compares arrays member by member with a

@@ -8,7 +8,6 @@ import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
-import { summarizingWrites } from "./summarizingWrites.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
@@ -18,7 +17,7 @@ import { summarizingWrites } from "./summarizingWrites.ts";
 export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
   // The app's other tabs hear of every write, so their app state follows; the journal's entries
   // are kept in memory, exact through this tab's writes and those announcements.
-  const kept = keptEntries(announcingWrites(summarizingWrites(raw)));
+  const kept = keptEntries(announcingWrites(raw));
   // This tab hears its own writes too, once each is over, so its app state follows without a call.
   const here = thisTabWrites();
   const db = here.announcing(kept.database);

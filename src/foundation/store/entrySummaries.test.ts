@@ -6,9 +6,7 @@ import { buildEntry, buildPosition } from "../testing/personalRecords.ts";
 import { createDeviceDatabase, type DeviceDatabase, request } from "./db.ts";
 import { storeNames } from "./deviceSchema.ts";
 import { createDeviceStore } from "./deviceStore.ts";
-import { type EntrySummary, summarize, summaryIndexes, summaryStore } from "./entrySummaries.ts";
-
-const withSummaries = { version: 3, stores: [...storeNames, summaryStore], indexes: summaryIndexes };
+import { type EntrySummary, summarize, summaryStore } from "./entrySummaries.ts";
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -17,11 +15,11 @@ beforeEach(() => {
 const card = (cardId: string) => buildPosition("p", cardId).card as Record<string, unknown>;
 
 async function summaries(db: DeviceDatabase): Promise<EntrySummary[]> {
-  return (await db.all(summaryStore as never)) as EntrySummary[];
+  return (await db.all(summaryStore)) as EntrySummary[];
 }
 
 async function seedVersion2(values: [string, unknown][]): Promise<void> {
-  const old = createDeviceDatabase({ version: 2 });
+  const old = createDeviceDatabase({ version: 2, stores: storeNames });
   await old.transaction(["entries"], (tx) => {
     for (const [key, value] of values) tx.objectStore("entries").put(value, key);
   });
@@ -67,7 +65,7 @@ describe("entry summaries", () => {
       ["e2", buildEntry("e2")],
       ["broken", { id: "broken", title: 7 }],
     ]);
-    const db = createDeviceDatabase(withSummaries);
+    const db = createDeviceDatabase();
     expect(await db.all("entries")).toEqual([{ id: "broken", title: 7 }, kept, buildEntry("e2")]);
     const built = await summaries(db);
     expect(built.map((summary) => [summary.id, summary.shelf])).toEqual([
@@ -82,7 +80,7 @@ describe("entry summaries", () => {
   });
 
   it("follow every write of entries in the same transaction: save, trash, merge", async () => {
-    const db = createDeviceDatabase(withSummaries);
+    const db = createDeviceDatabase();
     const store = createDeviceStore(db);
     await store.saveEntry(buildEntry("e1", { title: "First" }));
     await store.saveEntry(buildEntry("e1", { title: "First", deletedAt: "2026-12-03T08:00:00.000Z" }));
@@ -99,7 +97,7 @@ describe("entry summaries", () => {
   });
 
   it("roll back with the entry when its transaction fails", async () => {
-    const db = createDeviceDatabase(withSummaries);
+    const db = createDeviceDatabase();
     const store = createDeviceStore(db);
     await expect(
       store.db.transaction(["entries"], (tx, fail) => {
@@ -112,7 +110,7 @@ describe("entry summaries", () => {
   });
 
   it("are never part of the personal backup", async () => {
-    const store = createDeviceStore(createDeviceDatabase(withSummaries));
+    const store = createDeviceStore(createDeviceDatabase());
     await store.saveEntry(buildEntry("e1"));
     expect(JSON.stringify(await store.exportPersonalData())).not.toContain("questionLine");
   });

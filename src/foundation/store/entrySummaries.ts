@@ -1,9 +1,8 @@
 import type { JournalEntry } from "../journalEntry.ts";
-import type { StoreIndex } from "./deviceSchema.ts";
+import { summaryStore } from "./deviceSchema.ts";
 import { storedEntry } from "./storedRecords.ts";
 
-/** The derived store of one summary per entry, under the entry's ID. Never part of a backup. */
-export const summaryStore = "entrySummaries";
+export { summaryStore };
 
 /** Where a reading sits in the Journal's reading filter: IndexedDB cannot index booleans. */
 export type Shelf = "draft" | "saved" | "trash" | "damaged";
@@ -101,16 +100,6 @@ export function summaryOfStored(value: unknown, key: IDBValidKey): EntrySummary 
     search: "",
   };
 }
-
-/** The indexes of the summaries store: the list's order within each shelf, and its filters. */
-export const summaryIndexes: readonly StoreIndex[] = [
-  { store: summaryStore, name: "shelfUpdated", keyPath: ["shelf", "updatedAt"] },
-  { store: summaryStore, name: "updatedAt", keyPath: "updatedAt" },
-  { store: summaryStore, name: "date", keyPath: "date" },
-  { store: summaryStore, name: "cardKeys", keyPath: "cardKeys", options: { multiEntry: true } },
-  { store: summaryStore, name: "deckIds", keyPath: "deckIds", options: { multiEntry: true } },
-  { store: summaryStore, name: "tags", keyPath: "tags", options: { multiEntry: true } },
-];
 
 /**
  * Writes every entry's summary afresh inside the upgrade's own transaction, walking the entries by

@@ -212,7 +212,7 @@ describe("restorePersonalData", () => {
     await store.restorePersonalData(buildBackup());
     const after = await dumpDatabase(store.db);
     for (const name of Object.keys(before)) {
-      if (!["entries", "preferences", "studyProgress"].includes(name))
+      if (!["entries", "entrySummaries", "preferences", "studyProgress"].includes(name))
         expect(after[name]).toEqual(before[name]);
     }
   });

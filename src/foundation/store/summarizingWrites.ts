@@ -1,4 +1,3 @@
-import type { DeviceDatabase } from "./db.ts";
 import { summaryOfStored, summaryStore } from "./entrySummaries.ts";
 
 /** The entries store of a transaction, whose every write also writes the entry's summary. */
@@ -31,7 +30,12 @@ function summarizingEntries(entries: IDBObjectStore, summaries: IDBObjectStore):
   });
 }
 
-function summarizingTransaction(transaction: IDBTransaction): IDBTransaction {
+/**
+ * The transaction as its work sees it: every write to `entries` also writes the entry's summary in
+ * this same transaction, whatever operation it is (save, trash, restore, merge, repair), so the two
+ * never disagree on disk. The transaction must include the summaries store.
+ */
+export function summarizingTransaction(transaction: IDBTransaction): IDBTransaction {
   let entries: IDBObjectStore | null = null;
   return new Proxy(transaction, {
     get(target, property) {
@@ -49,27 +53,4 @@ function summarizingTransaction(transaction: IDBTransaction): IDBTransaction {
       return Reflect.set(target, property, value, target);
     },
   });
-}
-
-/**
- * The database wrapper through which the device store writes: every transaction over `entries`
- * also takes the summaries store and writes each changed entry's summary in that same
- * transaction, whatever operation it is (save, trash, restore, merge, repair), so the two never
- * disagree on disk. A database that lacks the store (opened at an older version) is written as it was.
- */
-export function summarizingWrites(raw: DeviceDatabase): DeviceDatabase {
-  async function hasSummaries(): Promise<boolean> {
-    return (await raw.open()).objectStoreNames.contains(summaryStore);
-  }
-  return {
-    ...raw,
-    async transaction(stores, work) {
-      if (!stores.includes("entries") || stores.includes(summaryStore as never) || !(await hasSummaries())) {
-        return raw.transaction(stores, work);
-      }
-      return raw.transaction([...stores, summaryStore as never], (tx, fail) =>
-        work(summarizingTransaction(tx), fail),
-      );
-    },
-  };
 }
