@@ -92,7 +92,7 @@ function openRawInPage(page: Page, version: number, hold: boolean) {
 }
 
 describe("device store in Chromium", () => {
-  it("opens a version-1 database at version 2, keeping every record and adding the missing stores", async () => {
+  it("opens a version-1 database at version 3, keeping every record, adding the missing stores and the entries' summaries", async () => {
     const page = await (await openContext()).open();
     expect(await openRawInPage(page, 1, false)).toBe(1);
     const result = await page.evaluate(async () => {
@@ -100,16 +100,18 @@ describe("device store in Chromium", () => {
       const store = createDeviceStore();
       const snapshot = await store.snapshot();
       const connection = await store.db.open();
+      const summaries = (await store.db.all("entrySummaries")) as { id: string; shelf: string }[];
       return {
         version: connection.version,
         stores: [...connection.objectStoreNames].sort(),
+        summaries: summaries.map(({ id, shelf }) => [id, shelf]),
         decks: snapshot.decks,
         entries: snapshot.entries,
         selectedDeckId: snapshot.selectedDeckId,
       };
     });
     expect(result).toEqual({
-      version: 2,
+      version: 3,
       stores: [
         "annotations",
         "assets",
@@ -119,6 +121,7 @@ describe("device store in Chromium", () => {
         "decks",
         "downloads",
         "entries",
+        "entrySummaries",
         "equivalences",
         "meanings",
         "packs",
@@ -127,6 +130,7 @@ describe("device store in Chromium", () => {
         "studyProgress",
         "variants",
       ],
+      summaries: [["e1", "saved"]],
       decks: [versionOneDeck],
       entries: [versionOneEntry],
       selectedDeckId: "rws",
@@ -269,7 +273,7 @@ describe("device store in Chromium", () => {
       });
     expect(await run()).toBe("Close other app tabs to finish upgrading device storage.");
     await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
-    expect(await run()).toBe("version 2, entries 1");
+    expect(await run()).toBe("version 3, entries 1");
   });
 
   it("lets go when another tab asks for a newer version", async () => {
@@ -281,10 +285,10 @@ describe("device store in Chromium", () => {
       (window as unknown as { store: typeof store }).store = store;
       return (await store.db.open()).version;
     });
-    expect(first).toBe(2);
+    expect(first).toBe(3);
     const newer = await open();
     // Resolves only when the store's connection closed itself; a blocked open would hang here.
-    expect(await openRawInPage(newer, 3, false)).toBe(3);
+    expect(await openRawInPage(newer, 4, false)).toBe(4);
     const after = await page.evaluate(async () => {
       const bundle = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
       const store = (window as unknown as { store: ReturnType<StoreBundle["createDeviceStore"]> }).store;
