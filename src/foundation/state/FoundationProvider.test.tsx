@@ -80,7 +80,7 @@ describe("FoundationProvider", () => {
   it("reads the whole journal only while a screen that shows it is there", async () => {
     const { store, snapshots } = fakeStore();
     const { view } = renderProvider(store);
-    expect(store.snapshot).toHaveBeenLastCalledWith({ entries: false, study: false });
+    expect(store.snapshot).toHaveBeenLastCalledWith({ entries: false, study: false, counts: false });
     await act(async () => snapshots[0]!.resolve(snapshotWith({ entryCount: 2 })));
 
     const seen = { ready: false, count: 0 };
@@ -90,7 +90,7 @@ describe("FoundationProvider", () => {
       </FoundationProvider>,
     );
     // Mounting the journal's screen asks for a read that includes it; until it answers, not ready.
-    expect(store.snapshot).toHaveBeenLastCalledWith({ entries: true, study: false });
+    expect(store.snapshot).toHaveBeenLastCalledWith({ entries: true, study: false, counts: false });
     expect(seen.ready).toBe(false);
     const entries = [{ id: "a" }, { id: "b" }] as unknown as Snapshot["entries"];
     await act(async () => snapshots[1]!.resolve(snapshotWith({ entries, entryCount: 2 })));

@@ -30,6 +30,7 @@ export const emptySnapshot: Snapshot = Object.freeze({
   decks: [],
   entries: [],
   entryCount: 0,
+  hasEntries: false,
   pullEntry: null,
   selectedDeckId: null,
   preferences: { reversals: false, backByDeck: {} },
@@ -71,10 +72,14 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
     queued: Promise<void> | null;
   }>({ heard: 0, running: null, queued: null });
   // How many mounted screens show each whole-store part; only those parts are read.
-  const wanted = useRef({ entries: 0, study: 0 });
+  const wanted = useRef({ entries: 0, study: 0, counts: 0 });
 
   const readOnce = useCallback(async () => {
-    const parts = { entries: wanted.current.entries > 0, study: wanted.current.study > 0 };
+    const parts = {
+      entries: wanted.current.entries > 0,
+      study: wanted.current.study > 0,
+      counts: wanted.current.counts > 0,
+    };
     try {
       const snapshot = await getStore().snapshot(parts);
       if (alive.current) slices.publish({ state: shown(snapshot), ready: true, error: "", loaded: parts });
@@ -202,6 +207,14 @@ export function useEntriesReady() {
 export function useStudyResults() {
   useWanted("study");
   return useFoundationSlice((view) => view.state.study);
+}
+
+/** How many readings and study answers are stored: counted only while a screen using this is shown. */
+export function useStoredCounts(): { entries: number; study: number } {
+  useWanted("counts");
+  const entries = useFoundationSlice((view) => view.state.entryCount);
+  const study = useFoundationSlice((view) => view.state.studyCount);
+  return useMemo(() => ({ entries, study }), [entries, study]);
 }
 
 /** True once the state holds every study result. */

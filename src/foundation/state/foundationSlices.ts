@@ -51,7 +51,7 @@ export function foundationSlices(initial: Snapshot): FoundationSlices {
     state: initial,
     ready: false,
     error: "",
-    loaded: { entries: false, study: false },
+    loaded: { entries: false, study: false, counts: false },
   };
   const listeners = new Set<() => void>();
 
@@ -72,7 +72,10 @@ export function foundationSlices(initial: Snapshot): FoundationSlices {
       const error = change.error ?? view.error;
       const next = change.loaded;
       const loaded =
-        next === undefined || (next.entries === view.loaded.entries && next.study === view.loaded.study)
+        next === undefined ||
+        (next.entries === view.loaded.entries &&
+          next.study === view.loaded.study &&
+          next.counts === view.loaded.counts)
           ? view.loaded
           : next;
       if (state === view.state && ready === view.ready && error === view.error && loaded === view.loaded)

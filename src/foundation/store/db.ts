@@ -29,6 +29,8 @@ export type DeviceDatabase = {
   read<S extends StoreName>(store: S, key: StoreKey): Promise<StoredValues[S] | undefined>;
   /** Every value of the store, or those under the key or within the range, in key order. */
   all<S extends StoreName>(store: S, query?: StoreKey | IDBKeyRange): Promise<StoredValues[S][]>;
+  /** Whether the store holds any record: one key looked at. */
+  any(store: StoreName): Promise<boolean>;
   /** How many records the store holds, without reading them. */
   count(store: StoreName): Promise<number>;
   /** Every record of the store with its key, in key order, as stored: for readers that check them. */
@@ -263,6 +265,8 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
     read: (store, key) => readOnly(store, (objectStore) => objectStore.get(key)),
     all: (store, query) => readOnly(store, (objectStore) => objectStore.getAll(query)),
     count: (store) => readOnly(store, (objectStore) => objectStore.count()),
+    any: (store) =>
+      readOnly(store, (objectStore) => objectStore.getAllKeys(null, 1)).then((keys) => keys.length > 0),
     async entries(store) {
       // Keys and values in one transaction, so they pair up one to one.
       let values: IDBRequest<unknown[]> | null = null;

@@ -48,6 +48,7 @@ describe("snapshot", () => {
       decks: [],
       entries: [],
       entryCount: 0,
+      hasEntries: false,
       pullEntry: null,
       selectedDeckId: null,
       preferences: { reversals: false, backByDeck: {} },
@@ -61,6 +62,7 @@ describe("snapshot", () => {
       "decks",
       "entries",
       "entryCount",
+      "hasEntries",
       "pullEntry",
       "selectedDeckId",
       "preferences",
@@ -81,10 +83,20 @@ describe("snapshot", () => {
     });
     await store.setPull(buildPull());
     const whole = vi.spyOn(store.db, "entries");
-    const snapshot = await store.snapshot({ entries: false, study: false });
+    const snapshot = await store.snapshot({ entries: false, study: false, counts: true });
     expect(whole.mock.calls.map(([name]) => name)).not.toContain("entries");
     expect(whole.mock.calls.map(([name]) => name)).not.toContain("studyProgress");
-    expect(snapshot).toMatchObject({ entries: [], entryCount: 3, study: [], studyCount: 0 });
+    expect(snapshot).toMatchObject({
+      entries: [],
+      entryCount: 3,
+      hasEntries: true,
+      study: [],
+      studyCount: 0,
+    });
+    expect(await store.snapshot({ entries: false, study: false, counts: false })).toMatchObject({
+      entryCount: 0,
+      hasEntries: true,
+    });
     expect(snapshot.pullEntry).toEqual(normalizeEntry(pulled));
   });
 

@@ -8,6 +8,7 @@ import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
+import { readNewestSummaries } from "./summaryReads.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
@@ -35,6 +36,8 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     onWrite: here.listen,
     /** What the screens show; the whole journal and Study answers only when `parts` asks for them. */
     snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.all, parts),
+    /** The newest readings outside Trash by the summaries' index, for a list to show before the journal is read. */
+    readNewestSummaries: (count: number) => readNewestSummaries(db, count),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db, entries),

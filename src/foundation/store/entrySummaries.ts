@@ -11,6 +11,7 @@ export type Shelf = "draft" | "saved" | "trash" | "damaged";
 export type SummaryCard = {
   deckId: string;
   cardId: string;
+  variantId: string;
   cardName: string;
   deckName: string;
   reversed: boolean;
@@ -19,6 +20,8 @@ export type SummaryCard = {
 /** What the Journal list needs of one entry, so it never reads the entry itself to show a row. */
 export type EntrySummary = {
   id: string;
+  /** When the reading went to Trash, or the empty text. */
+  deletedAt: string;
   shelf: Shelf;
   /** YYYY-MM-DD, or the empty text for a damaged record. */
   date: string;
@@ -60,11 +63,12 @@ export function summarize(entry: JournalEntry): EntrySummary {
   const cards: SummaryCard[] = [];
   for (const position of entry.positions) {
     if (position.card === null) continue;
-    const { deckId, cardId, cardName, deckName } = position.card;
-    cards.push({ deckId, cardId, cardName, deckName, reversed: position.reversed });
+    const { deckId, cardId, variantId, cardName, deckName } = position.card;
+    cards.push({ deckId, cardId, variantId, cardName, deckName, reversed: position.reversed });
   }
   return {
     id: entry.id,
+    deletedAt: entry.deletedAt ?? "",
     shelf: entry.deletedAt !== undefined ? "trash" : entry.status,
     date: entry.date,
     updatedAt: entry.updatedAt,
@@ -86,6 +90,7 @@ export function summaryOfStored(value: unknown, key: IDBValidKey): EntrySummary 
   if (entry !== null) return summarize(entry);
   return {
     id: String(key),
+    deletedAt: "",
     shelf: "damaged",
     date: "",
     updatedAt: "",

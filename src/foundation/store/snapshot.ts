@@ -22,8 +22,10 @@ export type Snapshot = {
    * otherwise empty. A journal may hold 100 000 readings: only the screens that list them ask.
    */
   entries: JournalEntry[];
-  /** How many records `entries` holds, damaged ones included: counted, never read. */
+  /** How many records `entries` holds, damaged ones included: counted, never read; 0 unless asked for. */
   entryCount: number;
+  /** Whether any entry is stored: one key looked at. */
+  hasEntries: boolean;
   /** The stored entry of the current pull, read on its own, or null. */
   pullEntry: JournalEntry | null;
   /** The chosen deck when it is installed; otherwise null. */
@@ -33,7 +35,7 @@ export type Snapshot = {
   customSpreads: Spread[];
   /** Every study result, in `id` order, when the read asked for them; otherwise empty. */
   study: StudyResult[];
-  /** How many records `studyProgress` holds: counted, never read. */
+  /** How many records `studyProgress` holds: counted, never read; 0 unless asked for. */
   studyCount: number;
   currentPull: CardPull | null;
   /**
@@ -70,9 +72,9 @@ function readEach<T>(
 }
 
 /** The parts of a snapshot that read a whole store; the others are always read. */
-export type SnapshotParts = { entries: boolean; study: boolean };
+export type SnapshotParts = { entries: boolean; study: boolean; counts: boolean };
 
-const everyPart: SnapshotParts = { entries: true, study: true };
+const everyPart: SnapshotParts = { entries: true, study: true, counts: true };
 
 /** `readEntries` gives every stored entry in key order. */
 export async function readSnapshot(
@@ -80,9 +82,9 @@ export async function readSnapshot(
   readEntries: () => Promise<unknown[]> = () => db.all("entries"),
   parts: SnapshotParts = everyPart,
 ): Promise<Snapshot> {
-  // Seven reads started together, each in its own read-only transaction; the keys of the decks and
+  // Reads started together, each in its own read-only transaction; the keys of the decks and
   // study results come with them, to name a damaged record (an entry is named by its ID).
-  const [decks, entries, selected, preferences, customSpreads, currentPull, study, counts] =
+  const [decks, entries, selected, preferences, customSpreads, currentPull, study, counts, hasEntries] =
     await Promise.all([
       db.entries("decks"),
       parts.entries ? readEntries() : [],
@@ -91,7 +93,9 @@ export async function readSnapshot(
       db.read("preferences", "customSpreads"),
       db.read("preferences", "currentPull"),
       parts.study ? db.entries("studyProgress") : { keys: [], values: [] },
-      Promise.all([db.count("entries"), db.count("studyProgress")]),
+      // Counting walks every key of a store, so it too waits for a screen that shows the counts.
+      parts.counts ? Promise.all([db.count("entries"), db.count("studyProgress")]) : [0, 0],
+      db.any("entries"),
     ]);
   const damaged: DamagedRecord[] = [];
   const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
@@ -119,6 +123,7 @@ export async function readSnapshot(
     decks: shownDecks,
     entries: shownEntries,
     entryCount: counts[0],
+    hasEntries,
     pullEntry,
     selectedDeckId,
     preferences: readOr(

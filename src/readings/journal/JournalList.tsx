@@ -3,8 +3,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
+import { FirstRows } from "./FirstRows.tsx";
 import { JournalListExports } from "./JournalListExports.tsx";
 import { JournalRow } from "./JournalRow.tsx";
+import { readingAddress } from "./journalAddress.ts";
 import {
   datesOutOfOrder,
   type ListFilters,
@@ -17,6 +19,7 @@ import {
   readingFilters,
 } from "./journalList.ts";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
+import { rowSummaryOf } from "./rowSummary.ts";
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
@@ -73,6 +76,8 @@ export function JournalList({
   const listing = useMemo(() => listEntries(sorted, filters, previous.current), [sorted, filters]);
   previous.current = listing;
   const outOfOrder = datesOutOfOrder(filters);
+  // Whether the newest rows show, read by an index cursor, while the whole journal is read.
+  const [firstShown, setFirstShown] = useState(false);
   // A device with no readings at all: the invitation holds the one "New entry".
   const empty = ready && entries.length === 0;
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
@@ -128,7 +133,16 @@ export function JournalList({
           From must be on or before To.
         </p>
       ) : null}
-      <StatusLine message={ready ? "" : "Opening journal…"} />
+      <StatusLine
+        message={
+          ready
+            ? ""
+            : firstShown
+              ? "Still indexing your journal: search and filters follow shortly."
+              : "Opening journal…"
+        }
+      />
+      {ready ? null : <FirstRows onShown={setFirstShown} />}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
       {!empty && ready && !outOfOrder && listing.shown.length === 0 ? (
         <p className="status-line">No readings match these filters.</p>
@@ -177,7 +191,13 @@ function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
             className="journal-row"
             style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
-            <JournalRow entry={entry} installed={installed} onOpen={onOpen} onTrash={onTrash} />
+            <JournalRow
+              summary={rowSummaryOf(entry)}
+              installed={installed}
+              href={readingAddress(entry.id)}
+              onOpen={() => onOpen(entry)}
+              onTrash={() => onTrash(entry, entry.deletedAt !== undefined)}
+            />
           </li>
         );
       })}

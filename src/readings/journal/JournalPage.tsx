@@ -44,7 +44,8 @@ export function JournalPage() {
   // The journal opens on a read of every entry: start it while the page hydrates, before the app
   // state's first snapshot (started after this render), which shares it. A failure is the app state's to report.
   useState(() => {
-    if (typeof document !== "undefined") store.snapshot({ entries: true, study: false }).catch(() => {});
+    if (typeof document !== "undefined")
+      store.snapshot({ entries: true, study: false, counts: false }).catch(() => {});
   });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);

@@ -1,61 +1,66 @@
-import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { JournalCardArt } from "../editor/JournalCardArt.tsx";
-import { rowCards, rowDecks, rowQuestion } from "./journalRowText.ts";
+import { rowCards, rowDecks } from "./journalRowText.ts";
 
 type JournalRowProps = {
-  entry: JournalEntry;
+  summary: EntrySummary;
   /** Deck IDs that are installed: only their cards have art to show. */
   installed: ReadonlySet<string>;
-  onOpen: (entry: JournalEntry) => void;
-  onTrash: (entry: JournalEntry, restore: boolean) => void;
+  /** Opens the reading; without it the title is a link to the reading's address. */
+  onOpen?: () => void;
+  href: string;
+  /** Moves the reading to Trash or restores it; without it the row offers neither. */
+  onTrash?: () => void;
 };
 
 // A row shows the art of its first few cards; the names say the rest.
 const artShown = 3;
 
 /** One reading as the list shows it: when, what it asked, which cards fell, under which tags. */
-export function JournalRow({ entry, installed, onOpen, onTrash }: JournalRowProps) {
-  const trashed = entry.deletedAt !== undefined;
-  const cards = rowCards(entry);
-  const decks = rowDecks(entry);
-  const question = rowQuestion(entry);
-  const art = entry.positions
-    .filter((position) => position.card !== null && installed.has(position.card.deckId))
-    .slice(0, artShown);
+export function JournalRow({ summary, installed, onOpen, href, onTrash }: JournalRowProps) {
+  const trashed = summary.deletedAt !== "";
+  const decks = rowDecks(summary);
+  const title = summary.title || "Untitled reading";
+  const art = summary.cards.filter((card) => installed.has(card.deckId)).slice(0, artShown);
   return (
     <>
       <p className="fine-print journal-row-meta">
-        {entry.date} · {trashed ? "Trash" : entry.status}
+        {summary.date} · {trashed ? "Trash" : summary.status}
         {decks === "" ? null : ` · ${decks}`}
       </p>
-      <button type="button" className="journal-row-title" onClick={() => onOpen(entry)}>
-        {entry.title || "Untitled reading"}
-      </button>
-      {question === "" ? null : <p className="journal-row-question">{question}</p>}
+      {onOpen === undefined ? (
+        <a className="journal-row-title" href={href}>
+          {title}
+        </a>
+      ) : (
+        <button type="button" className="journal-row-title" onClick={onOpen}>
+          {title}
+        </button>
+      )}
+      {summary.questionLine === "" ? null : <p className="journal-row-question">{summary.questionLine}</p>}
       <div className="journal-row-cards">
         {art.length > 0 ? (
           <span className="journal-row-art" aria-hidden="true">
-            {art.map((position) =>
-              position.card === null ? null : (
-                <JournalCardArt
-                  key={position.id}
-                  deckId={position.card.deckId}
-                  cardId={position.card.cardId}
-                  variantId={position.card.variantId}
-                  name={position.card.cardName}
-                  reversed={position.reversed}
-                />
-              ),
-            )}
+            {art.map((card, index) => (
+              <JournalCardArt
+                // biome-ignore lint/suspicious/noArrayIndexKey: a card's place in the reading is its identity here
+                key={index}
+                deckId={card.deckId}
+                cardId={card.cardId}
+                variantId={card.variantId}
+                name={card.cardName}
+                reversed={card.reversed}
+              />
+            ))}
           </span>
         ) : null}
-        <p className="journal-row-card-names">{cards}</p>
+        <p className="journal-row-card-names">{rowCards(summary)}</p>
       </div>
       <p className="fine-print journal-row-foot">
-        {entry.positions.length} positions
-        {entry.tags.length > 0 ? (
+        {summary.positionCount} positions
+        {summary.tags.length > 0 ? (
           <span className="journal-row-tags">
-            {entry.tags.map((tag) => (
+            {summary.tags.map((tag) => (
               <span key={tag} className="journal-row-tag">
                 {tag}
               </span>
@@ -63,9 +68,11 @@ export function JournalRow({ entry, installed, onOpen, onTrash }: JournalRowProp
           </span>
         ) : null}
       </p>
-      <button type="button" className="text-button journal-row-trash" onClick={() => onTrash(entry, trashed)}>
-        {trashed ? "Restore" : "Move to Trash"}
-      </button>
+      {onTrash === undefined ? null : (
+        <button type="button" className="text-button journal-row-trash" onClick={onTrash}>
+          {trashed ? "Restore" : "Move to Trash"}
+        </button>
+      )}
     </>
   );
 }
