@@ -20,6 +20,7 @@ import {
 } from "./journalList.ts";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
+import { useWorkerSearch } from "./useWorkerSearch.ts";
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
@@ -73,7 +74,18 @@ export function JournalList({
   usePreparedSearch(sorted);
   // The previous listing lets a search that only grew look among what it already showed.
   const previous = useRef<Listing | undefined>(undefined);
-  const listing = useMemo(() => listEntries(sorted, filters, previous.current), [sorted, filters]);
+  const needle = filters.search.trim().toLowerCase();
+  const search = useWorkerSearch(entries, needle);
+  // While the worker has the texts, a search waits for its answer and shows the last list meanwhile.
+  const waiting =
+    search.indexed && needle !== "" && search.matches === null && previous.current !== undefined;
+  const listing = useMemo(
+    () =>
+      waiting && previous.current !== undefined
+        ? previous.current
+        : listEntries(sorted, filters, previous.current, search.matches ?? undefined),
+    [sorted, filters, waiting, search.matches],
+  );
   previous.current = listing;
   const outOfOrder = datesOutOfOrder(filters);
   // Whether the newest rows show, read by an index cursor, while the whole journal is read.

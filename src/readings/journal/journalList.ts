@@ -94,6 +94,8 @@ export function listEntries(
   sorted: readonly JournalEntry[],
   filters: ListFilters,
   previous?: Listing,
+  /** The IDs whose text holds the search, found elsewhere (the search worker), if known. */
+  matches?: ReadonlySet<string>,
 ): Listing {
   if (datesOutOfOrder(filters)) return { sorted, filters, at: [], shown: [] };
   const needle = filters.search.trim().toLowerCase();
@@ -110,7 +112,8 @@ export function listEntries(
   const consider = (index: number) => {
     const entry = sorted[index] as JournalEntry;
     if (!narrowing && !passesAllButSearch(entry, filters)) return;
-    if (needle !== "" && !textAt(sorted, table, index).includes(needle)) return;
+    if (needle !== "" && !(matches ? matches.has(entry.id) : textAt(sorted, table, index).includes(needle)))
+      return;
     at.push(index);
     shown.push(entry);
   };
