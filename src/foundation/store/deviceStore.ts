@@ -20,7 +20,7 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
   const db = entries.database;
   return {
     db,
-    snapshot: () => readSnapshot(db, entries.all),
+    snapshot: () => readSnapshot(db, entries.list),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db, entries),

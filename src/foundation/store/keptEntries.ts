@@ -3,7 +3,7 @@ import { type DeviceDatabase, request } from "./db.ts";
 import { listenForOtherTabWrites } from "./otherTabWrites.ts";
 
 /** Keys and values of `entries`, paired one to one, in key order. */
-type StoredList = { keys: IDBValidKey[]; values: unknown[] };
+export type StoredList = { keys: IDBValidKey[]; values: unknown[] };
 
 // A journal of many thousand readings takes seconds to read whole, and the app state reads a
 // snapshot after every save. So the store keeps a copy of the entries' keys and values, in key
@@ -20,6 +20,8 @@ export type KeptEntries = {
   database: DeviceDatabase;
   /** Every stored entry, in key order: the copy when there is one, otherwise a whole read. */
   all(): Promise<unknown[]>;
+  /** Every stored entry with its key, in key order: a damaged entry is named by its key. */
+  list(): Promise<StoredList>;
   /** Stores a built entry under its ID (or, with `keepExisting`, only when none is stored); gives what is stored. */
   save(entry: JournalEntry, keepExisting: boolean): Promise<JournalEntry>;
 };
@@ -66,6 +68,25 @@ export function keptEntries(raw: DeviceDatabase): KeptEntries {
     copy = { keys, values };
   }
 
+  async function list(): Promise<StoredList> {
+    // Fresh lists each time, so that no caller can reorder the copy.
+    if (copy !== null) return { keys: copy.keys.slice(), values: copy.values.slice() };
+    if (reading === null || reading.generation !== generation) {
+      const started = generation;
+      const entries = raw.entries("entries");
+      reading = { generation: started, entries };
+      const settle = () => {
+        if (reading?.entries === entries) reading = null;
+      };
+      entries.then((read) => {
+        if (generation === started) copy = read;
+        settle();
+      }, settle);
+    }
+    const read = await reading.entries;
+    return { keys: read.keys.slice(), values: read.values.slice() };
+  }
+
   const database: DeviceDatabase = {
     ...raw,
     async transaction(stores, work) {
@@ -82,22 +103,10 @@ export function keptEntries(raw: DeviceDatabase): KeptEntries {
   return {
     database,
 
+    list,
+
     async all() {
-      // A fresh list each time, so that no caller can reorder the copy.
-      if (copy !== null) return copy.values.slice();
-      if (reading === null || reading.generation !== generation) {
-        const started = generation;
-        const entries = raw.entries("entries");
-        reading = { generation: started, entries };
-        const settle = () => {
-          if (reading?.entries === entries) reading = null;
-        };
-        entries.then((read) => {
-          if (generation === started) copy = read;
-          settle();
-        }, settle);
-      }
-      return (await reading.entries).values.slice();
+      return (await list()).values;
     },
 
     async save(entry, keepExisting) {

@@ -1,18 +1,15 @@
-import { appIdentity } from "../appIdentity.ts";
-import { type Envelope, makeEnvelope } from "../envelope.ts";
-import type { ReadingPreferences } from "../readingPreferences.ts";
+import type { Envelope } from "../envelope.ts";
 import { type DeviceDatabase, request } from "./db.ts";
 import type { PreferenceKey } from "./deviceSchema.ts";
-import { checkPersonalData, type PersonalData } from "./personalData.ts";
-import { readSnapshot } from "./snapshot.ts";
+import { checkPersonalData } from "./personalData.ts";
+import { type CheckedExport, type ExportedData, exportCheckedPersonalData } from "./personalExport.ts";
 import { storedSpreads } from "./storedRecords.ts";
 
 /** Where a merge has got to: records checked, then records merged out of all the file's entries and answers. */
 export type RestoreProgress =
   { stage: "checking"; done: number } | { stage: "merging"; done: number; total: number };
 
-/** What an export carries: always a whole reading preferences record. */
-export type ExportedData = Omit<PersonalData, "preferences"> & { preferences: ReadingPreferences };
+export type { ExportedData } from "./personalExport.ts";
 
 /** Records stored between two reports, so the page can draw while a large merge runs. */
 const recordsPerStep = 2000;
@@ -49,15 +46,12 @@ export function personalBackup(db: DeviceDatabase) {
   return {
     /** The backup envelope of everything personal, without the appearance. */
     async exportPersonalData(): Promise<Envelope<ExportedData>> {
-      const snapshot = await readSnapshot(db);
-      return makeEnvelope(appIdentity.appId, appIdentity.schemaVersion, {
-        entries: snapshot.entries,
-        selectedDeckId: snapshot.selectedDeckId,
-        preferences: snapshot.preferences,
-        customSpreads: snapshot.customSpreads,
-        study: snapshot.study,
-        currentPull: snapshot.currentPull,
-      });
+      return (await exportCheckedPersonalData(db)).envelope;
+    },
+
+    /** The backup envelope and how many stored records it leaves out, which stay on the device. */
+    exportCheckedPersonalData(): Promise<CheckedExport> {
+      return exportCheckedPersonalData(db);
     },
 
     /**

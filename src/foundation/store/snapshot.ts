@@ -60,13 +60,13 @@ function readEach<T>(
   return read;
 }
 
-/** `readEntries` gives every stored entry in key order. */
+/** `readEntries` gives every stored entry with its key, in key order. */
 export async function readSnapshot(
   db: DeviceDatabase,
-  readEntries: () => Promise<unknown[]> = () => db.all("entries"),
+  readEntries: () => Promise<{ keys: IDBValidKey[]; values: unknown[] }> = () => db.entries("entries"),
 ): Promise<Snapshot> {
-  // Seven reads started together, each in its own read-only transaction; the keys of the decks and
-  // study results come with them, to name a damaged record (an entry is named by its ID).
+  // Seven reads started together, each in its own read-only transaction; the keys come with the
+  // records, to name a damaged one.
   const [decks, entries, selected, preferences, customSpreads, currentPull, study] = await Promise.all([
     db.entries("decks"),
     readEntries(),
@@ -80,8 +80,7 @@ export async function readSnapshot(
   const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
     damaged.push({ store: "decks", key }),
   );
-  const entryKeys = entries.map((entry) => String((entry as { id?: unknown } | null)?.id ?? ""));
-  const shownEntries = readEach(entries, entryKeys, storedEntry, (key) =>
+  const shownEntries = readEach(entries.values, entries.keys, storedEntry, (key) =>
     damaged.push({ store: "entries", key }),
   );
   const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>

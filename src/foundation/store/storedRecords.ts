@@ -45,12 +45,32 @@ export function storedDeck(value: unknown): PackManifest | null {
   return whole ? (value as PackManifest) : null;
 }
 
+const cardReferenceFields = ["deckId", "cardId", "deckName", "cardName", "variantId", "variantName"];
+
+/** A position with the fields the editor and the reading view read. */
+function isStoredPosition(value: unknown): boolean {
+  if (!isObject(value)) return false;
+  const { card } = value;
+  return (
+    isText(value.id) &&
+    isText(value.label) &&
+    typeof value.reversed === "boolean" &&
+    (value.notes === undefined || isText(value.notes)) &&
+    (card === null || (isObject(card) && cardReferenceFields.every((name) => isText(card[name]))))
+  );
+}
+
+/** The list limits of a journal entry: past them a list is damage, and walking it would stall a screen. */
+export const storedEntryLimits = { positions: 1000, tags: 100 } as const;
+
 /**
- * A journal entry with the fields every list and search reads, or null. The full rules run when
- * an entry is saved; this keeps reading a large journal cheap.
+ * A journal entry with the fields every list, search and the editor read, within its list limits,
+ * or null. The full rules run when an entry is saved or exported; this keeps reading a large
+ * journal cheap.
  */
 export function storedEntry(value: unknown): JournalEntry | null {
   if (!isObject(value)) return null;
+  const { positions, tags } = value;
   const whole =
     isText(value.id) &&
     isText(value.title) &&
@@ -61,10 +81,12 @@ export function storedEntry(value: unknown): JournalEntry | null {
     isText(value.status) &&
     isText(value.createdAt) &&
     isText(value.updatedAt) &&
-    Array.isArray(value.tags) &&
-    value.tags.every(isText) &&
-    Array.isArray(value.positions) &&
-    value.positions.every(isObject);
+    Array.isArray(tags) &&
+    tags.length <= storedEntryLimits.tags &&
+    tags.every(isText) &&
+    Array.isArray(positions) &&
+    positions.length <= storedEntryLimits.positions &&
+    positions.every(isStoredPosition);
   return whole ? (value as JournalEntry) : null;
 }
 

@@ -16,6 +16,7 @@ import { backupFileName, backupText } from "./backupFile.ts";
 import { CardBackChoice } from "./CardBackChoice.tsx";
 import { DamagedPreferences, damagedPreferences, type PreferenceRepair } from "./DamagedPreferences.tsx";
 import { DeviceStorageSection } from "./DeviceStorageSection.tsx";
+import { exportStatus } from "./exportStatus.ts";
 import { RestorePreviewDialog } from "./RestorePreviewDialog.tsx";
 import { useRestoreFlow } from "./useRestoreFlow.ts";
 import { WorkProgress } from "./WorkProgress.tsx";
@@ -74,13 +75,13 @@ export function SettingsPage() {
   const onDownloadBackup = () =>
     guard.run(async () => {
       try {
-        const envelope = await store.exportPersonalData();
+        const { envelope, leftOut } = await store.exportCheckedPersonalData();
         await saveNamedFile(
           backupFileName(new Date()),
           backupText(envelope, appearance.settings),
           "application/json",
         );
-        setStatus("Backup export prepared.");
+        setStatus(exportStatus(leftOut));
       } catch (failure) {
         setError(messageOf(failure, "The backup could not be prepared."));
       }
