@@ -6,6 +6,7 @@ import { appIdentity } from "../src/foundation/appIdentity.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { routes } from "../src/routeTable.ts";
 import { browserForFile, installDeckPack, waitForApp } from "./harness.ts";
+import { storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 
@@ -143,5 +144,48 @@ describe("damaged stored records", () => {
     expect(await page.getByText("Orphan Deck").count()).toBe(0);
     expect(await page.getByText("could not be read").count()).toBe(0);
     expect(await page.getByText("Sample Deck").count()).toBeGreaterThan(0);
+  });
+
+  it("lists a damaged reading with Repair reading, which opens a readable copy and stores it on save", async () => {
+    const { page, problems } = await browser.open("/journal/");
+    const stored = {
+      id: "damaged-reading",
+      title: "Kept title",
+      question: "",
+      date: "2026-12-02",
+      timezone: "Europe/Paris",
+      status: "saved",
+      positions: [{ id: "p1", label: "Past" }, {}],
+      notes: "Kept notes",
+      tags: [],
+      createdAt: "2026-12-02T08:00:00.000Z",
+      updatedAt: "2026-12-02T08:00:00.000Z",
+    };
+    await writeRaw(page, [["entries", "damaged-reading", stored]]);
+    await page.reload();
+    await waitForApp(page);
+    await page.getByText("The reading stored as “damaged-reading” could not be read.").waitFor();
+    await page.getByRole("button", { name: "Repair reading" }).click();
+    await page.getByRole("heading", { name: "1. Past" }).waitFor();
+    await page.getByRole("heading", { name: "2. Position 2" }).waitFor();
+    expect(await page.getByLabel("Title").inputValue()).toBe("Kept title");
+    // Nothing is stored until the user saves.
+    expect((await storedEntries(page))[0]).toEqual(stored);
+    await page.getByRole("button", { name: "Save draft" }).click();
+    await expect
+      .poll(async () => (await storedEntries(page))[0]?.positions.map((position) => position.label))
+      .toEqual(["Past", "Position 2"]);
+    const [repaired] = await storedEntries(page);
+    expect(repaired).toMatchObject({
+      id: "damaged-reading",
+      title: "Kept title",
+      notes: "Kept notes",
+      status: "draft",
+    });
+    await page.goto("/journal/");
+    await waitForApp(page);
+    await page.getByRole("button", { name: "Kept title" }).waitFor();
+    expect(await page.getByText("could not be read").count()).toBe(0);
+    expect(problems).toEqual([]);
   });
 });

@@ -11,6 +11,8 @@ import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
+import { repairEntry } from "../repairEntry.ts";
+import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, resolveDestination } from "./journalAddress.ts";
@@ -166,6 +168,20 @@ export function JournalPage() {
     }
   }
 
+  // The repaired copy opens unsaved in the editor; the stored record changes only on save.
+  async function onRepair(key: string) {
+    try {
+      const repaired = repairEntry(await store.db.read("entries", key), key);
+      window.history.pushState(null, "", `#${encodeURIComponent(key)}`);
+      setOpen(repaired);
+      setEditing(true);
+      setUnsaved(true);
+      setError("");
+    } catch (failure) {
+      setError(messageOf(failure, notFound));
+    }
+  }
+
   async function onExport(run: (entry: JournalEntry) => Promise<void>) {
     if (open === null) return;
     try {
@@ -177,6 +193,9 @@ export function JournalPage() {
 
   return (
     <div className="page journal">
+      {open === null ? (
+        <DamagedReadings keys={damagedReadings(state)} disabled={!ready} onRepair={onRepair} />
+      ) : null}
       {open === null ? (
         <JournalList
           entries={state.entries}
