@@ -3,20 +3,29 @@ import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
 import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import { deviceStore } from "../../foundation/store/deviceStore.ts";
+import { EntryChanged } from "../../foundation/store/entryVersion.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
+import {
+  copyOfEntry,
+  duplicateEntry,
+  movedToTrash,
+  restoredFromTrash,
+  withStatus,
+} from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { repairEntry } from "../repairEntry.ts";
+import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhere.tsx";
 import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { useReadingVersion } from "./useReadingVersion.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
@@ -42,13 +51,23 @@ export function JournalPage() {
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+  // A save that another tab's save got in before: the version it found, and the one refused.
+  const [conflict, setConflict] = useState<{ stored: unknown; mine: JournalEntry } | null>(null);
+  const showStored = useCallback(
+    (entry: JournalEntry) => {
+      setOpen(entry);
+      setUnsaved(false);
+    },
+    [setUnsaved],
+  );
+  const version = useReadingVersion({ entries: state.entries, open, unsaved, show: showStored });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ state, open, store, refresh });
-  latest.current = { state, open, store, refresh };
+  const latest = useRef({ state, open, store, refresh, version });
+  latest.current = { state, open, store, refresh, version };
 
   const openFromHash = useCallback(() => {
-    const { state, open, store, refresh } = latest.current;
+    const { state, open, store, refresh, version } = latest.current;
     const face = journalFace(window.location.hash);
     if (face.face === "list") {
       setOpen(null);
@@ -63,8 +82,12 @@ export function JournalPage() {
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
+      version.startFrom(null);
       store.saveEntry(entry, true).then(
-        () => refresh(),
+        (stored) => {
+          if (latest.current.open?.id === stored.id) version.startFrom(stored);
+          return refresh();
+        },
         (failure: unknown) => {
           setError(messageOf(failure, notSaved));
           // The reading is open but not stored: the guard protects it.
@@ -84,6 +107,7 @@ export function JournalPage() {
       return;
     }
     setError("");
+    version.startFrom(found);
     setOpen(structuredClone(found));
     setEditing(found.status === "draft");
     setUnsaved(false);
@@ -126,22 +150,46 @@ export function JournalPage() {
   function onSave(status: EntryStatus) {
     if (open === null) return;
     void saving.run(async () => {
+      const mine = withStatus(open, status);
       try {
-        const stored = await store.saveEntry(withStatus(open, status));
+        const stored = await store.saveEntryOver(mine, version.basedOn());
+        version.startFrom(stored);
         await refresh();
         setOpen(stored);
         setUnsaved(false);
         if (status === "saved") setEditing(false);
         setError("");
       } catch (failure) {
-        setError(messageOf(failure, notSaved));
+        if (failure instanceof EntryChanged) setConflict({ stored: failure.stored, mine });
+        else setError(messageOf(failure, notSaved));
       }
     });
   }
 
-  async function onTrash(entry: JournalEntry, restore: boolean) {
+  async function onSaveCopy(mine: JournalEntry) {
+    setConflict(null);
     try {
-      const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
+      const stored = await store.saveEntry(copyOfEntry(mine));
+      version.startFrom(stored);
+      await refresh();
+      setOpen(stored);
+      setUnsaved(false);
+      window.history.pushState(null, "", `#${stored.id}`);
+    } catch (failure) {
+      setError(messageOf(failure, notSaved));
+    }
+  }
+
+  async function onTrash(entry: JournalEntry, restore: boolean) {
+    // Over the version shown: a reading another tab changed meanwhile is left as that tab stored it.
+    const isOpen = latest.current.open?.id === entry.id;
+    const basedOn = isOpen ? version.basedOn() : { updatedAt: entry.updatedAt };
+    try {
+      const stored = await store.saveEntryOver(
+        restore ? restoredFromTrash(entry) : movedToTrash(entry),
+        basedOn,
+      );
+      if (isOpen) version.startFrom(stored);
       await refresh();
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
@@ -157,6 +205,7 @@ export function JournalPage() {
     if (open === null) return;
     try {
       const stored = await store.saveEntry(duplicateEntry(open));
+      version.startFrom(stored);
       await refresh();
       setOpen(stored);
       setEditing(true);
@@ -171,7 +220,11 @@ export function JournalPage() {
   // The repaired copy opens unsaved in the editor; the stored record changes only on save.
   async function onRepair(key: string) {
     try {
-      const repaired = repairEntry(await store.db.read("entries", key), key);
+      const raw: unknown = await store.db.read("entries", key);
+      const repaired = repairEntry(raw, key);
+      version.startFrom(
+        raw === undefined ? null : { updatedAt: (raw as { updatedAt?: unknown } | null)?.updatedAt },
+      );
       window.history.pushState(null, "", `#${encodeURIComponent(key)}`);
       setOpen(repaired);
       setEditing(true);
@@ -207,23 +260,38 @@ export function JournalPage() {
           onTrash={onTrash}
         />
       ) : (
-        <JournalReading
-          entry={open}
-          editing={editing}
-          unsaved={unsaved}
-          saving={saving.busy}
-          onBack={() => navigateGuarded("/journal/")}
-          onChange={onChange}
-          onEdit={() => setEditing(true)}
-          onSave={onSave}
-          onTrash={(restore) => onTrash(open, restore)}
-          onDuplicate={onDuplicate}
-          onExportMarkdown={() => onExport(exportReadingMarkdown)}
-          onExportJson={() => onExport(exportReadingJson)}
-          onPrint={() => onExport(printCurrentPage)}
-        />
+        <>
+          {version.changed !== null ? (
+            <ChangedElsewhereNotice onLoad={() => version.loadChanged()} onKeep={version.keepEditing} />
+          ) : null}
+          <JournalReading
+            entry={open}
+            editing={editing}
+            unsaved={unsaved}
+            saving={saving.busy}
+            onBack={() => navigateGuarded("/journal/")}
+            onChange={onChange}
+            onEdit={() => setEditing(true)}
+            onSave={onSave}
+            onTrash={(restore) => onTrash(open, restore)}
+            onDuplicate={onDuplicate}
+            onExportMarkdown={() => onExport(exportReadingMarkdown)}
+            onExportJson={() => onExport(exportReadingJson)}
+            onPrint={() => onExport(printCurrentPage)}
+          />
+        </>
       )}
       <AlertLine message={error} />
+      {conflict !== null ? (
+        <ChangedElsewhereDialog
+          onClose={() => setConflict(null)}
+          onLoad={() => {
+            setConflict(null);
+            version.loadChanged(conflict.stored);
+          }}
+          onCopy={() => void onSaveCopy(conflict.mine)}
+        />
+      ) : null}
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>
