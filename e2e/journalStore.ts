@@ -1,15 +1,16 @@
 // Journal entries written into and read from a page's device database, for browser tests.
 import type { Page } from "playwright-core";
+import { appIdentity } from "../src/foundation/appIdentity.ts";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
-import { storeNames } from "../src/foundation/store/deviceSchema.ts";
+import { allStoreNames } from "../src/foundation/store/deviceSchema.ts";
 
-type Access = { storeNames: string[]; entries: JournalEntry[] | null };
+type Access = { storeNames: string[]; version: number; entries: JournalEntry[] | null };
 
 // Runs in the page (no helpers can cross into it): opens the database, then writes the entries
 // given or reads them all.
-async function inPage({ storeNames, entries }: Access): Promise<JournalEntry[]> {
+async function inPage({ storeNames, version, entries }: Access): Promise<JournalEntry[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open("velk-calvora-device", 2);
+    const request = indexedDB.open("velk-calvora-device", version);
     request.onupgradeneeded = () => {
       for (const name of storeNames) {
         if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
@@ -32,12 +33,14 @@ async function inPage({ storeNames, entries }: Access): Promise<JournalEntry[]> 
   }
 }
 
+const access = { storeNames: [...allStoreNames], version: appIdentity.databaseVersion };
+
 /** Stores the entries under their IDs in one transaction; reload the page afterwards. */
 export async function putEntries(page: Page, entries: JournalEntry[]): Promise<void> {
-  await page.evaluate(inPage, { storeNames: [...storeNames], entries });
+  await page.evaluate(inPage, { ...access, entries });
 }
 
 /** Every stored entry, in ID order. */
 export function storedEntries(page: Page): Promise<JournalEntry[]> {
-  return page.evaluate(inPage, { storeNames: [...storeNames], entries: null });
+  return page.evaluate(inPage, { ...access, entries: null });
 }

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { appIdentity } from "../src/foundation/appIdentity.ts";
 import { buildStudyPack, uprightAnswers } from "../src/study/testing/studyPack.ts";
 import {
   browserForFile,
@@ -34,9 +35,9 @@ async function ask(page: Page, button: "Start review" | "Next card") {
 
 /** The answers stored in the device database. */
 const storedAnswers = (page: Page) =>
-  page.evaluate(async () => {
+  page.evaluate(async (version) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device", 2);
+      const request = indexedDB.open("velk-calvora-device", version);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -46,7 +47,7 @@ const storedAnswers = (page: Page) =>
     });
     db.close();
     return records as { correct: boolean }[];
-  });
+  }, appIdentity.databaseVersion);
 
 describe("Study", () => {
   it("counts a right and a wrong answer, and the count survives a reload", async () => {

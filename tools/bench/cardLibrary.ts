@@ -16,6 +16,7 @@ import { spawnSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { appIdentity } from "../../src/foundation/appIdentity.ts";
 import { noFilter, searchableCards, visibleCards } from "../../src/library/cardLibrary/cardFilter.ts";
 import { installDeckPack, waitForApp } from "../browser/appPage.ts";
 import { launchChromium } from "../browser/chromium.ts";
@@ -105,6 +106,7 @@ try {
       assetIds: deckAssets.slice(0, sizes.length),
       sizes,
       runs,
+      databaseVersion: appIdentity.databaseVersion,
     });
 
     const trace = await startMemoryTrace(browserSession, page);
@@ -132,7 +134,11 @@ try {
 
     await page.goto("/cards/");
     await page.evaluate(firstRowShown);
-    await page.evaluate(decodeEveryTile, { deckId: pack.manifest.deckId, assetIds: deckAssets });
+    await page.evaluate(decodeEveryTile, {
+      deckId: pack.manifest.deckId,
+      assetIds: deckAssets,
+      databaseVersion: appIdentity.databaseVersion,
+    });
     const stillIntervals = await page.evaluate(scrollThrough, 30);
     await context.close();
 

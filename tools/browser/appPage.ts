@@ -1,8 +1,9 @@
 // What a browser test or benchmark does to a page of the built app: hear its console problems,
 // wait for hydration, keep the offline worker away, and install a deck straight into its database.
 import type { BrowserContext, Page } from "playwright-core";
+import { appIdentity } from "../../src/foundation/appIdentity.ts";
 import type { DeckPack } from "../../src/foundation/deckPack.ts";
-import { storeNames } from "../../src/foundation/store/deviceSchema.ts";
+import { allStoreNames } from "../../src/foundation/store/deviceSchema.ts";
 
 /** Records console errors and warnings and uncaught page errors, as "type: text (address)" lines. */
 export function collectProblems(page: Page): string[] {
@@ -45,7 +46,7 @@ export async function installDeckPack(
   options: { select?: boolean; imagesFrom?: string } = {},
 ) {
   await page.evaluate(
-    async ({ pack, storeNames, select, imagesFrom }) => {
+    async ({ pack, storeNames, databaseVersion, select, imagesFrom }) => {
       const hue = (text: string) => [...text].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 360, 7);
       const blobs = new Map<string, Blob>();
       for (const asset of pack.assets) {
@@ -63,7 +64,7 @@ export async function installDeckPack(
         blobs.set(asset.id, await canvas.convertToBlob({ type: asset.mimeType }));
       }
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("velk-calvora-device", 2);
+        const request = indexedDB.open("velk-calvora-device", databaseVersion);
         request.onupgradeneeded = () => {
           for (const name of storeNames) {
             if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
@@ -114,7 +115,8 @@ export async function installDeckPack(
     },
     {
       pack,
-      storeNames: [...storeNames],
+      storeNames: [...allStoreNames],
+      databaseVersion: appIdentity.databaseVersion,
       select: options.select ?? false,
       imagesFrom: options.imagesFrom ?? "",
     },

@@ -7,6 +7,7 @@ import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readSnapshot } from "./snapshot.ts";
+import { unsavedCopies } from "./unsavedCopies.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
@@ -26,6 +27,7 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     ...personalWrites(db, entries),
     ...packReads(db),
     ...personalBackup(db),
+    ...unsavedCopies(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,
   };

@@ -18,11 +18,13 @@ function openChannel(): BroadcastChannel | null {
 
 /**
  * The database with every committed write announced to the app's other tabs. Writes to
- * `downloads` alone are not: they are saved every few hundred kilobytes and no screen shows them.
+ * `downloads` alone are not: they are saved every few hundred kilobytes and no screen shows them;
+ * nor are those to `recovery`, kept as the user types and read only when a reading opens.
  */
 export function announcingWrites(db: DeviceDatabase): DeviceDatabase {
   let channel: BroadcastChannel | null | undefined;
-  const quiet = (stores: readonly StoreName[]) => stores.every((store) => store === "downloads");
+  const quiet = (stores: readonly StoreName[]) =>
+    stores.every((store) => store === "downloads" || store === "recovery");
   return {
     ...db,
     async transaction(stores, work) {

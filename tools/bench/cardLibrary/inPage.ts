@@ -36,9 +36,10 @@ export async function decodeAlone(args: {
   assetIds: string[];
   sizes: { width: number; height: number }[];
   runs: number;
+  databaseVersion: number;
 }): Promise<number> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open("velk-calvora-device", 2);
+    const request = indexedDB.open("velk-calvora-device", args.databaseVersion);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -152,9 +153,13 @@ export async function keystrokes(args: { texts: string[]; cardTexts: string[] })
  * The floor for scrolling: the same page with every tile's artwork decoded at its size before the
  * scroll starts, so that nothing is read, decoded or released while it runs.
  */
-export async function decodeEveryTile(args: { deckId: string; assetIds: string[] }): Promise<void> {
+export async function decodeEveryTile(args: {
+  deckId: string;
+  assetIds: string[];
+  databaseVersion: number;
+}): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open("velk-calvora-device", 2);
+    const request = indexedDB.open("velk-calvora-device", args.databaseVersion);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
