@@ -25,8 +25,10 @@ import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { UnsavedCopies, UnsavedCopyNotice } from "./UnsavedCopies.tsx";
 import { useReadingVersion } from "./useReadingVersion.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
+import { useUnsavedRecovery } from "./useUnsavedRecovery.ts";
 import "./JournalPage.css";
 
 // The journal opens on a read of every entry: start it while the page hydrates, and the app
@@ -61,6 +63,7 @@ export function JournalPage() {
     [setUnsaved],
   );
   const version = useReadingVersion({ entries: state.entries, open, unsaved, show: showStored });
+  const recovery = useUnsavedRecovery(store, open, unsaved);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ state, open, store, refresh, version });
@@ -235,6 +238,23 @@ export function JournalPage() {
     }
   }
 
+  // The kept copy opens over the stored version it was edited from; should that have moved on,
+  // the reading says it was changed in another tab.
+  function restoreCopy(copy: JournalEntry) {
+    recovery.dismiss();
+    version.startFrom(copy);
+    setOpen(structuredClone(copy));
+    setEditing(true);
+    setUnsaved(true);
+  }
+
+  async function onRestoreFromList(id: string) {
+    const copy = await recovery.copyOf(id);
+    if (copy === null) return;
+    window.history.pushState(null, "", `#${encodeURIComponent(id)}`);
+    restoreCopy(copy);
+  }
+
   async function onExport(run: (entry: JournalEntry) => Promise<void>) {
     if (open === null) return;
     try {
@@ -247,9 +267,6 @@ export function JournalPage() {
   return (
     <div className="page journal">
       {open === null ? (
-        <DamagedReadings keys={damagedReadings(state)} disabled={!ready} onRepair={onRepair} />
-      ) : null}
-      {open === null ? (
         <JournalList
           entries={state.entries}
           ready={ready}
@@ -258,9 +275,21 @@ export function JournalPage() {
           onNew={() => navigateGuarded("/journal/#new")}
           onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
           onTrash={onTrash}
+          notices={
+            <>
+              <UnsavedCopies ids={recovery.keptIds} entries={state.entries} onRestore={onRestoreFromList} />
+              <DamagedReadings keys={damagedReadings(state)} disabled={!ready} onRepair={onRepair} />
+            </>
+          }
         />
       ) : (
         <>
+          {recovery.offered !== null ? (
+            <UnsavedCopyNotice
+              onRestore={() => recovery.offered && restoreCopy(recovery.offered)}
+              onDiscard={() => recovery.discard(open.id)}
+            />
+          ) : null}
           {version.changed !== null ? (
             <ChangedElsewhereNotice onLoad={() => version.loadChanged()} onKeep={version.keepEditing} />
           ) : null}
