@@ -1,7 +1,16 @@
 import type { Envelope } from "../envelope.ts";
+import {
+  type BackupDifferences,
+  backupDifferences,
+  differs,
+  entryCopy,
+  type MergeOptions,
+  type MergeReport,
+  spreadCopy,
+} from "./backupDifferences.ts";
 import { type DeviceDatabase, request } from "./db.ts";
 import type { PreferenceKey } from "./deviceSchema.ts";
-import { checkPersonalData } from "./personalData.ts";
+import { checkPersonalData, type PersonalData } from "./personalData.ts";
 import { type CheckedExport, type ExportedData, exportCheckedPersonalData } from "./personalExport.ts";
 import { storedSpreads } from "./storedRecords.ts";
 
@@ -61,8 +70,10 @@ export function personalBackup(db: DeviceDatabase) {
     async restorePersonalData(
       value: unknown,
       onProgress: (progress: RestoreProgress) => void = () => {},
-    ): Promise<void> {
+      options: MergeOptions = {},
+    ): Promise<MergeReport> {
       const data = await checkPersonalData(value, (done) => onProgress({ stage: "checking", done }));
+      const report: MergeReport = { added: 0, kept: 0, copies: 0 };
       const total = data.entries.length + data.study.length;
       let done = 0;
       const merged = (count: number) => {
@@ -86,17 +97,46 @@ export function personalBackup(db: DeviceDatabase) {
           // A key that holds null counts as written.
           ...keys.map(([key]) => request(preferences.count(key))),
         ]);
-        await putMissing(entries, data.entries, new Set(entryIds as IDBValidKey[]), merged);
-        await putMissing(study, data.study, new Set(studyIds as IDBValidKey[]), merged);
+        const existingEntries = new Set(entryIds as IDBValidKey[]);
+        const existingStudy = new Set(studyIds as IDBValidKey[]);
+        const colliding = data.entries.filter((entry) => existingEntries.has(entry.id));
+        // The device's versions of the colliding readings, read only when copies are wanted.
+        const deviceVersions = options.keepCopies
+          ? await Promise.all(colliding.map((entry) => request(entries.get(entry.id))))
+          : [];
+        const entryCopies = colliding
+          .filter((entry, index) => options.keepCopies && differs(deviceVersions[index], entry))
+          .map(entryCopy);
+        await putMissing(entries, data.entries, existingEntries, merged);
+        await putMissing(entries, entryCopies, existingEntries, () => {});
+        await putMissing(study, data.study, existingStudy, merged);
+        const keptStudy = data.study.filter((result) => existingStudy.has(result.id)).length;
         keys.forEach(([key, value], index) => {
           if (value !== null && keyCounts[index] === 0) preferences.put(value, key);
         });
         // A damaged list keeps the spreads that still read, like any save of a spread.
         const stored = storedSpreads(spreads);
-        const storedIds = new Set(stored.spreads.map((spread) => spread.id));
-        const added = data.customSpreads.filter((spread) => !storedIds.has(spread.id));
-        if (added.length > 0) preferences.put([...stored.spreads, ...added], "customSpreads");
+        const storedById = new Map(stored.spreads.map((spread) => [spread.id, spread]));
+        const added = data.customSpreads.filter((spread) => !storedById.has(spread.id));
+        const spreadCopies = options.keepCopies
+          ? data.customSpreads
+              .filter((spread) => storedById.has(spread.id) && differs(storedById.get(spread.id), spread))
+              .map(spreadCopy)
+          : [];
+        const appended = [...added, ...spreadCopies];
+        if (appended.length > 0) preferences.put([...stored.spreads, ...appended], "customSpreads");
+        const keptSpreads = data.customSpreads.length - added.length;
+        report.added =
+          data.entries.length - colliding.length + (data.study.length - keptStudy) + added.length;
+        report.kept = colliding.length + keptStudy + keptSpreads;
+        report.copies = entryCopies.length + spreadCopies.length;
       });
+      return report;
+    },
+
+    /** How many readings and spreads of a checked file differ from the device's records of the same ID. */
+    compareBackup(data: PersonalData): Promise<BackupDifferences> {
+      return backupDifferences(db, data);
     },
   };
 }

@@ -200,6 +200,8 @@ export function SettingsPage() {
           preview={restore.preview}
           applyAppearance={restore.applyAppearance}
           onApplyAppearance={restore.setApplyAppearance}
+          keepCopies={restore.keepCopies}
+          onKeepCopies={restore.setKeepCopies}
           busy={guard.busy}
           progress={progress}
           error={error}

@@ -1,0 +1,18 @@
+import type { BackupDifferences, MergeReport } from "../../foundation/store/backupDifferences.ts";
+
+const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** The preview's sentence on records the merge will set aside, or the empty text when there are none. */
+export function differencesSentence({ entries, spreads }: BackupDifferences): string {
+  if (entries + spreads === 0) return "";
+  const what = `${counted(entries, "reading", "readings")} and ${counted(spreads, "spread", "spreads")}`;
+  return `${what} in this file differ from this device’s copy and will be kept as this device has them.`;
+}
+
+/** The status after a merge: the fixed sentence, then a line with what was added and kept. */
+export function mergeStatus({ added, kept, copies }: MergeReport): string {
+  const line = `${counted(added, "record", "records")} added, ${counted(kept, "record", "records")} kept as this device has them.`;
+  const copied =
+    copies === 0 ? "" : ` ${counted(copies, "different version", "different versions")} added as copies.`;
+  return `Backup merged successfully.\n${line}${copied}`;
+}
