@@ -188,4 +188,32 @@ describe("damaged stored records", () => {
     expect(await page.getByText("could not be read").count()).toBe(0);
     expect(problems).toEqual([]);
   });
+
+  it.each([
+    ["null", null],
+    ["missing fields", { packId: "sample-pack" }],
+  ])(
+    "show a deck whose pack record is %s as damaged, and Remove damaged deck clears it",
+    async (_, record) => {
+      const { page, problems } = await browser.open("/decks/");
+      await installDeckPack(page, sound, { select: true });
+      await writeRaw(page, [["packs", sound.manifest.packId, record]]);
+      await page.reload();
+      await waitForApp(page);
+      await page
+        .getByText(`The deck stored as “${sound.manifest.deckId}” could not be read.`, { exact: false })
+        .waitFor();
+      expect(await page.getByRole("button", { name: "Remove pack" }).count()).toBe(0);
+      await page.getByRole("button", { name: "Remove damaged deck" }).click();
+      await page.getByRole("status").filter({ hasText: "Damaged deck removed." }).waitFor();
+      await page.getByText("No decks installed.").waitFor();
+      // Nothing of it is left to block a reinstall.
+      await installDeckPack(page, sound);
+      await page.reload();
+      await waitForApp(page);
+      await page.getByText("Sample Deck").first().waitFor();
+      expect(await page.getByText("could not be read").count()).toBe(0);
+      expect(problems).toEqual([]);
+    },
+  );
 });

@@ -22,6 +22,20 @@ function isObject(value: unknown): value is Fields {
 const isText = (value: unknown): value is string => typeof value === "string";
 const capabilityNames = ["reversals", "tree", "referenceBooks", "study"] as const;
 
+/** Whether a pack record has every field that removal and reinstalling read, its manifest whole. */
+export function isStoredPack(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    isText(value.packId) &&
+    isText(value.deckId) &&
+    storedDeck(value.manifest) !== null &&
+    Array.isArray(value.optionalBooks) &&
+    Array.isArray(value.referenceLinks) &&
+    isText(value.contentFingerprint) &&
+    isText(value.installedAt)
+  );
+}
+
 /** A deck record with every field of its type, or null. */
 export function storedDeck(value: unknown): PackManifest | null {
   if (!isObject(value)) return null;

@@ -2,6 +2,7 @@ import type { DeckPack } from "../../foundation/deckPack.ts";
 import { type DeviceDatabase, request } from "../../foundation/store/db.ts";
 import { clearDeckContent, removeDeckRecords } from "../../foundation/store/deckRemoval.ts";
 import { type PackRecord, packStoreNames } from "../../foundation/store/deviceSchema.ts";
+import { isStoredPack } from "../../foundation/store/storedRecords.ts";
 import { requireStableId } from "../../foundation/validation.ts";
 import { contentFingerprint } from "../format/contentFingerprint.ts";
 import { validateDeckPack } from "../format/validateDeckPack.ts";
@@ -108,16 +109,18 @@ export async function commitVerifiedPack(
 export async function removePack(db: DeviceDatabase, packId: string): Promise<void> {
   const id = requireStableId(packId, "Pack ID");
   await db.transaction([...packStoreNames, "preferences"], async (transaction) => {
-    const installed = await request<PackRecord | undefined>(transaction.objectStore("packs").get(id));
-    if (installed === undefined) {
-      // A deck left without its pack record (damage) is still removed by the pack it names.
+    const stored = await request<unknown>(transaction.objectStore("packs").get(id));
+    if (!isStoredPack(stored)) {
+      // A deck left without its pack record, or with a damaged one, is still removed by the pack it names.
       const decks = await request<unknown[]>(transaction.objectStore("decks").getAll());
       for (const deck of decks) {
         const { deckId, packId: named } = (deck ?? {}) as { deckId?: unknown; packId?: unknown };
         if (named === id && typeof deckId === "string") await removeDeckRecords(transaction, deckId);
       }
+      transaction.objectStore("packs").delete(id);
       return;
     }
+    const installed = stored as PackRecord;
     clearDeckContent(transaction, installed.deckId, id);
     transaction.objectStore("packs").delete(id);
     transaction.objectStore("decks").delete(installed.deckId);
