@@ -24,7 +24,8 @@ export type PackManagerServices = {
   storeCachedCatalog(entries: readonly CatalogEntry[]): Promise<void>;
   downloadCatalogPack(entry: CatalogEntry, options: PreparationOptions): Promise<PreparedPack>;
   openDeckPack(bytes: Uint8Array, options: PreparationOptions): Promise<PreparedPack>;
-  planInstall(prepared: PreparedPack): Promise<string>;
+  /** `published`: the deck catalog's entries, to tell an installed pack that is not the published one. */
+  planInstall(prepared: PreparedPack, published?: readonly CatalogEntry[]): Promise<string>;
   installPrepared(prepared: PreparedPack): Promise<void>;
   /** Deletes every stored download of one pack, whatever its version. */
   clearPackDownloads(packId: string): Promise<void>;
@@ -45,7 +46,7 @@ export function devicePackServices(store: DeviceStore): PackManagerServices {
     downloadCatalogPack: (entry, options) =>
       downloadCatalogPack(entry, { ...options, cache: downloadCache(entry, store.db) }),
     openDeckPack: (bytes, options) => openDeckPack(bytes, options),
-    planInstall: (prepared) => planInstall(prepared, store),
+    planInstall: (prepared, published) => planInstall(prepared, store, published),
     installPrepared: (prepared) => installPrepared(prepared, store),
     clearPackDownloads: (packId) => clearPackDownloads(packId, store.db),
     clearDownloads: () => clearAllDownloads(store.db),
