@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import type { createDeviceStore } from "../../src/foundation/store/deviceStore.ts";
 import type { installPrepared } from "../../src/packs/installing/installPrepared.ts";
+import type { removePack } from "../../src/packs/installing/packCommit.ts";
 import type { openDeckPack } from "../../src/packs/opening/openDeckPack.ts";
 
 /** What the page bundle puts on `window.calvoraCrash`. */
@@ -11,12 +12,14 @@ export type CrashBundle = {
   createDeviceStore: typeof createDeviceStore;
   openDeckPack: typeof openDeckPack;
   installPrepared: typeof installPrepared;
+  removePack: typeof removePack;
 };
 
 export const bundleExports = {
   "foundation/store/deviceStore.ts": ["createDeviceStore"],
   "packs/opening/openDeckPack.ts": ["openDeckPack"],
   "packs/installing/installPrepared.ts": ["installPrepared"],
+  "packs/installing/packCommit.ts": ["removePack"],
 } as const;
 
 export const readyMarker = "crash:ready";
@@ -45,6 +48,18 @@ function seedEntry(page: Page, inputs: CrashInputs): Promise<void> {
   return page.evaluate(async (entry) => {
     const crash = (window as unknown as CrashWindow).calvoraCrash;
     await crash.createDeviceStore().saveEntry(entry);
+  }, inputs.entry);
+}
+
+/** The reading, and the Deck Pack committed and selected: the state before a removal. */
+function seedInstalled(page: Page, inputs: CrashInputs): Promise<void> {
+  return page.evaluate(async (entry) => {
+    const crash = (window as unknown as CrashWindow).calvoraCrash;
+    const store = crash.createDeviceStore();
+    await store.saveEntry(entry);
+    const bytes = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
+    const prepared = await crash.openDeckPack(bytes);
+    await crash.installPrepared(prepared, store);
   }, inputs.entry);
 }
 
@@ -81,6 +96,22 @@ export const crashOperations: readonly CrashOperation[] = [
         },
         { edited: inputs.edited, marker: readyMarker },
       ),
+  },
+  {
+    name: "deck removal",
+    seed: seedInstalled,
+    run: (page) =>
+      page.evaluate(async (marker) => {
+        const crash = (window as unknown as CrashWindow).calvoraCrash;
+        const store = crash.createDeviceStore();
+        const [installed] = await store.installedPacks();
+        if (installed === undefined) throw new Error("No pack was installed.");
+        await new Promise<void>((go) => {
+          (window as unknown as CrashWindow).crashGo = go;
+          console.log(marker);
+        });
+        await crash.removePack(store.db, installed.packId);
+      }, readyMarker),
   },
   {
     name: "backup merge",

@@ -9,7 +9,7 @@ export function UnsavedCopyNotice({
   onDiscard: () => void;
 }) {
   return (
-    <div className="journal-notice journal-recovered" role="status">
+    <div className="journal-notice" role="status">
       <p>This reading has unsaved changes from an earlier visit.</p>
       <div className="button-row">
         <button type="button" className="button button-primary" onClick={onRestore}>

@@ -8,6 +8,8 @@ import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
 // it. The stored entry is never touched: on the next visit the user chooses to restore the copy.
 
 const keepAfterMs = 400;
+// Typing without a pause still keeps a copy this often.
+const keepAtLeastEveryMs = 1000;
 
 export type UnsavedRecovery = {
   /** The kept copy of the reading just opened, when it differs from what is shown. */
@@ -30,12 +32,22 @@ export function useUnsavedRecovery(
   const [offered, setOffered] = useState<JournalEntry | null>(null);
   const [keptIds, setKeptIds] = useState<readonly string[]>([]);
 
-  // Keep the copy a moment after the last change.
+  // Keep the copy a moment after the last change, and at least every so often while changes go on.
   const latest = useRef({ open, unsaved });
   latest.current = { open, unsaved };
+  const pendingSince = useRef<number | null>(null);
   useEffect(() => {
-    if (!unsaved || open === null) return;
-    const timer = window.setTimeout(() => store.keepUnsavedCopy(open).catch(() => {}), keepAfterMs);
+    if (!unsaved || open === null) {
+      pendingSince.current = null;
+      return;
+    }
+    const now = Date.now();
+    pendingSince.current ??= now;
+    const wait = Math.max(0, Math.min(keepAfterMs, pendingSince.current + keepAtLeastEveryMs - now));
+    const timer = window.setTimeout(() => {
+      pendingSince.current = null;
+      store.keepUnsavedCopy(open).catch(() => {});
+    }, wait);
     return () => window.clearTimeout(timer);
   }, [store, open, unsaved]);
   useEffect(() => {
