@@ -4,7 +4,6 @@
 import type { Page } from "playwright-core";
 import type { createDeviceStore } from "../../src/foundation/store/deviceStore.ts";
 import type { installPrepared } from "../../src/packs/installing/installPrepared.ts";
-import type { removePack } from "../../src/packs/installing/packCommit.ts";
 import type { openDeckPack } from "../../src/packs/opening/openDeckPack.ts";
 
 /** What the page bundle puts on `window.calvoraCrash`. */
@@ -12,14 +11,12 @@ export type CrashBundle = {
   createDeviceStore: typeof createDeviceStore;
   openDeckPack: typeof openDeckPack;
   installPrepared: typeof installPrepared;
-  removePack: typeof removePack;
 };
 
 export const bundleExports = {
   "foundation/store/deviceStore.ts": ["createDeviceStore"],
   "packs/opening/openDeckPack.ts": ["openDeckPack"],
   "packs/installing/installPrepared.ts": ["installPrepared"],
-  "packs/installing/packCommit.ts": ["removePack"],
 } as const;
 
 export const readyMarker = "crash:ready";
@@ -59,7 +56,7 @@ function seedInstalled(page: Page, inputs: CrashInputs): Promise<void> {
     await store.saveEntry(entry);
     const bytes = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
     const prepared = await crash.openDeckPack(bytes);
-    await crash.installPrepared(prepared, store);
+    await crash.installPrepared(store, prepared);
   }, inputs.entry);
 }
 
@@ -77,7 +74,7 @@ export const crashOperations: readonly CrashOperation[] = [
           (window as unknown as CrashWindow).crashGo = go;
           console.log(marker);
         });
-        await crash.installPrepared(prepared, store);
+        await crash.installPrepared(store, prepared);
       }, readyMarker),
   },
   {
@@ -110,7 +107,7 @@ export const crashOperations: readonly CrashOperation[] = [
           (window as unknown as CrashWindow).crashGo = go;
           console.log(marker);
         });
-        await crash.removePack(store.db, installed.packId);
+        await store.removePack(installed.packId);
       }, readyMarker),
   },
   {

@@ -27,7 +27,7 @@ describe("planInstall", () => {
   ])("labels %s", async (_, before, prepared, label) => {
     const store = freshDeviceStore();
     if (before) await installed(store, before);
-    expect(await planInstall(await preparedPack(prepared), store)).toBe(label);
+    expect(await planInstall(store, await preparedPack(prepared))).toBe(label);
   });
 
   it.each<[string, DocumentOverrides[], DocumentOverrides, string]>([
@@ -64,7 +64,7 @@ describe("planInstall", () => {
   ])("refuses %s", async (_, before, prepared, message) => {
     const store = freshDeviceStore();
     for (const overrides of before) await installed(store, overrides);
-    expect(await asyncFailureOf(async () => planInstall(await preparedPack(prepared), store))).toBe(message);
+    expect(await asyncFailureOf(async () => planInstall(store, await preparedPack(prepared)))).toBe(message);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe("planInstall", () => {
         buildCatalogEntry(),
       ];
       expect(
-        await asyncFailureOf(async () => planInstall(await preparedPack(version("1.0.0")), store, catalog)),
+        await asyncFailureOf(async () => planInstall(store, await preparedPack(version("1.0.0")), catalog)),
       ).toBe(`This file is older than your installed Deck Pack.${hint}`);
     },
   );

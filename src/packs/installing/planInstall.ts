@@ -14,8 +14,8 @@ import { unpublishedInstalledHint } from "./unpublishedInstalled.ts";
  * published one says so, and how to get past it.
  */
 export async function planInstall(
-  prepared: PreparedPack,
   store: Pick<DeviceStore, "readPack" | "snapshot">,
+  prepared: PreparedPack,
   published: readonly CatalogEntry[] = [],
 ): Promise<string> {
   const { packId, deckId } = prepared.pack.manifest;

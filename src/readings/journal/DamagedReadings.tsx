@@ -1,8 +1,8 @@
-import type { Snapshot } from "../../foundation/store/snapshot.ts";
+import type { DamagedRecord } from "../../foundation/store/storedRecords.ts";
 
 /** The keys of the stored readings the snapshot could not read, in key order. */
-export function damagedReadings(snapshot: Snapshot): string[] {
-  return snapshot.damaged.flatMap((record) => (record.store === "entries" ? [record.key] : []));
+export function damagedReadings(damaged: readonly DamagedRecord[]): string[] {
+  return damaged.flatMap((record) => (record.store === "entries" ? [record.key] : []));
 }
 
 /**

@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
-import { deviceStore } from "../../foundation/store/deviceStore.ts";
+import {
+  useCustomSpreads,
+  useDamaged,
+  useDeviceStore,
+  useEntries,
+  useFoundationReady,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { EntryChanged } from "../../foundation/store/entryVersion.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import {
   copyOfEntry,
@@ -31,25 +36,26 @@ import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import { useUnsavedRecovery } from "./useUnsavedRecovery.ts";
 import "./JournalPage.css";
 
-// The journal opens on a read of every entry: start it while the page hydrates, and the app
-// state's first snapshot shares it. A failure is the app state's to report.
-if (typeof document !== "undefined")
-  deviceStore()
-    .snapshot()
-    .catch(() => {});
-
 const notFound = "Reading not found.";
 const notSaved = "The reading could not be saved.";
 const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
-  const { state, ready, refresh } = useFoundation();
+  const entries = useEntries();
+  const customSpreads = useCustomSpreads();
+  const damaged = useDamaged();
+  const ready = useFoundationReady();
   const store = useDeviceStore();
+  // The journal opens on a read of every entry: start it while the page hydrates, before the app
+  // state's first snapshot (started after this render), which shares it. A failure is the app state's to report.
+  useState(() => {
+    if (typeof document !== "undefined") store.snapshot().catch(() => {});
+  });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
-  const saving = useBusyGuard();
-  const [error, setError] = useState("");
+  const saving = useScreenAction();
+  const { error, setError } = saving;
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
@@ -62,15 +68,15 @@ export function JournalPage() {
     },
     [setUnsaved],
   );
-  const version = useReadingVersion({ entries: state.entries, open, unsaved, show: showStored });
+  const version = useReadingVersion({ entries, open, unsaved, show: showStored });
   const recovery = useUnsavedRecovery(store, open, unsaved);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ state, open, store, refresh, version });
-  latest.current = { state, open, store, refresh, version };
+  const latest = useRef({ entries, customSpreads, open, store, version });
+  latest.current = { entries, customSpreads, open, store, version };
 
   const openFromHash = useCallback(() => {
-    const { state, open, store, refresh, version } = latest.current;
+    const { entries, customSpreads, open, store, version } = latest.current;
     const face = journalFace(window.location.hash);
     if (face.face === "list") {
       setOpen(null);
@@ -79,7 +85,7 @@ export function JournalPage() {
       return;
     }
     if (face.face === "new") {
-      const entry = newEntry(findSpread(face.spreadId, state.customSpreads) ?? defaultSpread);
+      const entry = newEntry(findSpread(face.spreadId, customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
       window.history.replaceState(window.history.state, "", `#${entry.id}`);
       setOpen(entry);
@@ -89,7 +95,6 @@ export function JournalPage() {
       store.saveEntry(entry, true).then(
         (stored) => {
           if (latest.current.open?.id === stored.id) version.startFrom(stored);
-          return refresh();
         },
         (failure: unknown) => {
           setError(messageOf(failure, notSaved));
@@ -99,7 +104,7 @@ export function JournalPage() {
       );
       return;
     }
-    const found = state.entries.find((entry) => entry.id === face.id);
+    const found = entries.find((entry) => entry.id === face.id);
     if (found === undefined) {
       // The reading just started here is open before the snapshot holds it.
       if (open?.id === face.id) return;
@@ -114,7 +119,7 @@ export function JournalPage() {
     setOpen(structuredClone(found));
     setEditing(found.status === "draft");
     setUnsaved(false);
-  }, [setUnsaved]);
+  }, [setUnsaved, setError]);
 
   useEffect(() => {
     if (!ready) return;
@@ -152,77 +157,67 @@ export function JournalPage() {
 
   function onSave(status: EntryStatus) {
     if (open === null) return;
-    void saving.run(async () => {
-      const mine = withStatus(open, status);
+    const mine = withStatus(open, status);
+    void saving.run(notSaved, async () => {
       try {
         const stored = await store.saveEntryOver(mine, version.basedOn());
         version.startFrom(stored);
-        await refresh();
         setOpen(stored);
         setUnsaved(false);
         if (status === "saved") setEditing(false);
         setError("");
       } catch (failure) {
         if (failure instanceof EntryChanged) setConflict({ stored: failure.stored, mine });
-        else setError(messageOf(failure, notSaved));
+        else throw failure;
       }
     });
   }
 
-  async function onSaveCopy(mine: JournalEntry) {
+  function onSaveCopy(mine: JournalEntry) {
     setConflict(null);
-    try {
+    return saving.attempt(notSaved, async () => {
       const stored = await store.saveEntry(copyOfEntry(mine));
       version.startFrom(stored);
-      await refresh();
       setOpen(stored);
       setUnsaved(false);
       window.history.pushState(null, "", `#${stored.id}`);
-    } catch (failure) {
-      setError(messageOf(failure, notSaved));
-    }
+    });
   }
 
-  async function onTrash(entry: JournalEntry, restore: boolean) {
+  function onTrash(entry: JournalEntry, restore: boolean) {
     // Over the version shown: a reading another tab changed meanwhile is left as that tab stored it.
     const isOpen = latest.current.open?.id === entry.id;
     const basedOn = isOpen ? version.basedOn() : { updatedAt: entry.updatedAt };
-    try {
+    return saving.attempt(notSaved, async () => {
       const stored = await store.saveEntryOver(
         restore ? restoredFromTrash(entry) : movedToTrash(entry),
         basedOn,
       );
       if (isOpen) version.startFrom(stored);
-      await refresh();
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
         setEditing(false);
       }
       setError("");
-    } catch (failure) {
-      setError(messageOf(failure, notSaved));
-    }
+    });
   }
 
   async function onDuplicate() {
     if (open === null) return;
-    try {
+    await saving.attempt(notSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
       version.startFrom(stored);
-      await refresh();
       setOpen(stored);
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
       window.history.pushState(null, "", `#${stored.id}`);
-    } catch (failure) {
-      setError(messageOf(failure, notSaved));
-    }
+    });
   }
 
   // The repaired copy opens unsaved in the editor; the stored record changes only on save.
-  async function onRepair(key: string) {
-    try {
+  function onRepair(key: string) {
+    return saving.attempt(notFound, async () => {
       const raw: unknown = await store.db.read("entries", key);
       const repaired = repairEntry(raw, key);
       version.startFrom(
@@ -233,9 +228,7 @@ export function JournalPage() {
       setEditing(true);
       setUnsaved(true);
       setError("");
-    } catch (failure) {
-      setError(messageOf(failure, notFound));
-    }
+    });
   }
 
   // The kept copy opens over the stored version it was edited from; should that have moved on,
@@ -257,18 +250,14 @@ export function JournalPage() {
 
   async function onExport(run: (entry: JournalEntry) => Promise<void>) {
     if (open === null) return;
-    try {
-      await run(open);
-    } catch (failure) {
-      setError(messageOf(failure, notExported));
-    }
+    await saving.attempt(notExported, () => run(open));
   }
 
   return (
     <div className="page journal">
       {open === null ? (
         <JournalList
-          entries={state.entries}
+          entries={entries}
           ready={ready}
           filters={filters}
           onFilters={setFilters}
@@ -277,8 +266,8 @@ export function JournalPage() {
           onTrash={onTrash}
           notices={
             <>
-              <UnsavedCopies ids={recovery.keptIds} entries={state.entries} onRestore={onRestoreFromList} />
-              <DamagedReadings keys={damagedReadings(state)} disabled={!ready} onRepair={onRepair} />
+              <UnsavedCopies ids={recovery.keptIds} entries={entries} onRestore={onRestoreFromList} />
+              <DamagedReadings keys={damagedReadings(damaged)} disabled={!ready} onRepair={onRepair} />
             </>
           }
         />
