@@ -4,9 +4,13 @@ const counted = (count: number, one: string, many: string) => `${count} ${count 
 
 /** The preview's sentence on records the merge will set aside, or the empty text when there are none. */
 export function differencesSentence({ entries, spreads }: BackupDifferences): string {
-  if (entries + spreads === 0) return "";
-  const what = `${counted(entries, "reading", "readings")} and ${counted(spreads, "spread", "spreads")}`;
-  return `${what} in this file differ from this device’s copy and will be kept as this device has them.`;
+  const parts = [
+    entries > 0 ? counted(entries, "reading", "readings") : "",
+    spreads > 0 ? counted(spreads, "spread", "spreads") : "",
+  ].filter((part) => part !== "");
+  if (parts.length === 0) return "";
+  const one = entries + spreads === 1;
+  return `${parts.join(" and ")} in this file ${one ? "differs" : "differ"} from this device’s copy and will be kept as this device has ${one ? "it" : "them"}.`;
 }
 
 /** The status after a merge: the fixed sentence, then a line with what was added and kept. */
