@@ -13,6 +13,7 @@ import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import {
   copyOfEntry,
@@ -28,9 +29,10 @@ import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhe
 import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
 import { UnsavedCopies, UnsavedCopyNotice } from "./UnsavedCopies.tsx";
+import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useReadingVersion } from "./useReadingVersion.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import { useUnsavedRecovery } from "./useUnsavedRecovery.ts";
@@ -70,6 +72,17 @@ export function JournalPage() {
   );
   const version = useReadingVersion({ entries, open, unsaved, show: showStored });
   const recovery = useUnsavedRecovery(store, open, unsaved);
+  useHistoryGuard(unsaved, setPending);
+  // The error line ends the page: a failure far below the button that caused it is brought into view.
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const noStatusLine = useRef<HTMLElement>(null);
+  useSentencesInView({
+    alertLine,
+    statusLine: noStatusLine,
+    error,
+    notice: "",
+    dialogOpen: pending !== null || conflict !== null,
+  });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ entries, customSpreads, open, store, version });
@@ -87,7 +100,7 @@ export function JournalPage() {
     if (face.face === "new") {
       const entry = newEntry(findSpread(face.spreadId, customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
-      window.history.replaceState(window.history.state, "", `#${entry.id}`);
+      window.history.replaceState(window.history.state, "", readingFragment(entry.id));
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
@@ -124,9 +137,13 @@ export function JournalPage() {
   useEffect(() => {
     if (!ready) return;
     openFromHash();
-    window.addEventListener("hashchange", openFromHash);
-    return () => window.removeEventListener("hashchange", openFromHash);
-  }, [ready, openFromHash]);
+    // With unsaved changes a fragment change is a history move the history guard undoes.
+    const onHashChange = () => {
+      if (!isUnsaved()) openFromHash();
+    };
+    window.addEventListener("hashchange", onHashChange);
+    return () => window.removeEventListener("hashchange", onHashChange);
+  }, [ready, openFromHash, isUnsaved]);
 
   function go(destination: string) {
     const { sameDocument, url } = resolveDestination(destination, window.location.href);
@@ -180,7 +197,7 @@ export function JournalPage() {
       version.startFrom(stored);
       setOpen(stored);
       setUnsaved(false);
-      window.history.pushState(null, "", `#${stored.id}`);
+      window.history.pushState(null, "", readingFragment(stored.id));
     });
   }
 
@@ -211,7 +228,7 @@ export function JournalPage() {
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
-      window.history.pushState(null, "", `#${stored.id}`);
+      window.history.pushState(null, "", readingFragment(stored.id));
     });
   }
 
@@ -223,7 +240,7 @@ export function JournalPage() {
       version.startFrom(
         raw === undefined ? null : { updatedAt: (raw as { updatedAt?: unknown } | null)?.updatedAt },
       );
-      window.history.pushState(null, "", `#${encodeURIComponent(key)}`);
+      window.history.pushState(null, "", readingFragment(key));
       setOpen(repaired);
       setEditing(true);
       setUnsaved(true);
@@ -244,7 +261,7 @@ export function JournalPage() {
   async function onRestoreFromList(id: string) {
     const copy = await recovery.copyOf(id);
     if (copy === null) return;
-    window.history.pushState(null, "", `#${encodeURIComponent(id)}`);
+    window.history.pushState(null, "", readingFragment(id));
     restoreCopy(copy);
   }
 
@@ -262,7 +279,7 @@ export function JournalPage() {
           filters={filters}
           onFilters={setFilters}
           onNew={() => navigateGuarded("/journal/#new")}
-          onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
+          onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
           onTrash={onTrash}
           notices={
             <>
@@ -299,7 +316,6 @@ export function JournalPage() {
           />
         </>
       )}
-      <AlertLine message={error} />
       {conflict !== null ? (
         <ChangedElsewhereDialog
           onClose={() => setConflict(null)}
@@ -310,6 +326,7 @@ export function JournalPage() {
           onCopy={() => void onSaveCopy(conflict.mine)}
         />
       ) : null}
+      <AlertLine ref={alertLine} message={error} />
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>
