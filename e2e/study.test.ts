@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appIdentity } from "../src/foundation/appIdentity.ts";
 import { buildStudyPack, uprightAnswers } from "../src/study/testing/studyPack.ts";
 import {
   browserForFile,
@@ -35,19 +34,12 @@ async function ask(page: Page, button: "Start review" | "Next card") {
 
 /** The answers stored in the device database. */
 const storedAnswers = (page: Page) =>
-  page.evaluate(async (version) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device", version);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const records = await new Promise<unknown[]>((resolve) => {
-      const request = db.transaction("studyProgress").objectStore("studyProgress").getAll();
-      request.onsuccess = () => resolve(request.result);
-    });
+  page.evaluate(async () => {
+    const db = calvoraPageStore.createDeviceDatabase();
+    const records = await db.all("studyProgress");
     db.close();
     return records as { correct: boolean }[];
-  }, appIdentity.databaseVersion);
+  });
 
 describe("Study", () => {
   it("counts a right and a wrong answer, and the count survives a reload", async () => {

@@ -16,10 +16,10 @@ import { spawnSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { appIdentity } from "../../src/foundation/appIdentity.ts";
 import { noFilter, searchableCards, visibleCards } from "../../src/library/cardLibrary/cardFilter.ts";
 import { installDeckPack, waitForApp } from "../browser/appPage.ts";
 import { launchChromium } from "../browser/chromium.ts";
+import { pageStoreScript, withPageStore } from "../browser/pageStore.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../browser/rwsPack.ts";
 import { rwsPamAContent } from "../decks/publishedContent.ts";
 import { startServer } from "../serve.mjs";
@@ -78,6 +78,7 @@ const windows = [
   { label: "phone 390 × 844 @3×", viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
 ];
 
+const pageStore = await pageStoreScript();
 try {
   for (const { label, viewport, deviceScaleFactor } of windows) {
     const context = await browser.newContext({
@@ -87,6 +88,7 @@ try {
     });
     // tsx keeps function names by wrapping functions in __name(), which the page does not define.
     await context.addInitScript("window.__name = (fn) => fn");
+    await withPageStore(context, pageStore);
     await routeRwsImages(context);
     const page = await context.newPage();
     await page.goto("/");
@@ -106,7 +108,6 @@ try {
       assetIds: deckAssets.slice(0, sizes.length),
       sizes,
       runs,
-      databaseVersion: appIdentity.databaseVersion,
     });
 
     const trace = await startMemoryTrace(browserSession, page);
@@ -137,7 +138,6 @@ try {
     await page.evaluate(decodeEveryTile, {
       deckId: pack.manifest.deckId,
       assetIds: deckAssets,
-      databaseVersion: appIdentity.databaseVersion,
     });
     const stillIntervals = await page.evaluate(scrollThrough, 30);
     await context.close();

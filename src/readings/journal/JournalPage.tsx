@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
   useDamaged,
@@ -19,6 +20,7 @@ import {
   copyOfEntry,
   duplicateEntry,
   movedToTrash,
+  readingNotSaved,
   restoredFromTrash,
   withStatus,
 } from "../entryLifeCycle.ts";
@@ -39,7 +41,6 @@ import { useUnsavedRecovery } from "./useUnsavedRecovery.ts";
 import "./JournalPage.css";
 
 const notFound = "Reading not found.";
-const notSaved = "The reading could not be saved.";
 const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
@@ -110,7 +111,7 @@ export function JournalPage() {
           if (latest.current.open?.id === stored.id) version.startFrom(stored);
         },
         (failure: unknown) => {
-          setError(messageOf(failure, notSaved));
+          setError(messageOf(failure, readingNotSaved));
           // The reading is open but not stored: the guard protects it.
           setUnsaved(true);
         },
@@ -175,7 +176,7 @@ export function JournalPage() {
   function onSave(status: EntryStatus) {
     if (open === null) return;
     const mine = withStatus(open, status);
-    void saving.run(notSaved, async () => {
+    void saving.run(readingNotSaved, async () => {
       try {
         const stored = await store.saveEntryOver(mine, version.basedOn());
         version.startFrom(stored);
@@ -192,7 +193,7 @@ export function JournalPage() {
 
   function onSaveCopy(mine: JournalEntry) {
     setConflict(null);
-    return saving.attempt(notSaved, async () => {
+    return saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(copyOfEntry(mine));
       version.startFrom(stored);
       setOpen(stored);
@@ -205,7 +206,7 @@ export function JournalPage() {
     // Over the version shown: a reading another tab changed meanwhile is left as that tab stored it.
     const isOpen = latest.current.open?.id === entry.id;
     const basedOn = isOpen ? version.basedOn() : { updatedAt: entry.updatedAt };
-    return saving.attempt(notSaved, async () => {
+    return saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntryOver(
         restore ? restoredFromTrash(entry) : movedToTrash(entry),
         basedOn,
@@ -221,7 +222,7 @@ export function JournalPage() {
 
   async function onDuplicate() {
     if (open === null) return;
-    await saving.attempt(notSaved, async () => {
+    await saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
       version.startFrom(stored);
       setOpen(stored);
@@ -278,7 +279,7 @@ export function JournalPage() {
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded("/journal/#new")}
+          onNew={() => navigateGuarded(`${routePaths.journal}#new`)}
           onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
           onTrash={onTrash}
           notices={
@@ -304,7 +305,7 @@ export function JournalPage() {
             editing={editing}
             unsaved={unsaved}
             saving={saving.busy}
-            onBack={() => navigateGuarded("/journal/")}
+            onBack={() => navigateGuarded(routePaths.journal)}
             onChange={onChange}
             onEdit={() => setEditing(true)}
             onSave={onSave}
