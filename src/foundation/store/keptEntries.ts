@@ -4,7 +4,7 @@ import { type BasedOn, EntryChanged, isVersion } from "./entryVersion.ts";
 import { listenForOtherTabWrites } from "./otherTabWrites.ts";
 
 /** Keys and values of `entries`, paired one to one, in key order. */
-export type StoredList = { keys: IDBValidKey[]; values: unknown[] };
+type StoredList = { keys: IDBValidKey[]; values: unknown[] };
 
 // A journal of many thousand readings takes seconds to read whole, and the app state reads a
 // snapshot after every save. So the store keeps a copy of the entries' keys and values, in key

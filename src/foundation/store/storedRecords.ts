@@ -75,7 +75,7 @@ function isStoredPosition(value: unknown): boolean {
 }
 
 /** The list limits of a journal entry: past them a list is damage, and walking it would stall a screen. */
-export const storedEntryLimits = { positions: 1000, tags: 100 } as const;
+const storedEntryLimits = { positions: 1000, tags: 100 } as const;
 
 /**
  * A journal entry with the fields every list, search and the editor read, within its list limits,
