@@ -159,6 +159,22 @@ describe("SettingsPage", () => {
     expect((await store.snapshot()).preferences.backByDeck).toEqual({ "test-deck": "back-2" });
   });
 
+  it("leaves a damaged reading out of the backup and says it stays on this device", async () => {
+    await store.saveEntry(buildEntry("entry-1"));
+    await store.db.transaction(["entries"], (tx) => {
+      tx.objectStore("entries").put(buildEntry("broken", { positions: [{}] }), "broken");
+    });
+    const user = await openSettings();
+    await whenReady();
+    await user.click(screen.getByRole("button", { name: "Download personal backup" }));
+    await screen.findByText(
+      "Backup export prepared. 1 damaged record was left out of the backup; it stays on this device.",
+    );
+    const file = JSON.parse(vi.mocked(saveNamedFile).mock.calls[0]![1] as string);
+    expect(file.data.entries).toEqual([buildEntry("entry-1")]);
+    expect(await store.db.read("entries", "broken")).toBeDefined();
+  });
+
   it("downloads the backup with the appearance, under the day's UTC date", async () => {
     await store.saveEntry(buildEntry("entry-1"));
     const user = await openSettings();
