@@ -31,6 +31,8 @@ export function useUnsavedRecovery(
 ): UnsavedRecovery {
   const [offered, setOffered] = useState<JournalEntry | null>(null);
   const [keptIds, setKeptIds] = useState<readonly string[]>([]);
+  // Readings that may have a kept copy: only their saves and discards need a write to clear one.
+  const mayHoldCopy = useRef(new Set<string>());
 
   // Keep the copy a moment after the last change, and at least every so often while changes go on.
   const latest = useRef({ open, unsaved });
@@ -46,6 +48,7 @@ export function useUnsavedRecovery(
     const wait = Math.max(0, Math.min(keepAfterMs, pendingSince.current + keepAtLeastEveryMs - now));
     const timer = window.setTimeout(() => {
       pendingSince.current = null;
+      mayHoldCopy.current.add(open.id);
       store.keepUnsavedCopy(open).catch(() => {});
     }, wait);
     return () => window.clearTimeout(timer);
@@ -53,7 +56,9 @@ export function useUnsavedRecovery(
   useEffect(() => {
     const flush = () => {
       const { open, unsaved } = latest.current;
-      if (unsaved && open !== null) store.keepUnsavedCopy(open).catch(() => {});
+      if (!unsaved || open === null) return;
+      mayHoldCopy.current.add(open.id);
+      store.keepUnsavedCopy(open).catch(() => {});
     };
     window.addEventListener("pagehide", flush);
     return () => window.removeEventListener("pagehide", flush);
@@ -65,7 +70,7 @@ export function useUnsavedRecovery(
   useEffect(() => {
     const before = previous.current;
     previous.current = { id: openId, unsaved };
-    if (before.unsaved && !unsaved && before.id !== undefined)
+    if (before.unsaved && !unsaved && before.id !== undefined && mayHoldCopy.current.delete(before.id))
       store.clearUnsavedCopy(before.id).catch(() => {});
   }, [store, openId, unsaved]);
 
@@ -73,7 +78,13 @@ export function useUnsavedRecovery(
   useEffect(() => {
     setOffered(null);
     if (openId === undefined) {
-      store.unsavedCopyIds().then(setKeptIds, () => setKeptIds([]));
+      store.unsavedCopyIds().then(
+        (ids) => {
+          for (const id of ids) mayHoldCopy.current.add(id);
+          setKeptIds(ids);
+        },
+        () => setKeptIds([]),
+      );
       return;
     }
     if (latest.current.unsaved) return;
@@ -82,9 +93,13 @@ export function useUnsavedRecovery(
       (copy) => {
         const shown = latest.current.open;
         if (!current || copy === null || shown === null || latest.current.unsaved) return;
-        if (JSON.stringify(copy.entry) === JSON.stringify(shown))
+        if (JSON.stringify(copy.entry) === JSON.stringify(shown)) {
           store.clearUnsavedCopy(openId).catch(() => {});
-        else setOffered(copy.entry);
+          return;
+        }
+        // Restored or not, its save or discard clears it.
+        mayHoldCopy.current.add(openId);
+        setOffered(copy.entry);
       },
       () => {},
     );
@@ -99,6 +114,7 @@ export function useUnsavedRecovery(
     discard(id) {
       setOffered(null);
       setKeptIds((ids) => ids.filter((other) => other !== id));
+      mayHoldCopy.current.delete(id);
       store.clearUnsavedCopy(id).catch(() => {});
     },
     async copyOf(id) {
