@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appIdentity } from "../appIdentity.ts";
 import { Failure, fail } from "../failure.ts";
 import { dumpDatabase } from "../testing/databaseDump.ts";
 import { asyncFailureOf } from "../testing/failureOf.ts";
@@ -8,6 +9,8 @@ import { createDeviceDatabase, type DeviceDatabase, request } from "./db.ts";
 import { allStoreNames, deckKeyRange, packKeyRange, storeNames, version3Stores } from "./deviceSchema.ts";
 
 const name = "velk-calvora-device";
+const current = appIdentity.databaseVersion;
+const newer = current + 1;
 let factory: IDBFactory;
 
 beforeEach(() => {
@@ -44,7 +47,32 @@ describe("opening and upgrading", () => {
     expect(connection.version).toBe(3);
     expect([...connection.objectStoreNames].sort()).toEqual([...allStoreNames].sort());
     expect(storeNames).toHaveLength(15);
-    expect(version3Stores).toEqual(["entrySummaries"]);
+    expect(version3Stores).toEqual(["recovery", "entrySummaries"]);
+  });
+
+  it("upgrades a version-2 database to version 3 keeping every record of the fifteen stores", async () => {
+    // A version-2 database as that build made it: the fifteen stores, a record in each.
+    const old = createDeviceDatabase({ version: 2, stores: storeNames, indexes: [] });
+    expect((await old.open()).version).toBe(2);
+    await old.transaction(storeNames, (tx) => {
+      for (const store of storeNames) {
+        const key = store === "entries" || store === "preferences" || store === "packs" ? "k" : ["deck", "k"];
+        tx.objectStore(store).put({ store, notes: "from version 2" }, key);
+      }
+    });
+    const before = await dumpDatabase(old);
+    old.close();
+
+    const db = createDeviceDatabase();
+    expect((await db.open()).version).toBe(3);
+    const after = await dumpDatabase(db);
+    const { entrySummaries, ...kept } = after;
+    expect(kept).toEqual({ ...before, recovery: [] });
+    // The upgrade derives a summary for each entry; a record that does not read as one is marked damaged.
+    expect(entrySummaries?.map(({ key, value }) => [key, (value as { shelf: string }).shelf])).toEqual([
+      ["k", "damaged"],
+    ]);
+    expect(Object.values(before).every((records) => records.length === 1)).toBe(true);
   });
 
   it("keeps every record of a version-1 database and adds the missing stores", async () => {
@@ -63,7 +91,7 @@ describe("opening and upgrading", () => {
     old.close();
 
     const db = createDeviceDatabase();
-    expect((await db.open()).version).toBe(3);
+    expect((await db.open()).version).toBe(current);
     const dump = await dumpDatabase(db);
     expect(Object.keys(dump).sort()).toEqual([...allStoreNames].sort());
     expect(dump.decks).toEqual([{ key: "rws", value: { deckId: "rws" } }]);
@@ -73,14 +101,14 @@ describe("opening and upgrading", () => {
   });
 
   it("refuses a database made by a newer version and leaves it as it was", async () => {
-    const newer = await openRaw(4, (database) => database.createObjectStore("future"));
-    newer.close();
+    const future = await openRaw(newer, (database) => database.createObjectStore("future"));
+    future.close();
     const db = createDeviceDatabase();
     expect(await asyncFailureOf(() => db.read("entries", "x"))).toBe(
       "Device storage was made by a newer version of Calvora. Reload the app to update it.",
     );
-    const after = await openRaw(4);
-    expect([after.version, [...after.objectStoreNames]]).toEqual([4, ["future"]]);
+    const after = await openRaw(newer);
+    expect([after.version, [...after.objectStoreNames]]).toEqual([newer, ["future"]]);
     after.close();
   });
 
@@ -128,10 +156,10 @@ describe("opening and upgrading", () => {
     // The blocked request now upgrades and succeeds; its connection must be closed straight away,
     // so a newer version can open without waiting on it.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    const newer = factory.open(name, 4);
+    const later = factory.open(name, newer);
     const blocked = vi.fn();
-    newer.onblocked = blocked;
-    (await settled(newer)).close();
+    later.onblocked = blocked;
+    (await settled(later)).close();
     expect(blocked).not.toHaveBeenCalled();
   });
 
@@ -143,7 +171,7 @@ describe("opening and upgrading", () => {
     );
     other.close();
     expect(await db.all("entries")).toEqual([]);
-    expect((await db.open()).version).toBe(3);
+    expect((await db.open()).version).toBe(current);
   });
 
   it("closes itself when another instance asks for a newer version, and reopens on the next operation", async () => {

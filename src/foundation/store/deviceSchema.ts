@@ -44,7 +44,12 @@ export const summaryStore = "entrySummaries";
  * to version 3, list the store or index here: the upgrade creates whatever an older database
  * lacks. Once a build at version 3 has shipped, a further store or index needs version 4.
  */
-export const version3Stores = [summaryStore] as const;
+export const version3Stores = [
+  // `recovery`: the unsaved copy of the reading open in the editor, under the entry's ID.
+  "recovery",
+  // `entrySummaries`: what the Journal list shows of each entry, derived from it, under its ID.
+  summaryStore,
+] as const;
 
 /** An index the upgrade creates over a store's values, by their fields. */
 export type StoreIndex = {
@@ -123,6 +128,7 @@ export type StoredValues = {
   annotations: never;
   studyProgress: StudyResult;
   downloads: unknown;
+  recovery: unknown;
   entrySummaries: unknown;
 };
 

@@ -9,6 +9,7 @@ import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
 import { readNewestSummaries } from "./summaryReads.ts";
+import { unsavedCopies } from "./unsavedCopies.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
@@ -29,13 +30,18 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
       here.announce();
       return stored;
     },
+    async saveOver(...args: Parameters<typeof kept.saveOver>) {
+      const stored = await kept.saveOver(...args);
+      here.announce();
+      return stored;
+    },
   };
   return {
     db,
     /** Calls `onWrite` after every committed write, this tab's or another's; gives the way to stop. */
     onWrite: here.listen,
     /** What the screens show; the whole journal and Study answers only when `parts` asks for them. */
-    snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.all, parts),
+    snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.list, parts),
     /** The newest readings outside Trash by the summaries' index, for a list to show before the journal is read. */
     readNewestSummaries: (count: number) => readNewestSummaries(db, count),
     /** One installed deck's content, without image bytes. */
@@ -44,6 +50,7 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     ...packReads(db),
     ...packWrites(db),
     ...personalBackup(db),
+    ...unsavedCopies(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,
   };

@@ -7,6 +7,7 @@ import type { StudyResult } from "../studyResult.ts";
 import type { DeviceDatabase } from "./db.ts";
 import {
   type DamagedRecord,
+  isStoredPack,
   storedDeck,
   storedEntry,
   storedSpreads,
@@ -75,34 +76,57 @@ function readEach<T>(
 export type SnapshotParts = { entries: boolean; study: boolean; counts: boolean };
 
 const everyPart: SnapshotParts = { entries: true, study: true, counts: true };
+const noRecords = { keys: [] as IDBValidKey[], values: [] as unknown[] };
 
-/** `readEntries` gives every stored entry in key order. */
+/** `readEntries` gives every stored entry with its key, in key order. */
 export async function readSnapshot(
   db: DeviceDatabase,
-  readEntries: () => Promise<unknown[]> = () => db.all("entries"),
+  readEntries: () => Promise<{ keys: IDBValidKey[]; values: unknown[] }> = () => db.entries("entries"),
   parts: SnapshotParts = everyPart,
 ): Promise<Snapshot> {
-  // Reads started together, each in its own read-only transaction; the keys of the decks and
-  // study results come with them, to name a damaged record (an entry is named by its ID).
-  const [decks, entries, selected, preferences, customSpreads, currentPull, study, counts, hasEntries] =
-    await Promise.all([
-      db.entries("decks"),
-      parts.entries ? readEntries() : [],
-      db.read("preferences", "selectedDeckId"),
-      db.read("preferences", "readingPreferences"),
-      db.read("preferences", "customSpreads"),
-      db.read("preferences", "currentPull"),
-      parts.study ? db.entries("studyProgress") : { keys: [], values: [] },
-      // Counting walks every key of a store, so it too waits for a screen that shows the counts.
-      parts.counts ? Promise.all([db.count("entries"), db.count("studyProgress")]) : [0, 0],
-      db.any("entries"),
-    ]);
+  // Reads started together, each in its own read-only transaction; the keys come with the
+  // records, to name a damaged one. The pack records tell a deck whose pack record is damaged.
+  const [
+    decks,
+    entries,
+    selected,
+    preferences,
+    customSpreads,
+    currentPull,
+    study,
+    packs,
+    counts,
+    hasEntries,
+  ] = await Promise.all([
+    db.entries("decks"),
+    parts.entries ? readEntries() : noRecords,
+    db.read("preferences", "selectedDeckId"),
+    db.read("preferences", "readingPreferences"),
+    db.read("preferences", "customSpreads"),
+    db.read("preferences", "currentPull"),
+    parts.study ? db.entries("studyProgress") : noRecords,
+    db.entries("packs"),
+    // Counting walks every key of a store, so it too waits for a screen that shows the counts.
+    parts.counts ? Promise.all([db.count("entries"), db.count("studyProgress")]) : [0, 0],
+    db.any("entries"),
+  ]);
   const damaged: DamagedRecord[] = [];
-  const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
-    damaged.push({ store: "decks", key }),
+  // A deck whose pack record is there but damaged can be neither removed by its pack nor
+  // reinstalled over it: it is shown as a damaged deck. One with no pack record at all is removed
+  // by the pack it names.
+  const damagedPacks = new Set(
+    packs.keys.filter((_, index) => !isStoredPack(packs.values[index])).map(String),
   );
-  const entryKeys = entries.map((entry) => String((entry as { id?: unknown } | null)?.id ?? ""));
-  const shownEntries = readEach(entries, entryKeys, storedEntry, (key) =>
+  const shownDecks = readEach(
+    decks.values,
+    decks.keys,
+    (value) => {
+      const deck = storedDeck(value);
+      return deck !== null && damagedPacks.has(deck.packId) ? null : deck;
+    },
+    (key) => damaged.push({ store: "decks", key }),
+  );
+  const shownEntries = readEach(entries.values, entries.keys, storedEntry, (key) =>
     damaged.push({ store: "entries", key }),
   );
   const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>
