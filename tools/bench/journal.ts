@@ -89,9 +89,26 @@ window.__booted = new Promise((resolve) => {
 });
 window.__frame = () => new Promise((resolve) => { const start = performance.now(); afterPaint((end) => resolve(end - start)); });
 window.__keystrokes = [];
+// Until the rows answer what the field now holds (the list names its search), then the paint after.
 addEventListener("keydown", (event) => {
   const start = performance.now();
-  afterPaint((end) => window.__keystrokes.push(end - start));
+  const field = event.target;
+  const caughtUp = () => {
+    const rows = document.querySelector(".journal-rows");
+    const wanted = field.value.trim().toLowerCase();
+    return rows === null ? document.querySelector(".journal .status-line") !== null : rows.dataset.search === wanted;
+  };
+  const observer = new MutationObserver(() => check());
+  const check = () => {
+    if (!caughtUp()) return false;
+    observer.disconnect();
+    afterPaint((end) => window.__keystrokes.push(end - start));
+    return true;
+  };
+  // After the key has changed the field's value.
+  setTimeout(() => {
+    if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }, 0);
 }, true);
 `;
 

@@ -186,20 +186,23 @@ export const useDecks = () => useFoundationSlice((view) => view.state.decks);
 export const useSelectedDeckId = () => useFoundationSlice((view) => view.state.selectedDeckId);
 export const usePreferences = () => useFoundationSlice((view) => view.state.preferences);
 /** Reads the part while the calling screen is shown; the provider's first read includes it. */
-function useWanted(part: keyof SnapshotParts): void {
+function useWanted(part: keyof SnapshotParts, enabled = true): void {
   const want = useContext(WantContext);
-  useEffect(() => want(part), [want, part]);
+  useEffect(() => (enabled ? want(part) : undefined), [want, part, enabled]);
 }
 
-/** Every journal entry: the whole store is read only while a screen using this is shown. */
-export function useEntries() {
-  useWanted("entries");
+/**
+ * Every journal entry: the whole store is read only while a screen using this is shown, and from
+ * when `enabled` (a screen may first show what it can read faster).
+ */
+export function useEntries(enabled = true) {
+  useWanted("entries", enabled);
   return useFoundationSlice((view) => view.state.entries);
 }
 
 /** True once the state holds every journal entry (and so `useEntries()` is the whole journal). */
-export function useEntriesReady() {
-  useWanted("entries");
+export function useEntriesReady(enabled = true) {
+  useWanted("entries", enabled);
   return useFoundationSlice((view) => view.ready && view.loaded.entries);
 }
 

@@ -12,27 +12,54 @@ const firstCount = 50;
  * long journal shows its first rows at once. Their titles are links: the reading opens as soon as
  * the journal is there.
  */
-export function FirstRows({ onShown }: { onShown: (shown: boolean) => void }) {
+export function FirstRows({
+  onShown,
+  onSettled,
+}: {
+  onShown: (shown: boolean) => void;
+  /** Once the rows are painted, or found to be none. */
+  onSettled: () => void;
+}) {
   const store = useDeviceStore();
   const decks = useDecks();
   const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
-  const [rows, setRows] = useState<EntrySummary[]>([]);
+  const [rows, setRows] = useState<EntrySummary[] | null>(null);
   useEffect(() => {
     let live = true;
-    // A failure leaves the list to the whole read, which reports it.
-    store.readNewestSummaries(firstCount).then(
-      (read) => {
-        if (live) setRows(read);
-      },
-      () => {},
-    );
+    Promise.resolve()
+      .then(() => store.readNewestSummaries(firstCount))
+      .then(
+        (read) => {
+          if (live) setRows(read);
+        },
+        // A failure leaves the list to the whole read, which reports it.
+        () => {
+          if (live) setRows([]);
+        },
+      );
     return () => {
       live = false;
     };
   }, [store]);
-  useEffect(() => onShown(rows.length > 0), [rows, onShown]);
+  useEffect(() => {
+    if (rows === null) return;
+    onShown(rows.length > 0);
+    if (rows.length === 0) {
+      onSettled();
+      return;
+    }
+    // The paint after this commit shows the rows; the whole read starts after it.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(onSettled, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [rows, onShown, onSettled]);
 
-  if (rows.length === 0) return null;
+  if (rows === null || rows.length === 0) return null;
   return (
     <ul className="journal-rows journal-rows-first">
       {rows.map((summary) => (

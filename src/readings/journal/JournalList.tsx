@@ -28,6 +28,8 @@ type JournalListProps = {
   filters: ListFilters;
   onFilters: (filters: ListFilters) => void;
   onNew: () => void;
+  /** Called once the newest rows shown before the whole journal is read are painted, or there are none. */
+  onFirstRows: () => void;
   onOpen: (entry: JournalEntry) => void;
   onTrash: (entry: JournalEntry, restore: boolean) => void;
   /** Readings to mend or restore, shown under the heading. */
@@ -69,6 +71,7 @@ export function JournalList({
   filters,
   onFilters,
   onNew,
+  onFirstRows,
   onOpen,
   onTrash,
   notices,
@@ -158,25 +161,33 @@ export function JournalList({
               : "Opening journal…"
         }
       />
-      {ready ? null : <FirstRows onShown={setFirstShown} />}
+      {ready ? null : <FirstRows onShown={setFirstShown} onSettled={onFirstRows} />}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
       {!empty && ready && !outOfOrder && listing.shown.length === 0 ? (
         <p className="status-line">No readings match these filters.</p>
       ) : null}
       {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
       {listing.shown.length > 0 ? (
-        <ReadingRows entries={listing.shown} onOpen={onOpen} onTrash={onTrash} />
+        <ReadingRows
+          entries={listing.shown}
+          search={listing.filters.search.trim().toLowerCase()}
+          onOpen={onOpen}
+          onTrash={onTrash}
+        />
       ) : null}
     </>
   );
 }
 
-type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & { entries: JournalEntry[] };
+type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & {
+  entries: JournalEntry[];
+  search: string;
+};
 
 // A few screens' worth is drawn beyond the window, so Tab from a row reaches the next rows.
 const overscan = 12;
 
-function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
+function ReadingRows({ entries, search, onOpen, onTrash }: ReadingRowsProps) {
   const list = useRef<HTMLUListElement>(null);
   const decks = useDecks();
   const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
@@ -193,7 +204,13 @@ function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
   });
 
   return (
-    <ul ref={list} className="journal-rows" style={{ height: virtualizer.getTotalSize() }}>
+    // The search the rows answer, for a benchmark to see when they have caught up with the field.
+    <ul
+      ref={list}
+      className="journal-rows"
+      data-search={search}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const entry = entries[row.index];
         if (entry === undefined) return null;

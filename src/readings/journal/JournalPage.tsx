@@ -46,17 +46,18 @@ const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
-  const entries = useEntries();
+  // The list first shows its newest rows from the summaries' index; the whole journal is read once
+  // they are painted, or at once for a reading's own address.
+  const [readWhole, setReadWhole] = useState(false);
+  useEffect(() => {
+    if (journalFace(window.location.hash).face !== "list") setReadWhole(true);
+  }, []);
+  const readWholeNow = useCallback(() => setReadWhole(true), []);
+  const entries = useEntries(readWhole);
   const customSpreads = useCustomSpreads();
   const damaged = useDamaged();
-  const ready = useEntriesReady();
+  const ready = useEntriesReady(readWhole);
   const store = useDeviceStore();
-  // The journal opens on a read of every entry: start it while the page hydrates, before the app
-  // state's first snapshot (started after this render), which shares it. A failure is the app state's to report.
-  useState(() => {
-    if (typeof document !== "undefined")
-      store.snapshot({ entries: true, study: false, counts: false }).catch(() => {});
-  });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
   const saving = useScreenAction();
@@ -281,6 +282,7 @@ export function JournalPage() {
       {open === null ? (
         <JournalList
           entries={entries}
+          onFirstRows={readWholeNow}
           ready={ready}
           filters={filters}
           onFilters={setFilters}
