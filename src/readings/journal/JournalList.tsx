@@ -81,7 +81,7 @@ export function JournalList({
   // The previous listing lets a search that only grew look among what it already showed.
   const previous = useRef<Listing | undefined>(undefined);
   const needle = filters.search.trim().toLowerCase();
-  const search = useWorkerSearch(entries, needle);
+  const search = useWorkerSearch(entries, needle, ready);
   // While the worker has the texts, a search waits for its answer and shows the last list meanwhile.
   const waiting =
     search.indexed && needle !== "" && search.matches === null && previous.current !== undefined;

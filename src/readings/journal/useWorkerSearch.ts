@@ -14,7 +14,12 @@ export type WorkerSearch = {
  * waits on the page's thread. The worker reads the summaries again whenever the shown journal
  * changes; until it has (or where workers are missing), `indexed` is false and the page searches itself.
  */
-export function useWorkerSearch(entries: readonly JournalEntry[], needle: string): WorkerSearch {
+export function useWorkerSearch(
+  entries: readonly JournalEntry[],
+  needle: string,
+  /** False while the journal is still being read: the worker's own read would hold up the page's. */
+  enabled: boolean,
+): WorkerSearch {
   const worker = useRef<Worker | null>(null);
   const generation = useRef(0);
   const indexedEntries = useRef<readonly JournalEntry[] | null>(null);
@@ -54,9 +59,10 @@ export function useWorkerSearch(entries: readonly JournalEntry[], needle: string
   // Every new journal (a write here or in another tab) is indexed again.
   const shownGeneration = generation.current;
   useEffect(() => {
+    if (!enabled) return;
     const ask: SearchAsk = { kind: "index", generation: shownGeneration };
     worker.current?.postMessage(ask);
-  }, [shownGeneration]);
+  }, [shownGeneration, enabled]);
 
   const current = indexed === shownGeneration;
   useEffect(() => {
