@@ -137,18 +137,34 @@ const lanes = [1, 4, 8, 16, 24, 32];
       async ({ workload, lanes, runs }) => {
         const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
         await api.load();
-        return { times: await api.timings(workload, lanes, runs), cores: navigator.hardwareConcurrency };
+        api.watchLongTasks();
+        for (let round = 0; round < 3; round++) await api.openOnce(workload);
+        const longestTask = await api.longestTask();
+        return {
+          times: await api.timings(workload, lanes, runs),
+          cores: navigator.hardwareConcurrency,
+          longestTask,
+        };
       },
       { workload, lanes, runs },
     );
-    const decodes = Object.entries(times.times).filter(([name]) => name !== "openDeckPack");
-    const [floorName, floor] = [...decodes].sort((a, b) => a[1] - b[1])[0]!;
+    const decodes = Object.entries(times.times).filter(([name]) => !name.startsWith("openDeckPack"));
+    const [floorName, floor] = [...decodes].sort((a, b) => a[1].median - b[1].median)[0]!;
+    const spread = ({ min, max }: { min: number; max: number }) =>
+      `  rounds ${min.toFixed(1)}–${max.toFixed(1)} ms`;
     console.log(
-      `\nChromium, time (${times.cores} logical cores): floor = ${floorName} alone (${floor.toFixed(1)} ms)`,
+      `\nChromium, time (${times.cores} logical cores): floor = ${floorName} alone (${floor.median.toFixed(1)} ms${spread(floor)})`,
     );
-    console.log(ratioLine("openDeckPack", times.times.openDeckPack!, floor, 1.25));
+    console.log(
+      `${ratioLine("openDeckPack, catalog road", times.times.openDeckPack!.median, floor.median, 1.2)}${spread(times.times.openDeckPack!)}`,
+    );
+    const first = times.times["openDeckPack, digest on opening"]!;
+    console.log(`${ratioLine("openDeckPack, digest on opening", first.median, floor.median)}${spread(first)}`);
+    console.log(
+      `  longest main-thread task over three catalog-road openings: ${times.longestTask > 0 ? `${times.longestTask.toFixed(0)} ms` : "none over 50 ms"} (target ≤ 50 ms: ${times.longestTask <= 50 ? "met" : "MISSED"})`,
+    );
     for (const [name, ms] of decodes) {
-      if (name !== floorName) console.log(ratioLine(name, ms, floor));
+      if (name !== floorName) console.log(`${ratioLine(name, ms.median, floor.median)}${spread(ms)}`);
     }
   } finally {
     await bench.close();
