@@ -19,7 +19,7 @@ import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
 import { goTo } from "./goTo.ts";
-import { backImageId, homePull } from "./homePull.ts";
+import { backImageId, homePull, pullDayNote } from "./homePull.ts";
 import "./Home.css";
 
 const tiles = [
@@ -62,6 +62,7 @@ export function Home() {
 
   const shown = content ? homePull(state.currentPull, content, state.preferences) : null;
   const pull = shown?.pull ?? null;
+  const dayNote = pull ? pullDayNote(pull, new Date()) : null;
   const savedEntry = pull ? state.entries.find((entry) => entry.id === pull.id) : undefined;
   const alert = error || loaderError || message;
   const awaitingContent = ready && state.selectedDeckId !== null && !content && !loaderError;
@@ -189,6 +190,7 @@ export function Home() {
                 <h3 className="home-pull-title">{pull ? shown.cardName : "Pull a card"}</h3>
                 {pull && (
                   <>
+                    {dayNote && <p className="home-pull-day">{dayNote}</p>}
                     <p className="home-pull-orientation">{pull.reversed ? "Reversed" : "Upright"}</p>
                     <p className="reading-text home-pull-meaning">
                       {shown.meaning?.text ?? "No main meaning is provided for this orientation."}
