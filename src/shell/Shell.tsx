@@ -8,6 +8,7 @@ import { appIdentity } from "../foundation/appIdentity.ts";
 import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary.tsx";
 import { AppearanceDialog } from "./appearance/AppearanceDialog.tsx";
 import { AppearanceContext, useStoredAppearance } from "./appearance/AppearanceState.tsx";
+import { loadFontFaces } from "./appearance/fontFaces.ts";
 import { BackButtonGuard } from "./BackButtonGuard.tsx";
 import { isCurrentLink, mainNavigation } from "./navigation.ts";
 import { OwlLogo } from "./OwlLogo.tsx";
@@ -34,6 +35,11 @@ export function Shell({ path, children }: { path: string; children: ReactNode })
     // Browser tests wait for this mark: hydrated, and the stored appearance read and applied.
     if (appearance.loaded) document.documentElement.dataset.hydrated = "true";
   }, [appearance.loaded]);
+
+  // After hydration, so the fonts never hold up the app's own script.
+  useEffect(() => {
+    void loadFontFaces();
+  }, []);
 
   useEffect(() => {
     // Runs after the dialog's own focus return: a click does not focus a button in every browser

@@ -137,7 +137,7 @@ const lanes = [1, 4, 8, 16, 24, 32];
       async ({ workload, lanes, runs }) => {
         const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
         await api.load();
-        api.watchLongTasks();
+        await api.watchLongTasks();
         for (let round = 0; round < 3; round++) await api.openOnce(workload);
         const longestTask = await api.longestTask();
         return {

@@ -18,17 +18,27 @@ let downloadDigest: string | null = null;
 export async function load(): Promise<number> {
   archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
   files = await readZipArchive(archive);
-  const stream = new Sha256Stream();
-  for (let at = 0; at < archive.length; at += 65536) stream.update(archive.subarray(at, at + 65536));
-  downloadDigest = stream.hex();
+  downloadDigest = await hashedInPieces(archive);
   return archive.length;
+}
+
+/** The digest a download takes: piece by piece, each in its own task, as the pieces land. */
+async function hashedInPieces(bytes: Uint8Array): Promise<string> {
+  const stream = new Sha256Stream();
+  for (let at = 0; at < bytes.length; at += 65536) {
+    stream.update(bytes.subarray(at, at + 65536));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return stream.hex();
 }
 
 let longest = 0;
 let watching: PerformanceObserver | null = null;
 
 /** Starts noting the longest main-thread task (the platform reports those over 50 ms). */
-export function watchLongTasks(): void {
+export async function watchLongTasks(): Promise<void> {
+  // In a task of its own, so the task that called it is not counted.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   longest = 0;
   watching = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
@@ -113,8 +123,6 @@ export async function fetchForMemory(): Promise<void> {
 
 /** One opening of the fetched archive, for the memory figures; nothing else is held. */
 export async function openForMemory({ expected }: Workload): Promise<number> {
-  const stream = new Sha256Stream();
-  for (let at = 0; at < archive!.length; at += 65536) stream.update(archive!.subarray(at, at + 65536));
-  const prepared = await openDeckPack(archive!, { expected, sha256: stream.hex() });
+  const prepared = await openDeckPack(archive!, { expected, sha256: await hashedInPieces(archive!) });
   return prepared.blobs.size;
 }
