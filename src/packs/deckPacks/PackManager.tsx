@@ -12,6 +12,7 @@ import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { catalogClaimCaution } from "../catalog/catalogClaim.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
+import { catalogStanding } from "../catalog/catalogStanding.ts";
 import { notEnoughStorage } from "../downloads/downloadCatalogPack.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import { CatalogTile } from "./CatalogTile.tsx";
@@ -270,6 +271,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
               key={entry.packId}
               entry={entry}
               disabled={startDisabled}
+              standing={catalogStanding(entry, state.decks)}
               onInstall={() => onDownload(entry)}
             />
           ))}
