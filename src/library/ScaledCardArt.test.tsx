@@ -23,10 +23,9 @@ beforeEach(() => {
     this: HTMLCanvasElement,
     type: string,
   ) {
-    const canvas = this;
     if (type !== "bitmaprenderer") return null;
     return {
-      transferFromImageBitmap: (bitmap: unknown) => transfers.push({ canvas, bitmap }),
+      transferFromImageBitmap: (bitmap: unknown) => transfers.push({ canvas: this, bitmap }),
     } as unknown as ImageBitmapRenderingContext;
   } as typeof HTMLCanvasElement.prototype.getContext);
   decodes = vi.fn(async (_blob: Blob, options: { resizeWidth: number; resizeHeight: number }) => {
@@ -76,7 +75,7 @@ describe("CardArt scaled for grids", () => {
     expect(decodes).not.toHaveBeenCalled();
 
     await near(true);
-    const canvas = await screen.findByRole("img", { name: "The Fool" });
+    const canvas = (await screen.findByRole("img", { name: "The Fool" })) as HTMLCanvasElement;
     // 120 × 200 fitted into 208 × 320 device pixels, never above the image's own size.
     expect(decodes.mock.calls[0]?.[1]).toEqual({
       resizeWidth: 120,

@@ -52,8 +52,14 @@ const recorder = (answer: string) => `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function freshPage(browser: Browser, contender: Contender): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+async function freshPage(
+  browser: Browser,
+  contender: Contender,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+  });
   const page = await context.newPage();
   await page.addInitScript(recorder(contender.answer));
   await throttle(page);
@@ -166,7 +172,8 @@ try {
   console.log(
     "Floor: a prerendered React 19 hello page (heading, line, one button) that hydrates, brotli from the same server.",
   );
-  const figures = (name: string, key: "fcp" | "lcp" | "answer") => spread(times[name]!.map((run) => run[key]));
+  const figures = (name: string, key: "fcp" | "lcp" | "answer") =>
+    spread(times[name]!.map((run) => run[key]));
   const shown = ({ median, min, max }: Spread) =>
     `${median.toFixed(0).padStart(5)} ms (${min.toFixed(0)}–${max.toFixed(0)})`;
   for (const name of names) {
@@ -175,7 +182,8 @@ try {
     );
   }
   const elements = new Map<string, number>();
-  for (const run of times["Calvora /"]!) elements.set(run.lcpElement, (elements.get(run.lcpElement) ?? 0) + 1);
+  for (const run of times["Calvora /"]!)
+    elements.set(run.lcpElement, (elements.get(run.lcpElement) ?? 0) + 1);
   console.log(
     `  largest paint of "/": ${[...elements].map(([element, count]) => `${element} ×${count}`).join("; ")}`,
   );

@@ -159,7 +159,9 @@ const lanes = [1, 4, 8, 16, 24, 32];
       `${ratioLine("openDeckPack, catalog road", times.times.openDeckPack!.median, floor.median, 1.2)}${spread(times.times.openDeckPack!)}`,
     );
     const first = times.times["openDeckPack, digest on opening"]!;
-    console.log(`${ratioLine("openDeckPack, digest on opening", first.median, floor.median)}${spread(first)}`);
+    console.log(
+      `${ratioLine("openDeckPack, digest on opening", first.median, floor.median)}${spread(first)}`,
+    );
     console.log(
       `  longest main-thread task over three catalog-road openings: ${times.longestTask > 0 ? `${times.longestTask.toFixed(0)} ms` : "none over 50 ms"} (target ≤ 50 ms: ${times.longestTask <= 50 ? "met" : "MISSED"})`,
     );

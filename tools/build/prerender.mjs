@@ -59,7 +59,9 @@ export async function prerender({ dist, ssr }) {
     const chunks = screenChunks(manifest, route.source);
     // The entry and the screen's chunks first and at high priority: hydration waits for them.
     const preloads = [
-      ...(entry ? [`<link rel="modulepreload" crossorigin fetchpriority="high" href="/${entry.file}" />`] : []),
+      ...(entry
+        ? [`<link rel="modulepreload" crossorigin fetchpriority="high" href="/${entry.file}" />`]
+        : []),
       ...chunks
         .filter((file) => !template.includes(`"/${file}"`))
         .map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="/${file}" />`),
@@ -87,7 +89,10 @@ export async function prerender({ dist, ssr }) {
       `<script>${bootScript}</script>`,
     ].join("\n    ");
     const html = template
-      .replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="high" src=')
+      .replace(
+        /<script type="module" crossorigin src=/,
+        '<script type="module" crossorigin fetchpriority="high" src=',
+      )
       .replace("<!--app-policy-->", () => policy)
       .replace("<!--app-head-->", () => head)
       .replace("</head>", () => `${[...styles, ...preloads].map((tag) => `  ${tag}\n`).join("")}  </head>`)

@@ -11,7 +11,11 @@ describe("catalogStanding", () => {
       [{ packId: "rws", packVersion: "1.9.0" }],
       "Installed · 1.9.0 · Update 1.10.0 ready",
     ],
-    ["installed at a newer version than the catalog's", [{ packId: "rws", packVersion: "2.0.0" }], "Installed · 2.0.0"],
+    [
+      "installed at a newer version than the catalog's",
+      [{ packId: "rws", packVersion: "2.0.0" }],
+      "Installed · 2.0.0",
+    ],
   ])("%s", (_, installed, standing) => {
     expect(catalogStanding(entry, installed)).toBe(standing);
   });

@@ -211,13 +211,19 @@ describe("the digest taken while downloading", () => {
 
   it.each<[string, Record<string, unknown>]>([
     ["without a digest state, as earlier versions saved it", {}],
-    ["whose digest state does not cover its bytes", { sha256State: { length: 5, words: Array(8).fill(0), tail: new Uint8Array(5) } }],
+    [
+      "whose digest state does not cover its bytes",
+      { sha256State: { length: 5, words: Array(8).fill(0), tail: new Uint8Array(5) } },
+    ],
   ])("resumes a record %s, hashing the held bytes again", async (_, extra) => {
     const { db, cache } = await freshStore();
     const key = `test-pack@${entry.sha256}`;
     await db.transaction(["downloads"], (transaction) => {
       const store = transaction.objectStore("downloads");
-      store.put({ url: bigUrl, expectedSize: big.length, validator: '"v1"', byteCount: 300000, ...extra }, key);
+      store.put(
+        { url: bigUrl, expectedSize: big.length, validator: '"v1"', byteCount: 300000, ...extra },
+        key,
+      );
       store.put({ offset: 0, blob: new Blob([big.slice(0, 300000)]) }, `${key}#00000000`);
     });
     const server = serve([restOfFile(big, 300000)]);

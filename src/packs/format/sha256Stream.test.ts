@@ -42,7 +42,10 @@ describe("Sha256Stream", () => {
 
   it.each([
     ["nothing", undefined],
-    ["a tail that does not match the length", { length: 70, words: Array(8).fill(0), tail: new Uint8Array(5) }],
+    [
+      "a tail that does not match the length",
+      { length: 70, words: Array(8).fill(0), tail: new Uint8Array(5) },
+    ],
     ["seven words", { length: 0, words: Array(7).fill(0), tail: new Uint8Array(0) }],
     ["a word out of range", { length: 0, words: [...Array(7).fill(0), 2 ** 32], tail: new Uint8Array(0) }],
     ["a tail that is not bytes", { length: 1, words: Array(8).fill(0), tail: [1] }],

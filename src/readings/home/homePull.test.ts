@@ -119,8 +119,18 @@ describe("pullDayNote", () => {
 
   it.each([
     ["earlier the same local day", new Date(2027, 0, 2, 0, 5), new Date(2027, 0, 2, 23, 55), null],
-    ["the evening before", new Date(2027, 0, 1, 23, 59), new Date(2027, 0, 2, 0, 1), `From ${day.format(new Date(2027, 0, 1))}`],
-    ["a year before", new Date(2026, 0, 2, 12), new Date(2027, 0, 2, 12), `From ${day.format(new Date(2026, 0, 2))}`],
+    [
+      "the evening before",
+      new Date(2027, 0, 1, 23, 59),
+      new Date(2027, 0, 2, 0, 1),
+      `From ${day.format(new Date(2027, 0, 1))}`,
+    ],
+    [
+      "a year before",
+      new Date(2026, 0, 2, 12),
+      new Date(2027, 0, 2, 12),
+      `From ${day.format(new Date(2026, 0, 2))}`,
+    ],
     ["a later day (a clock set back)", new Date(2027, 0, 3, 9), new Date(2027, 0, 2, 9), null],
   ])("a pull made %s", (_, at, now, note) => {
     expect(pullDayNote(pullAt(at.toISOString()), now)).toBe(note);

@@ -1,7 +1,7 @@
 import type { CardPull } from "../../foundation/cardPull.ts";
 import type { Meaning } from "../../foundation/deckPack.ts";
-import type { ReadingPreferences } from "../../foundation/readingPreferences.ts";
 import { localDateKey } from "../../foundation/localDate.ts";
+import type { ReadingPreferences } from "../../foundation/readingPreferences.ts";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 
 /** What Home shows of the stored pull for the loaded deck, derived afresh on every display. */

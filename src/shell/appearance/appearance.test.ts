@@ -169,5 +169,4 @@ describe("appearanceBootScript", () => {
       expect(shown(booted)).toEqual(shown(loaded));
     }
   });
-
 });

@@ -26,7 +26,11 @@ export function fontFaces(): string {
 /** Every face the interface uses, as FontFace arguments. */
 export function fontSources(): { family: string; url: string; weight: string }[] {
   return fontFamilies.flatMap(({ family, slug }) =>
-    fontWeights.map((weight) => ({ family, url: `/fonts/${fontFileName(slug, weight)}`, weight: String(weight) })),
+    fontWeights.map((weight) => ({
+      family,
+      url: `/fonts/${fontFileName(slug, weight)}`,
+      weight: String(weight),
+    })),
   );
 }
 
@@ -41,7 +45,11 @@ export function loadFontFaces(fonts: FontFaceSet | undefined = globalThis.docume
   if (!fonts || typeof FontFace !== "function") return Promise.resolve();
   loading ??= Promise.all(
     fontSources().map(async ({ family, url, weight }) => {
-      const face = new FontFace(family, `url(${url}) format("woff2")`, { weight, style: "normal", display: "swap" });
+      const face = new FontFace(family, `url(${url}) format("woff2")`, {
+        weight,
+        style: "normal",
+        display: "swap",
+      });
       try {
         fonts.add(await face.load());
       } catch {

@@ -39,7 +39,9 @@ export function residentSampler(browserSession: CDPSession): ResidentSampler {
       samples.push(taken);
     },
     totals(tabPid) {
-      return samples.map((taken) => (taken.get(tabPid) ?? 0) + gpu.reduce((sum, id) => sum + (taken.get(id) ?? 0), 0));
+      return samples.map(
+        (taken) => (taken.get(tabPid) ?? 0) + gpu.reduce((sum, id) => sum + (taken.get(id) ?? 0), 0),
+      );
     },
   };
 }
