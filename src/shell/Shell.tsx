@@ -93,10 +93,11 @@ export function Shell({ path, children }: { path: string; children: ReactNode })
         </p>
       ) : null}
       <BackButtonGuard />
-      <OfflineStatus />
       <main id="main" ref={main} tabIndex={-1}>
         <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
       </main>
+      {/* After the screen, not over it or above it: arriving late, it covers nothing and moves nothing. */}
+      <OfflineStatus />
       <footer className="site-footer">
         <span>{appIdentity.publicName}</span>
         <a href="/explore/">Explore</a>

@@ -43,6 +43,7 @@ let loading: Promise<void> | null = null;
  */
 export function loadFontFaces(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<void> {
   if (!fonts || typeof FontFace !== "function") return Promise.resolve();
+  // Added before they load, so `document.fonts.ready` and `document.fonts.load` wait for them.
   loading ??= Promise.all(
     fontSources().map(async ({ family, url, weight }) => {
       const face = new FontFace(family, `url(${url}) format("woff2")`, {
@@ -50,8 +51,9 @@ export function loadFontFaces(fonts: FontFaceSet | undefined = globalThis.docume
         style: "normal",
         display: "swap",
       });
+      fonts.add(face);
       try {
-        fonts.add(await face.load());
+        await face.load();
       } catch {
         // The stand-in stays.
       }
