@@ -6,10 +6,10 @@ const stableIdPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const assetPathPattern = /^assets\/[a-zA-Z0-9_./-]+$/;
 const versionPattern = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
 
-export const maxSafeInteger = 9007199254740991;
+const maxSafeInteger = 9007199254740991;
 
 /** True for the empty text and a text of blank characters only. */
-export function isBlank(text: string): boolean {
+function isBlank(text: string): boolean {
   return blankPattern.test(text);
 }
 
@@ -60,9 +60,12 @@ export function requireList(value: unknown, label: string, max = 10000): unknown
 
 export function requireAssetPath(value: unknown): string {
   const path = requireText(value, "Asset path", 500);
-  if (!assetPathPattern.test(path)) fail("Unsafe asset path.");
-  for (const piece of path.split("/")) {
-    if (piece === "" || piece === "." || piece === "..") fail("Unsafe asset path.");
+  const pieces = path.split("/");
+  if (
+    !assetPathPattern.test(path) ||
+    pieces.some((piece) => piece === "" || piece === "." || piece === "..")
+  ) {
+    fail("Unsafe asset path.");
   }
   return path;
 }
@@ -90,7 +93,7 @@ export function optionalText(value: unknown, label: string): string {
 }
 
 // ISO 8601 calendar date, optionally with a time of day and a zone designator.
-const timestampPattern =
+export const timestampPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
 
 /** True when the day exists in the Gregorian calendar (years 0000–9999, months from 1). */

@@ -8,6 +8,7 @@ import { Failure } from "../../foundation/failure.ts";
 import { emptySnapshot, FoundationProvider } from "../../foundation/state/FoundationProvider.tsx";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
 import type { Snapshot } from "../../foundation/store/snapshot.ts";
+import { storageFailure } from "../../foundation/store/storageFailure.ts";
 import { buildDeckDocument, type DocumentOverrides } from "../../foundation/testing/deckFixture.ts";
 import { deferred } from "../../foundation/testing/deferred.ts";
 import { partialStore } from "../../foundation/testing/partialStore.ts";
@@ -124,6 +125,9 @@ afterEach(() => {
   cleanup();
   scrolledIntoView.mockClear();
 });
+
+const summaries = (dialog: HTMLElement) =>
+  [...dialog.querySelectorAll(".pack-preview-card summary")].map((summary) => summary.textContent);
 
 describe("PackManager", () => {
   it("shows the heading, the built-in catalog tile and the empty installed list", async () => {
@@ -279,11 +283,12 @@ describe("PackManager", () => {
   });
 
   it.each([
-    ["the storage check", "Not enough free device storage for this pack."],
-    ["a full device while saving", "Device storage is full. Free some space and try again."],
-  ])("points a download short of space (%s) to clearing cached downloads", async (_case, sentence) => {
+    ["the storage check", new Failure("Not enough free device storage for this pack.", "lackOfSpace")],
+    ["a full device while saving", storageFailure(new DOMException("full", "QuotaExceededError"), "")],
+  ])("points a download short of space (%s) to clearing cached downloads", async (_case, failure) => {
+    const sentence = (failure as Failure).message;
     const services = fakeServices({
-      downloadCatalogPack: vi.fn(async () => Promise.reject(new Failure(sentence))),
+      downloadCatalogPack: vi.fn(async () => Promise.reject(failure)),
     });
     await show(services);
     await user().click(button("Download & install"));
@@ -292,6 +297,15 @@ describe("PackManager", () => {
     await user().click(within(alert).getByRole("button", { name: "Clear cached downloads" }));
     expect(services.clearDownloads).toHaveBeenCalledTimes(1);
     await expectLine("status", "Cached downloads cleared. Installed decks and your journal are kept.");
+  });
+
+  it("offers to clear downloads by the failure's kind, never by its words", async () => {
+    const sentence = "Device storage is full. Free some space and try again.";
+    await show(
+      fakeServices({ downloadCatalogPack: vi.fn(async () => Promise.reject(new Failure(sentence))) }),
+    );
+    await user().click(button("Download & install"));
+    expect((await screen.findByRole("alert")).textContent).toBe(sentence);
   });
 
   it("shows a refusal of the install plan as the error", async () => {
@@ -341,6 +355,8 @@ describe("PackManager", () => {
     expect((inside.getByLabelText("Preview a card") as HTMLSelectElement).value).toBe("fool");
     expect(inside.getByRole("heading", { name: "The Fool" })).toBeTruthy();
     expect(inside.getByText("The Fool in divination")).toBeTruthy();
+    // A general meaning is named by its title alone.
+    expect(summaries(dialog)).toEqual(["The Fool in divination"]);
 
     await user().selectOptions(inside.getByLabelText("Preview a card"), "magician");
     expect(inside.getByRole("heading", { name: "The Magician" })).toBeTruthy();
@@ -348,6 +364,24 @@ describe("PackManager", () => {
     // A source without a citation shows its title; only sources with a URL get a link.
     expect(inside.getByText("Scans of the 1909 deck")).toBeTruthy();
     expect(inside.getAllByRole("link", { name: "Open source" })).toHaveLength(1);
+  });
+
+  it("tells a card's upright and reversed meanings apart by their orientation beside the layer's title", async () => {
+    const [fool] = buildDeckDocument().meanings as Record<string, unknown>[];
+    const meaning = (orientation: string) => ({
+      ...fool,
+      id: `the-fool-${orientation}`,
+      orientation,
+      title: "Divinatory meaning",
+      text: `The Fool ${orientation}.`,
+    });
+    const prepared = preparedPack({
+      meanings: [meaning("upright"), meaning("reversed"), ...buildDeckDocument().meanings.slice(1)],
+    });
+    await show(fakeServices({ openDeckPack: vi.fn(async () => prepared) }));
+    await user().upload(screen.getByLabelText("Choose Deck Pack file"), zipFile());
+    const dialog = await screen.findByRole("dialog", { name: "Deck Pack preview" });
+    expect(summaries(dialog)).toEqual(["Divinatory meaning · upright", "Divinatory meaning · reversed"]);
   });
 
   describe("a file that claims a catalog pack's ID", () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
   useDeviceStore,
@@ -11,19 +12,26 @@ import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
+import {
+  duplicateEntry,
+  movedToTrash,
+  readingNotSaved,
+  restoredFromTrash,
+  withStatus,
+} from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
 const notFound = "Reading not found.";
-const notSaved = "The reading could not be saved.";
 const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
@@ -44,6 +52,17 @@ export function JournalPage() {
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+  useHistoryGuard(unsaved, setPending);
+  // The error line ends the page: a failure far below the button that caused it is brought into view.
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const noStatusLine = useRef<HTMLElement>(null);
+  useSentencesInView({
+    alertLine,
+    statusLine: noStatusLine,
+    error,
+    notice: "",
+    dialogOpen: pending !== null,
+  });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ entries, customSpreads, open, store });
@@ -61,12 +80,12 @@ export function JournalPage() {
     if (face.face === "new") {
       const entry = newEntry(findSpread(face.spreadId, customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
-      window.history.replaceState(window.history.state, "", `#${entry.id}`);
+      window.history.replaceState(window.history.state, "", readingFragment(entry.id));
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
       store.saveEntry(entry, true).catch((failure: unknown) => {
-        setError(messageOf(failure, notSaved));
+        setError(messageOf(failure, readingNotSaved));
         // The reading is open but not stored: the guard protects it.
         setUnsaved(true);
       });
@@ -91,9 +110,13 @@ export function JournalPage() {
   useEffect(() => {
     if (!ready) return;
     openFromHash();
-    window.addEventListener("hashchange", openFromHash);
-    return () => window.removeEventListener("hashchange", openFromHash);
-  }, [ready, openFromHash]);
+    // With unsaved changes a fragment change is a history move the history guard undoes.
+    const onHashChange = () => {
+      if (!isUnsaved()) openFromHash();
+    };
+    window.addEventListener("hashchange", onHashChange);
+    return () => window.removeEventListener("hashchange", onHashChange);
+  }, [ready, openFromHash, isUnsaved]);
 
   function go(destination: string) {
     const { sameDocument, url } = resolveDestination(destination, window.location.href);
@@ -124,7 +147,7 @@ export function JournalPage() {
 
   function onSave(status: EntryStatus) {
     if (open === null) return;
-    void saving.run(notSaved, async () => {
+    void saving.run(readingNotSaved, async () => {
       const stored = await store.saveEntry(withStatus(open, status));
       setOpen(stored);
       setUnsaved(false);
@@ -134,7 +157,7 @@ export function JournalPage() {
   }
 
   function onTrash(entry: JournalEntry, restore: boolean) {
-    return saving.attempt(notSaved, async () => {
+    return saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
@@ -146,13 +169,13 @@ export function JournalPage() {
 
   async function onDuplicate() {
     if (open === null) return;
-    await saving.attempt(notSaved, async () => {
+    await saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
       setOpen(stored);
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
-      window.history.pushState(null, "", `#${stored.id}`);
+      window.history.pushState(null, "", readingFragment(stored.id));
     });
   }
 
@@ -169,8 +192,8 @@ export function JournalPage() {
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded("/journal/#new")}
-          onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
+          onNew={() => navigateGuarded(`${routePaths.journal}#new`)}
+          onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
           onTrash={onTrash}
         />
       ) : (
@@ -179,7 +202,7 @@ export function JournalPage() {
           editing={editing}
           unsaved={unsaved}
           saving={saving.busy}
-          onBack={() => navigateGuarded("/journal/")}
+          onBack={() => navigateGuarded(routePaths.journal)}
           onChange={onChange}
           onEdit={() => setEditing(true)}
           onSave={onSave}
@@ -190,7 +213,7 @@ export function JournalPage() {
           onPrint={() => onExport(printCurrentPage)}
         />
       )}
-      <AlertLine message={error} />
+      <AlertLine ref={alertLine} message={error} />
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>

@@ -1,6 +1,6 @@
 import type { PackManifest } from "../../foundation/deckPack.ts";
-import { comparePackVersions } from "../installing/installDecision.ts";
-import type { CatalogEntry } from "./catalogEntry.ts";
+import type { CatalogEntry } from "../catalog/catalogEntry.ts";
+import { comparePackVersions } from "./installDecision.ts";
 
 /**
  * What the device holds of a catalog entry's pack, as its tile says it: "Installed · 1.0.0", with
