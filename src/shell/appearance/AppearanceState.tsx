@@ -55,7 +55,7 @@ function watchDeviceMode(changed: () => void): () => void {
 const deviceDarkNow = () => !lightMedia()?.matches;
 
 /** Whether the device asks for dark, followed live; the server renders the dark start appearance. */
-export function useDeviceDark(): boolean {
+function useDeviceDark(): boolean {
   return useSyncExternalStore(watchDeviceMode, deviceDarkNow, () => true);
 }
 

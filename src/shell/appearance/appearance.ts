@@ -7,7 +7,7 @@ export type AccentPalette = (typeof accentPalettes)[number];
 export type ShownMode = "dark" | "light";
 /** "system" follows the device's light or dark setting as it changes. */
 export type ColourMode = ShownMode | "system";
-export const colourModes: readonly ColourMode[] = ["dark", "light", "system"];
+const colourModes: readonly ColourMode[] = ["dark", "light", "system"];
 
 export type AppearanceSettings = {
   mode: ColourMode;

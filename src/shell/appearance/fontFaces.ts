@@ -24,7 +24,7 @@ export function fontFaces(): string {
 }
 
 /** Every face the interface uses, as FontFace arguments. */
-export function fontSources(): { family: string; url: string; weight: string }[] {
+function fontSources(): { family: string; url: string; weight: string }[] {
   return fontFamilies.flatMap(({ family, slug }) =>
     fontWeights.map((weight) => ({
       family,
