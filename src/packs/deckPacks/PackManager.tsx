@@ -18,6 +18,7 @@ import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { catalogClaimCaution } from "../catalog/catalogClaim.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
+import { catalogStanding } from "../installing/catalogStanding.ts";
 import { packTooLarge } from "../opening/openDeckPack.ts";
 import type { PreparedPack } from "../opening/preparedPack.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
@@ -263,6 +264,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
               key={entry.packId}
               entry={entry}
               disabled={startDisabled}
+              standing={catalogStanding(entry, decks)}
               onInstall={() => onDownload(entry)}
             />
           ))}
