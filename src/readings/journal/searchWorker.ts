@@ -12,6 +12,8 @@ let texts: string[] = [];
 let wanted = -1;
 let held = -1;
 let reading: Promise<void> | null = null;
+// The last needle and where its texts stand: a needle that only grew looks among those alone.
+let last: { needle: string; at: number[] } | null = null;
 
 function reply(answer: SearchAnswer) {
   self.postMessage(answer);
@@ -24,6 +26,7 @@ async function index(generation: number): Promise<void> {
   ids = summaries.map((summary) => summary.id);
   texts = summaries.map((summary) => summary.search);
   held = generation;
+  last = null;
   reply({ kind: "indexed", generation, count: ids.length });
 }
 
@@ -47,9 +50,13 @@ self.addEventListener("message", (event: MessageEvent<SearchAsk>) => {
     reply({ kind: "stale", id: ask.id, generation: held });
     return;
   }
-  const matched: string[] = [];
-  for (let index = 0; index < texts.length; index++) {
-    if ((texts[index] as string).includes(ask.needle)) matched.push(ids[index] as string);
-  }
+  const at: number[] = [];
+  const test = (index: number) => {
+    if ((texts[index] as string).includes(ask.needle)) at.push(index);
+  };
+  if (last !== null && ask.needle.includes(last.needle)) for (const index of last.at) test(index);
+  else for (let index = 0; index < texts.length; index++) test(index);
+  last = { needle: ask.needle, at };
+  const matched = at.map((index) => ids[index] as string);
   reply({ kind: "matches", id: ask.id, generation: held, needle: ask.needle, ids: matched });
 });
