@@ -220,11 +220,6 @@ export function useStoredCounts(): { entries: number; study: number } {
   return useMemo(() => ({ entries, study }), [entries, study]);
 }
 
-/** True once the state holds every study result. */
-export function useStudyResultsReady() {
-  useWanted("study");
-  return useFoundationSlice((view) => view.ready && view.loaded.study);
-}
 export const useCustomSpreads = () => useFoundationSlice((view) => view.state.customSpreads);
 export const useCurrentPull = () => useFoundationSlice((view) => view.state.currentPull);
 export const useDamaged = () => useFoundationSlice((view) => view.state.damaged);

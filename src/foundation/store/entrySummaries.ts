@@ -5,10 +5,10 @@ import { storedEntry } from "./storedRecords.ts";
 export { summaryStore };
 
 /** Where a reading sits in the Journal's reading filter: IndexedDB cannot index booleans. */
-export type Shelf = "draft" | "saved" | "trash" | "damaged";
+type Shelf = "draft" | "saved" | "trash" | "damaged";
 
 /** The card laid in one position, as a row names it. */
-export type SummaryCard = {
+type SummaryCard = {
   deckId: string;
   cardId: string;
   variantId: string;
