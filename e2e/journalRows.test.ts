@@ -1,15 +1,12 @@
 // The Journal list read as a journal: rows that tell readings apart by their cards, question,
 // tags and deck; the invitation of a device with no readings; Undo after "Move to Trash".
-// With JOURNAL_SHOTS set to a folder, it also saves the list at 390 and 1280 px in both modes.
-import { mkdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { JournalEntry, Position } from "../src/foundation/journalEntry.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { readingRule } from "../src/readings/journal/listExport.ts";
 import { parseCsv } from "../src/readings/journal/testing/parseCsv.ts";
 import { readingMarkdown } from "../src/readings/readingMarkdown.ts";
-import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../tools/browser/rwsPack.ts";
 import { browserForFile, checkAccessibility, installDeckPack } from "./harness.ts";
 import { putEntries, storedEntries } from "./journalStore.ts";
 
@@ -201,58 +198,4 @@ describe("Journal list exports", () => {
     expect(await page.locator(".journal-rows").isVisible()).toBe(false);
     expect(problems).toEqual([]);
   });
-});
-
-const shots = process.env.JOURNAL_SHOTS;
-
-describe.skipIf(shots === undefined || !hasRwsPamAMaterial)("Journal list screenshots", () => {
-  it("with 30 varied readings at 390 and 1280 px, dark and light", async () => {
-    const pack = await buildRwsPack();
-    const deck = pack.manifest;
-    const cards = pack.cards.map((card) => ({
-      cardId: card.id,
-      name: card.name,
-      variantId: card.defaultVariantId,
-    }));
-    const questions = ["Where is my energy best spent?", "", "What am I not seeing?\nDetails.", ""];
-    const titles = ["", "New moon intention", "", "Before the interview", "Sunday check-in", ""];
-    const tagSets = [[], ["work"], ["love", "family"], ["moon"], [], ["health", "work", "year ahead"]];
-    const readings = Array.from({ length: 30 }, (_, index) => {
-      const size = [1, 3, 5, 2, 10, 1][index % 6] as number;
-      const picked = Array.from({ length: size }, (_, slot) => ({
-        ...(cards[(index * 7 + slot * 13) % cards.length] as Laid),
-        reversed: (index + slot) % 4 === 0,
-      }));
-      const day = String(28 - (index % 28)).padStart(2, "0");
-      return reading(`shot-${String(index).padStart(2, "0")}`, {
-        title: titles[index % titles.length],
-        question: questions[index % questions.length],
-        positions: laid(deck.deckId, deck.name, picked),
-        tags: tagSets[index % tagSets.length],
-        status: index % 5 === 2 ? "draft" : "saved",
-        date: `2026-${index < 14 ? "12" : "11"}-${day}`,
-        updatedAt: `2026-12-${String(30 - index).padStart(2, "0")}T08:00:00.000Z`,
-      });
-    });
-    mkdirSync(shots as string, { recursive: true });
-    for (const colorScheme of ["dark", "light"] as const) {
-      for (const width of [390, 1280]) {
-        const { page, context } = await browser.open("/", { width, height: 900, colorScheme });
-        await page.evaluate((mode) => {
-          localStorage.setItem("velk-calvora.appearance.v1", JSON.stringify({ mode }));
-        }, colorScheme);
-        await routeRwsImages(context);
-        await installDeckPack(page, pack, { select: true, imagesFrom: rwsImages });
-        await putEntries(page, readings);
-        await page.goto("/journal/");
-        await page.locator(".journal-row-art img").first().waitFor({ timeout: 30_000 });
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll<HTMLImageElement>(".journal-row-art img")]
-            .filter((image) => image.getBoundingClientRect().top < innerHeight)
-            .every((image) => image.complete && image.naturalWidth > 0),
-        );
-        await page.screenshot({ path: join(shots as string, `journal-${width}-${colorScheme}.png`) });
-      }
-    }
-  }, 240_000);
 });
