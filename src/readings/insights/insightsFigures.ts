@@ -1,0 +1,29 @@
+import { type CountScope, countJournal, type JournalCounts } from "./countJournal.ts";
+import type { JournalColumns } from "./journalColumns.ts";
+import { type DeckChance, judgeChance } from "./judgeChance.ts";
+
+/** What the screen asks for: the scope and each installed deck's card count. */
+export type FiguresRequest = { scope: CountScope; cardCounts: Record<string, number> };
+
+export type Figures = { counts: JournalCounts; chances: DeckChance[]; recordedOnly: string[] };
+
+/** How many cards of each deck the journal recorded at all: N for a deck no longer installed. */
+export function recordedCardCounts(columns: JournalColumns): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const card of columns.cards) counts.set(card.deckId, (counts.get(card.deckId) ?? 0) + 1);
+  return counts;
+}
+
+/** The counting pass, then every drawn card's exact tail. */
+export function insightsFigures(columns: JournalColumns, { scope, cardCounts }: FiguresRequest): Figures {
+  const counts = countJournal(columns, scope);
+  const recorded = recordedCardCounts(columns);
+  const recordedOnly: string[] = [];
+  const chances = judgeChance(counts.decks, (deckId) => {
+    const installed = cardCounts[deckId];
+    if (installed !== undefined) return installed;
+    recordedOnly.push(deckId);
+    return recorded.get(deckId) ?? 1;
+  });
+  return { counts, chances, recordedOnly };
+}
