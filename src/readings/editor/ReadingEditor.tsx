@@ -8,6 +8,7 @@ import { AlertLine } from "../../ui/AlertLine.tsx";
 import { drawEmptyPositions } from "../drawEmptyPositions.ts";
 import { CardPicker } from "./CardPicker.tsx";
 import { ReadingPosition } from "./ReadingPosition.tsx";
+import { TagButtons } from "./TagButtons.tsx";
 import "./ReadingEditor.css";
 
 type ReadingEditorProps = {
@@ -15,6 +16,8 @@ type ReadingEditorProps = {
   editing: boolean;
   /** Receives the whole changed entry. */
   onChange: (entry: JournalEntry) => void;
+  /** When given, each tag of the read-only view is a button that hands over its tag. */
+  onTag?: (tag: string) => void;
 };
 
 function tagsOf(text: string): string[] {
@@ -25,7 +28,7 @@ function tagsOf(text: string): string[] {
 }
 
 /** One reading, edited field by field or shown read-only; it keeps no stored data of its own. */
-export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) {
+export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditorProps) {
   const { state } = useFoundation();
   const { content: catalog } = useDeckContent(state.selectedDeckId);
   const [picking, setPicking] = useState<number | null>(null);
@@ -89,7 +92,11 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
             <p className="reading-text">{entry.notes}</p>
           </section>
         ) : null}
-        {entry.tags.length > 0 ? <p className="reading-tags">Tags: {entry.tags.join(", ")}</p> : null}
+        {entry.tags.length === 0 ? null : onTag !== undefined ? (
+          <TagButtons tags={entry.tags} onTag={onTag} />
+        ) : (
+          <p className="reading-tags">Tags: {entry.tags.join(", ")}</p>
+        )}
       </article>
     );
   }

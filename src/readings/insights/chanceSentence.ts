@@ -17,12 +17,18 @@ export function onceIn(chance: number): string {
 }
 
 /** "The Tower came up in 9 of 60 readings. A shuffled deck would give it about 3. A run like this …" */
-export function chanceSentence(cardName: string, count: number, readings: number, expected: number, chance: number): string {
+export function chanceSentence(
+  cardName: string,
+  count: number,
+  readings: number,
+  expected: number,
+  chance: number,
+): string {
   const run =
     chance > 2 / 3
       ? "Chance gives a run like this most of the time."
       : chance <= 1e-9
-      ? "A run like this happens by chance less than once in a billion journals like yours."
-      : `A run like this happens by chance ${onceIn(chance)} journals like yours.`;
+        ? "A run like this happens by chance less than once in a billion journals like yours."
+        : `A run like this happens by chance ${onceIn(chance)} journals like yours.`;
   return `${cardName} came up in ${count} of ${readings} ${readings === 1 ? "reading" : "readings"}. A shuffled deck would give it about ${aboutCount(expected)}. ${run}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { countDistribution, expectedCount, logGamma, upperTail } from "./chanceTail.ts";
 import { seededRandom } from "../../foundation/testing/seededRandom.ts";
+import { countDistribution, expectedCount, logGamma, upperTail } from "./chanceTail.ts";
 
 /** P(count ≥ x) for every x by walking all 2^n outcomes of the readings one by one. */
 function enumerated(probabilities: number[]): number[] {
@@ -67,13 +67,23 @@ describe("countDistribution", () => {
       for (let x = 0; x <= readings + 1; x++) {
         expect(upperTail(distribution, x)).toBeCloseTo(expected[x] ?? 0, 12);
       }
-      expect(expectedCount(byLaid, cardCount)).toBeCloseTo(laid.reduce((s, k) => s + k / cardCount, 0), 12);
+      expect(expectedCount(byLaid, cardCount)).toBeCloseTo(
+        laid.reduce((s, k) => s + k / cardCount, 0),
+        12,
+      );
     }
   });
 
   it("gives the worked case of a whole-deck reading", () => {
     // Laid 2 of 4, 1 of 4 and all 4: P(held in all three) = 1/2 · 1/4 · 1.
-    const distribution = countDistribution(new Map([[2, 1], [1, 1], [4, 1]]), 4);
+    const distribution = countDistribution(
+      new Map([
+        [2, 1],
+        [1, 1],
+        [4, 1],
+      ]),
+      4,
+    );
     expect(upperTail(distribution, 3)).toBeCloseTo(0.125, 14);
     expect(upperTail(distribution, 1)).toBe(1);
   });
@@ -93,7 +103,11 @@ describe("countDistribution", () => {
 
   it("agrees with a reading-by-reading sum over a mixed journal of 3000 readings", () => {
     const laid = Array.from({ length: 3000 }, (_, i) => [1, 3, 10][i % 3] as number);
-    const byLaid = new Map([[1, 1000], [3, 1000], [10, 1000]]);
+    const byLaid = new Map([
+      [1, 1000],
+      [3, 1000],
+      [10, 1000],
+    ]);
     let mass = [1];
     for (const k of laid) {
       const p = k / 78;

@@ -54,7 +54,7 @@ function binomialMasses(n: number, p: number): { offset: number; mass: Float64Ar
   const below: number[] = [];
   value = atMode;
   for (let i = mode; i > 0; i--) {
-    value *= (i / (n - i + 1)) / ratio;
+    value *= i / (n - i + 1) / ratio;
     if (value < negligible) break;
     below.push(value);
   }
@@ -86,7 +86,10 @@ function convolve(
  * The count's distribution for one deck of `cardCount` cards, given how many readings laid each
  * number of that deck's cards (`readingsByLaid`: k → readings). Readings that laid none add nothing.
  */
-export function countDistribution(readingsByLaid: ReadonlyMap<number, number>, cardCount: number): CountDistribution {
+export function countDistribution(
+  readingsByLaid: ReadonlyMap<number, number>,
+  cardCount: number,
+): CountDistribution {
   let sum: { offset: number; mass: Float64Array } = { offset: 0, mass: Float64Array.of(1) };
   // Widest first keeps the running result as wide as it will get early, which costs the least.
   const groups = [...readingsByLaid].filter(([laid, readings]) => laid > 0 && readings > 0);

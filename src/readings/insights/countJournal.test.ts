@@ -24,7 +24,11 @@ describe("countJournal over a small journal", () => {
     const alpha = counts.decks.find((d) => d.deckId === "alpha");
     expect(alpha?.readings).toBe(3);
     expect(alpha?.cardsDrawn).toBe(7);
-    expect([...(alpha?.readingsByLaid ?? [])].sort()).toEqual([[1, 1], [2, 1], [4, 1]]);
+    expect([...(alpha?.readingsByLaid ?? [])].sort()).toEqual([
+      [1, 1],
+      [2, 1],
+      [4, 1],
+    ]);
     expect(cardsOf(counts, "alpha")).toEqual({
       a1: [3, 0, dayOf("2026-03-10")],
       a2: [2, 1, dayOf("2026-03-10")],
@@ -47,7 +51,11 @@ describe("countJournal over a small journal", () => {
     expect(counts.readings).toBe(5);
     expect(counts.cardsDrawn).toBe(11);
     const alpha = counts.decks.find((d) => d.deckId === "alpha");
-    expect([...(alpha?.readingsByLaid ?? [])].sort()).toEqual([[1, 2], [2, 1], [4, 1]]);
+    expect([...(alpha?.readingsByLaid ?? [])].sort()).toEqual([
+      [1, 2],
+      [2, 1],
+      [4, 1],
+    ]);
     expect(cardsOf(counts, "alpha").a3).toEqual([2, 0, dayOf("2026-03-31")]);
     expect(counts.tags[0]).toEqual({ tag: "work", readings: 3 });
   });

@@ -112,7 +112,8 @@ export function countJournal(columns: JournalColumns, scope: CountScope): Journa
     const flags = columns.flags[i] as number;
     if (flags & trashFlag || (!scope.drafts && flags & draftFlag)) continue;
     const day = columns.day[i] as number;
-    if ((scope.fromDay !== null && day < scope.fromDay) || (scope.toDay !== null && day > scope.toDay)) continue;
+    if ((scope.fromDay !== null && day < scope.fromDay) || (scope.toDay !== null && day > scope.toDay))
+      continue;
     const start = columns.positionStart[i] as number;
     const end = columns.positionStart[i + 1] as number;
     laidOf.fill(0);

@@ -7,8 +7,14 @@ export const familyLevel = 0.05;
  * `looked` is m, the number of cards looked at, which may exceed the chances given (a card never
  * drawn has chance 1 and can never pass). Gives, per chance in the order given, whether it passes.
  */
-export function holmPasses(chances: readonly number[], looked = chances.length, level = familyLevel): boolean[] {
-  const order = chances.map((_, index) => index).sort((a, b) => (chances[a] as number) - (chances[b] as number));
+export function holmPasses(
+  chances: readonly number[],
+  looked = chances.length,
+  level = familyLevel,
+): boolean[] {
+  const order = chances
+    .map((_, index) => index)
+    .sort((a, b) => (chances[a] as number) - (chances[b] as number));
   const passes = new Array<boolean>(chances.length).fill(false);
   for (let i = 0; i < order.length; i++) {
     const index = order[i] as number;

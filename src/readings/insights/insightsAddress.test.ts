@@ -4,7 +4,14 @@ import { defaultView, periodDates, queryOfView, viewFromQuery } from "./insights
 
 describe("the Insights address", () => {
   it("reads back what it wrote", () => {
-    const view = { period: "range", from: "2026-01-05", to: "2026-02-01", deck: "rws", drafts: true, tag: "work & love" } as const;
+    const view = {
+      period: "range",
+      from: "2026-01-05",
+      to: "2026-02-01",
+      deck: "rws",
+      drafts: true,
+      tag: "work & love",
+    } as const;
     expect(viewFromQuery(queryOfView(view))).toEqual(view);
     expect(queryOfView(defaultView)).toBe("");
   });

@@ -18,7 +18,14 @@ export type InsightsView = {
   tag: string;
 };
 
-export const defaultView: InsightsView = { period: "all", from: "", to: "", deck: "", drafts: false, tag: "" };
+export const defaultView: InsightsView = {
+  period: "all",
+  from: "",
+  to: "",
+  deck: "",
+  drafts: false,
+  tag: "",
+};
 
 function dateParam(params: URLSearchParams, name: string): string {
   const value = params.get(name) ?? "";

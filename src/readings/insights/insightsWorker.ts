@@ -3,8 +3,7 @@ import type { JournalColumns } from "./journalColumns.ts";
 
 /** Messages in: the journal's columns once per snapshot, then any number of numbered requests. */
 export type WorkerMessage =
-  | { kind: "columns"; columns: JournalColumns }
-  | { kind: "figures"; id: number; request: FiguresRequest };
+  { kind: "columns"; columns: JournalColumns } | { kind: "figures"; id: number; request: FiguresRequest };
 
 let columns: JournalColumns | null = null;
 // The project's types are the page's; a worker's global scope posts without a target origin.

@@ -45,7 +45,9 @@ export class ColumnsBuilder {
 
   add(entry: JournalEntry): void {
     this.day.push(dayOf(entry.date));
-    this.flags.push((entry.status === "draft" ? draftFlag : 0) | (entry.deletedAt !== undefined ? trashFlag : 0));
+    this.flags.push(
+      (entry.status === "draft" ? draftFlag : 0) | (entry.deletedAt !== undefined ? trashFlag : 0),
+    );
     for (const position of entry.positions) {
       const card = position.card;
       if (card === null) continue;
@@ -54,7 +56,12 @@ export class ColumnsBuilder {
       let index = this.cardKeys.get(key);
       if (index === undefined) {
         index = this.cards.length;
-        this.cards.push({ deckId: card.deckId, cardId: card.cardId, deckName: card.deckName, cardName: card.cardName });
+        this.cards.push({
+          deckId: card.deckId,
+          cardId: card.cardId,
+          deckName: card.deckName,
+          cardName: card.cardName,
+        });
         this.cardKeys.set(key, index);
       }
       this.positionCard.push(index);

@@ -20,7 +20,10 @@ export type DeckChance = { deckId: string; cardCount: number; cards: CardChance[
  * Every drawn card's chance, and which stand out once every card looked at is allowed for:
  * `cardCountOf` gives each deck's card count N (installed, or as recorded where the deck is gone).
  */
-export function judgeChance(decks: readonly DeckCount[], cardCountOf: (deckId: string) => number): DeckChance[] {
+export function judgeChance(
+  decks: readonly DeckCount[],
+  cardCountOf: (deckId: string) => number,
+): DeckChance[] {
   const judged = decks.map((deck) => {
     const cardCount = Math.max(1, cardCountOf(deck.deckId));
     const distribution = countDistribution(deck.readingsByLaid, cardCount);

@@ -13,12 +13,15 @@ function monthLabel(date: string): string {
 }
 
 /** Readings per week (Monday first) or per month from `fromDay` to `toDay`, every bar present, empty ones at 0. */
-export function rhythmBars(readingsOnDay: ReadonlyMap<number, number>, fromDay: number, toDay: number): RhythmBar[] {
+export function rhythmBars(
+  readingsOnDay: ReadonlyMap<number, number>,
+  fromDay: number,
+  toDay: number,
+): RhythmBar[] {
   const bars: RhythmBar[] = [];
   if (toDay < fromDay) return bars;
   const weekly = toDay - fromDay + 1 <= weeksUpTo;
-  const startOf = (day: number) =>
-    weekly ? dateOf(day - weekdayOf(day)) : `${dateOf(day).slice(0, 7)}-01`;
+  const startOf = (day: number) => (weekly ? dateOf(day - weekdayOf(day)) : `${dateOf(day).slice(0, 7)}-01`);
   const index = new Map<string, RhythmBar>();
   for (let day = fromDay; day <= toDay; day++) {
     const start = startOf(day);

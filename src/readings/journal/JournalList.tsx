@@ -1,7 +1,10 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
+import { TagButtons } from "../editor/TagButtons.tsx";
+import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
 import {
   datesOutOfOrder,
   type ListFilters,
@@ -16,6 +19,8 @@ import {
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
+  /** The installed decks, for the deck choice's names. */
+  decks: readonly PackManifest[];
   ready: boolean;
   filters: ListFilters;
   onFilters: (filters: ListFilters) => void;
@@ -55,6 +60,7 @@ function usePreparedSearch(sorted: readonly JournalEntry[]) {
 /** The list face: heading, filters, and the readings that pass them, drawn only where they are on screen. */
 export function JournalList({
   entries,
+  decks,
   ready,
   filters,
   onFilters,
@@ -111,6 +117,7 @@ export function JournalList({
           To
           <input type="date" value={filters.to} onChange={(event) => set({ to: event.target.value })} />
         </label>
+        <JournalFilterChoices entries={entries} decks={decks} filters={filters} set={set} />
         <button type="button" className="text-button" onClick={() => onFilters(noFilters)}>
           Clear filters
         </button>
@@ -125,18 +132,26 @@ export function JournalList({
         <p className="status-line">No readings match these filters.</p>
       ) : null}
       {listing.shown.length > 0 ? (
-        <ReadingRows entries={listing.shown} onOpen={onOpen} onTrash={onTrash} />
+        <ReadingRows
+          entries={listing.shown}
+          onOpen={onOpen}
+          onTrash={onTrash}
+          onTag={(tag) => set({ tag })}
+        />
       ) : null}
     </>
   );
 }
 
-type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & { entries: JournalEntry[] };
+type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & {
+  entries: JournalEntry[];
+  onTag: (tag: string) => void;
+};
 
 // A few screens' worth is drawn beyond the window, so Tab from a row reaches the next rows.
 const overscan = 12;
 
-function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
+function ReadingRows({ entries, onOpen, onTrash, onTag }: ReadingRowsProps) {
   const list = useRef<HTMLUListElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
@@ -173,6 +188,7 @@ function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
               {entry.title || "Untitled reading"}
             </button>
             <p className="fine-print">{entry.positions.length} positions</p>
+            {entry.tags.length > 0 ? <TagButtons tags={entry.tags} onTag={onTag} /> : null}
             <button type="button" className="text-button" onClick={() => onTrash(entry, trashed)}>
               {trashed ? "Restore" : "Move to Trash"}
             </button>

@@ -15,6 +15,7 @@ import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { filtersFromQuery } from "./journalQuery.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
@@ -40,6 +41,12 @@ export function JournalPage() {
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+
+  // An address such as "?card=the-tower&deck=…" opens the list on those readings; the page was
+  // prerendered without them, so they are read once it has hydrated.
+  useEffect(() => {
+    setFilters(filtersFromQuery(window.location.search));
+  }, []);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ state, open, store, refresh });
@@ -116,6 +123,12 @@ export function JournalPage() {
     if (destination !== null) go(destination);
   }
 
+  function onTag(tag: string) {
+    setFilters({ ...noFilters, tag });
+    // The query stays as it is, so only the fragment changes and the screen stays.
+    navigateGuarded(`${window.location.pathname}${window.location.search}`);
+  }
+
   function onChange(entry: JournalEntry) {
     setOpen(entry);
     setUnsaved(true);
@@ -180,6 +193,7 @@ export function JournalPage() {
       {open === null ? (
         <JournalList
           entries={state.entries}
+          decks={state.decks}
           ready={ready}
           filters={filters}
           onFilters={setFilters}
@@ -202,6 +216,7 @@ export function JournalPage() {
           onExportMarkdown={() => onExport(exportReadingMarkdown)}
           onExportJson={() => onExport(exportReadingJson)}
           onPrint={() => onExport(printCurrentPage)}
+          onTag={onTag}
         />
       )}
       <AlertLine message={error} />

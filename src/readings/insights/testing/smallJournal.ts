@@ -46,10 +46,34 @@ export function reading(
  * 28 February, a draft with an empty position and a reading in Trash.
  */
 export const smallJournal: JournalEntry[] = [
-  reading("e1", "2026-03-01", [["alpha", "a1"], ["alpha", "a2", true]], { tags: ["work"] }),
-  reading("e2", "2026-03-05", [["alpha", "a1"], ["beta", "b1"]], { tags: ["work", "love"] }),
+  reading(
+    "e1",
+    "2026-03-01",
+    [
+      ["alpha", "a1"],
+      ["alpha", "a2", true],
+    ],
+    { tags: ["work"] },
+  ),
+  reading(
+    "e2",
+    "2026-03-05",
+    [
+      ["alpha", "a1"],
+      ["beta", "b1"],
+    ],
+    { tags: ["work", "love"] },
+  ),
   reading("e3", "2026-03-31", [["alpha", "a3"], null], { status: "draft", tags: ["work"] }),
   reading("e4", "2026-04-01", [["alpha", "a1"]], { deletedAt: "2026-04-02T08:00:00.000Z" }),
-  reading("e5", "2026-02-28", [["beta", "b2", true], ["beta", "b3"]]),
-  reading("e6", "2026-03-10", [["alpha", "a1"], ["alpha", "a2"], ["alpha", "a3"], ["alpha", "a4"]]),
+  reading("e5", "2026-02-28", [
+    ["beta", "b2", true],
+    ["beta", "b3"],
+  ]),
+  reading("e6", "2026-03-10", [
+    ["alpha", "a1"],
+    ["alpha", "a2"],
+    ["alpha", "a3"],
+    ["alpha", "a4"],
+  ]),
 ];
