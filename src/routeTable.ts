@@ -70,6 +70,13 @@ export const routes: readonly Route[] = [
     load: () => import("./readings/journal/JournalPage.tsx").then((module) => module.JournalPage),
   },
   {
+    path: "/insights/",
+    title: titled("Insights"),
+    noindex: false,
+    source: "readings/insights/InsightsPage.tsx",
+    load: () => import("./readings/insights/InsightsPage.tsx").then((module) => module.InsightsPage),
+  },
+  {
     path: "/settings/",
     title: titled("Backup & settings"),
     noindex: false,

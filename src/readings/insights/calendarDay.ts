@@ -24,14 +24,22 @@ export function weekdayOf(day: number): number {
   return (day + 3) % 7;
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar date of a moment in a time zone (the device's when none is given), YYYY-MM-DD. */
 export function dateKeyIn(moment: Date, timeZone?: string): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-  }).formatToParts(moment);
+  const zone = timeZone ?? "";
+  let format = formats.get(zone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat("en-CA", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    });
+    formats.set(zone, format);
+  }
+  const parts = format.formatToParts(moment);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("year").padStart(4, "0")}-${part("month")}-${part("day")}`;
 }

@@ -1,11 +1,20 @@
 import { type CountScope, countJournal, type JournalCounts } from "./countJournal.ts";
-import type { JournalColumns } from "./journalColumns.ts";
+import type { JournalColumns, RecordedCard } from "./journalColumns.ts";
 import { type DeckChance, judgeChance } from "./judgeChance.ts";
 
 /** What the screen asks for: the scope and each installed deck's card count. */
 export type FiguresRequest = { scope: CountScope; cardCounts: Record<string, number> };
 
-export type Figures = { counts: JournalCounts; chances: DeckChance[]; recordedOnly: string[] };
+export type Figures = {
+  counts: JournalCounts;
+  chances: DeckChance[];
+  /** Decks no longer installed, whose card count is the cards the journal recorded. */
+  recordedOnly: string[];
+  /** The cards the counts' indexes name. */
+  cards: RecordedCard[];
+  /** Every deck the journal names, with its name as recorded, for the deck choice. */
+  journalDecks: { deckId: string; deckName: string }[];
+};
 
 /** How many cards of each deck the journal recorded at all: N for a deck no longer installed. */
 export function recordedCardCounts(columns: JournalColumns): Map<string, number> {
@@ -25,5 +34,14 @@ export function insightsFigures(columns: JournalColumns, { scope, cardCounts }: 
     recordedOnly.push(deckId);
     return recorded.get(deckId) ?? 1;
   });
-  return { counts, chances, recordedOnly };
+  const journalDecks = new Map<string, string>();
+  for (const card of columns.cards)
+    if (!journalDecks.has(card.deckId)) journalDecks.set(card.deckId, card.deckName);
+  return {
+    counts,
+    chances,
+    recordedOnly,
+    cards: columns.cards,
+    journalDecks: [...journalDecks].map(([deckId, deckName]) => ({ deckId, deckName })),
+  };
 }
