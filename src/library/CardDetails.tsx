@@ -2,6 +2,7 @@ import "./CardDetails.css";
 import { useId, useState } from "react";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { CardArt } from "./CardArt.tsx";
+import { CardInJournalLine } from "./CardInJournalLine.tsx";
 import {
   cardMeanings,
   cardVariants,
@@ -50,6 +51,7 @@ export function CardDetails({ content, cardId, variantId, reversed = false }: Ca
           <p className="overline">{content.deck.name}</p>
           <h3>{card.name}</h3>
           {card.subtitle ? <p className="card-subtitle">{card.subtitle}</p> : null}
+          <CardInJournalLine deckId={content.deck.deckId} cardId={card.id} />
           {variants.length > 1 ? (
             <p className="field">
               <label htmlFor={artworkListId}>Artwork</label>

@@ -1,8 +1,10 @@
+import { localDateKey } from "../../foundation/localDate.ts";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 import { CardArt } from "../../library/CardArt.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { ChanceFindings } from "./ChanceFindings.tsx";
 import { dateOf } from "./calendarDay.ts";
+import { dayInWords } from "./cardInJournal.ts";
 import type { DeckCount } from "./countJournal.ts";
 import { deckShares } from "./deckShares.ts";
 import type { RecordedCard } from "./journalColumns.ts";
@@ -43,6 +45,7 @@ export function DeckFigures({
   linkOf,
 }: DeckFiguresProps) {
   const { content } = useDeckContent(installed ? deck.deckId : null);
+  const thisYear = localDateKey().slice(0, 4);
   const deckName = cards[deck.cards[0]?.card ?? -1]?.deckName ?? content?.deck.name ?? deck.deckId;
   const drawnOf = new Map(deck.cards.map((card) => [cards[card.card]?.cardId ?? "", card.readings]));
   const shares = content === null ? null : deckShares(content.cards, content.categories, drawnOf);
@@ -80,7 +83,9 @@ export function DeckFigures({
           return (
             <li key={card.card}>
               {assetId !== null ? (
-                <CardArt deckId={deck.deckId} assetId={assetId} alt="" className="insights-thumb" scaled />
+                <span className="insights-thumb" aria-hidden="true">
+                  <CardArt deckId={deck.deckId} assetId={assetId} alt={named?.cardName ?? ""} scaled />
+                </span>
               ) : (
                 <span className="insights-thumb insights-thumb-blank" aria-hidden="true" />
               )}

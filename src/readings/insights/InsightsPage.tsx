@@ -6,7 +6,7 @@ import { printCurrentPage, saveNamedFile } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { journalAddressOf } from "../journal/journalQuery.ts";
-import { dayOf } from "./calendarDay.ts";
+import { dateOf, dayOf } from "./calendarDay.ts";
 import { countsCsv } from "./countsCsv.ts";
 import { DeckFigures } from "./DeckFigures.tsx";
 import { InsightsFilters } from "./InsightsFilters.tsx";
@@ -64,6 +64,9 @@ export function InsightsPage() {
   const counts = figures?.counts ?? null;
   const firstDay = from !== "" ? dayOf(from) : (counts?.days[0] ?? dayOf(today));
   const lastDay = to !== "" ? dayOf(to) : dayOf(today);
+  // The year of the period's latest reading, so "All time" shows a year that has some.
+  const lastReading = counts?.days.at(-1);
+  const calendarYear = Number((lastReading !== undefined ? dateOf(lastReading) : to || today).slice(0, 4));
   const bars = counts === null ? [] : rhythmBars(counts.readingsOnDay, firstDay, lastDay);
   const looked = figures?.chances.reduce((sum, deck) => sum + deck.cardCount, 0) ?? 0;
   const study = useMemo(() => studyFigures(state.study, from, to, deckIds), [state.study, from, to, deckIds]);
@@ -144,7 +147,7 @@ export function InsightsPage() {
             {bars.length > 0 ? (
               <RhythmChart bars={bars} unit={lastDay - firstDay + 1 <= 120 ? "week" : "month"} />
             ) : null}
-            <YearCalendar year={Number((to || today).slice(0, 4))} readingsOnDay={counts.readingsOnDay} />
+            <YearCalendar year={calendarYear} readingsOnDay={counts.readingsOnDay} />
           </section>
 
           {figures?.counts.decks.map((deck) => {

@@ -18,8 +18,15 @@ export function RhythmChart({ bars, unit }: { bars: RhythmBar[]; unit: "week" | 
       : `Readings per ${unit}; the most, ${busiest.readings}, in the ${unit} of ${busiest.label}.`;
   return (
     <figure className="insights-chart">
-      <div className="insights-chart-scroll">
-        <svg viewBox={`0 0 ${width} ${height}`} width={width} height={height} role="img" aria-label={summary}>
+      <div className="insights-chart-frame">
+        <svg
+          viewBox={`0 0 ${width} ${height}`}
+          width="100%"
+          height={height}
+          preserveAspectRatio="none"
+          role="img"
+          aria-label={summary}
+        >
           {bars.map((bar, index) => {
             const barHeight = bar.readings === 0 ? 1 : Math.max(3, (bar.readings / most) * (height - 4));
             return (
@@ -30,7 +37,6 @@ export function RhythmChart({ bars, unit }: { bars: RhythmBar[]; unit: "week" | 
                 y={height - barHeight}
                 width={barWidth}
                 height={barHeight}
-                rx={3}
               >
                 <title>{`${bar.label}: ${bar.readings}`}</title>
               </rect>
@@ -38,6 +44,10 @@ export function RhythmChart({ bars, unit }: { bars: RhythmBar[]; unit: "week" | 
           })}
         </svg>
       </div>
+      <p className="insights-axis fine-print" aria-hidden="true">
+        <span>{bars[0]?.label}</span>
+        <span>{bars.at(-1)?.label}</span>
+      </p>
       <figcaption className="fine-print">{summary}</figcaption>
       <details className="fold">
         <summary>Readings per {unit} as a table</summary>

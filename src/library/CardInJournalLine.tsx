@@ -1,0 +1,29 @@
+import { useMemo } from "react";
+import { localDateKey } from "../foundation/localDate.ts";
+import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
+import { cardInJournal, dayInWords } from "../readings/insights/cardInJournal.ts";
+import { journalAddressOf } from "../readings/journal/journalQuery.ts";
+
+/** "In your journal: drawn 7 times (2 reversed), last on 3 December", linking to those readings. */
+export function CardInJournalLine({ deckId, cardId }: { deckId: string; cardId: string }) {
+  const { state, ready } = useFoundation();
+  const found = useMemo(() => cardInJournal(state.entries, deckId, cardId), [state.entries, deckId, cardId]);
+  if (!ready) return null;
+  const insights = `/insights/?deck=${encodeURIComponent(deckId)}`;
+  if (found.times === 0)
+    return (
+      <p className="card-in-journal">
+        In your journal: not drawn yet. <a href={insights}>Insights</a>
+      </p>
+    );
+  return (
+    <p className="card-in-journal">
+      In your journal:{" "}
+      <a href={journalAddressOf({ filter: "saved", deck: deckId, card: cardId })}>
+        drawn {found.times === 1 ? "once" : `${found.times} times`}
+      </a>{" "}
+      ({found.reversed} reversed), last on {dayInWords(found.lastDate, localDateKey().slice(0, 4))}.{" "}
+      <a href={insights}>Insights</a>
+    </p>
+  );
+}
