@@ -69,6 +69,14 @@ async function openSeeded(route: string, options: { width?: number; colorScheme?
   await installDeckPack(opened.page, pack, { select: true, imagesFrom: rwsImages });
   const entries = seededJournal(pack);
   await putEntries(opened.page, entries);
+  await opened.page.evaluate(
+    (mode) =>
+      localStorage.setItem(
+        "velk-calvora.appearance.v1",
+        JSON.stringify({ mode, palette: "amethyst", fontSize: 20 }),
+      ),
+    options.colorScheme ?? "dark",
+  );
   await opened.page.goto(route);
   return { ...opened, entries };
 }

@@ -1,8 +1,7 @@
 import { useMemo } from "react";
 import { localDateKey } from "../foundation/localDate.ts";
 import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
-import { cardInJournal, dayInWords } from "../readings/insights/cardInJournal.ts";
-import { journalAddressOf } from "../readings/journal/journalQuery.ts";
+import { cardInJournal, cardReadingsAddress, dayInWords } from "../readings/insights/cardInJournal.ts";
 
 /** "In your journal: drawn 7 times (2 reversed), last on 3 December", linking to those readings. */
 export function CardInJournalLine({ deckId, cardId }: { deckId: string; cardId: string }) {
@@ -19,7 +18,7 @@ export function CardInJournalLine({ deckId, cardId }: { deckId: string; cardId: 
   return (
     <p className="card-in-journal">
       In your journal:{" "}
-      <a href={journalAddressOf({ filter: "saved", deck: deckId, card: cardId })}>
+      <a href={cardReadingsAddress(deckId, cardId)}>
         drawn {found.times === 1 ? "once" : `${found.times} times`}
       </a>{" "}
       ({found.reversed} reversed), last on {dayInWords(found.lastDate, localDateKey().slice(0, 4))}.{" "}

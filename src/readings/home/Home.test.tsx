@@ -88,6 +88,7 @@ describe("Home", () => {
       ["Spreads", "/spreads/"],
       ["Study", "/study/"],
       ["Reference Books", "/books/"],
+      ["Insights", "/insights/"],
     ]);
     expect(screen.getByRole("heading", { name: "My Journal" })).toBeTruthy();
     expect(screen.getByText("Across all decks")).toBeTruthy();

@@ -1,3 +1,4 @@
+import ChartColumn from "lucide-react/icons/chart-column";
 import GraduationCap from "lucide-react/icons/graduation-cap";
 import Layers from "lucide-react/icons/layers";
 import LayoutGrid from "lucide-react/icons/layout-grid";
@@ -27,6 +28,7 @@ const tiles = [
   { label: "Spreads", route: "/spreads/", Icon: LayoutGrid },
   { label: "Study", route: "/study/", Icon: GraduationCap },
   { label: "Reference Books", route: "/books/", Icon: LibraryBig },
+  { label: "Insights", route: "/insights/", Icon: ChartColumn },
 ] as const;
 
 /**

@@ -4,7 +4,6 @@ import { CardArt } from "../../library/CardArt.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { ChanceFindings } from "./ChanceFindings.tsx";
 import { dateOf } from "./calendarDay.ts";
-import { dayInWords } from "./cardInJournal.ts";
 import type { DeckCount } from "./countJournal.ts";
 import { deckShares } from "./deckShares.ts";
 import type { RecordedCard } from "./journalColumns.ts";
@@ -23,6 +22,13 @@ type DeckFiguresProps = {
 };
 
 const shown = 10;
+const dayInYear = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "long", timeZone: "UTC" });
+const dayWithYear = new Intl.DateTimeFormat("en-GB", {
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+  timeZone: "UTC",
+});
 
 function percent(part: number, whole: number): string {
   return whole === 0 ? "0%" : `${Math.round((part / whole) * 100)}%`;
@@ -94,7 +100,9 @@ export function DeckFigures({
                 <span className="fine-print">
                   {card.readings} {card.readings === 1 ? "reading" : "readings"} ·{" "}
                   {card.readings - card.reversed} upright · {card.reversed} reversed · last on{" "}
-                  {dateOf(card.lastDay)}
+                  {(dateOf(card.lastDay).startsWith(thisYear) ? dayInYear : dayWithYear).format(
+                    card.lastDay * 86_400_000,
+                  )}
                 </span>
               </span>
             </li>

@@ -5,7 +5,7 @@ import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import { printCurrentPage, saveNamedFile } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
-import { journalAddressOf } from "../journal/journalQuery.ts";
+import { journalAddressOf } from "../journal/journalLink.ts";
 import { dateOf, dayOf } from "./calendarDay.ts";
 import { countsCsv } from "./countsCsv.ts";
 import { DeckFigures } from "./DeckFigures.tsx";

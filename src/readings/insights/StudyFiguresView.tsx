@@ -1,4 +1,3 @@
-import { libraryAddress } from "../../library/cardLibrary/libraryAddress.ts";
 import type { StudyFigures } from "./studyFigures.ts";
 
 type StudyFiguresViewProps = {
@@ -27,7 +26,7 @@ export function StudyFiguresView({ study, nameOf }: StudyFiguresViewProps) {
               <ul className="insights-tag-list">
                 {study.missed.map((card) => (
                   <li key={`${card.deckId} ${card.cardId}`}>
-                    <a href={libraryAddress({ deckId: card.deckId, cardId: card.cardId })}>
+                    <a href={`/cards/?${new URLSearchParams({ deck: card.deckId, card: card.cardId })}`}>
                       {nameOf(card.deckId, card.cardId)}
                     </a>{" "}
                     <span className="fine-print">

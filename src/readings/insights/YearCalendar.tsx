@@ -25,11 +25,10 @@ export function YearCalendar({
   const summary = `${total} ${total === 1 ? "day" : "days"} with a reading in ${year}.`;
   return (
     <figure className="insights-chart">
-      <div className="insights-chart-scroll">
+      <div className="insights-chart-frame">
         <svg
           viewBox={`0 0 ${weeks.length * step} ${7 * step}`}
-          width={weeks.length * step}
-          height={7 * step}
+          className="insights-calendar"
           role="img"
           aria-label={summary}
         >

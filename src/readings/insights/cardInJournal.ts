@@ -25,23 +25,24 @@ export function cardInJournal(
   return { times, reversed, lastDate };
 }
 
-const months = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
+const inWords = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "long", timeZone: "UTC" });
+const inWordsWithYear = new Intl.DateTimeFormat("en-GB", {
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+  timeZone: "UTC",
+});
 
 /** "3 December", with the year when it is not `thisYear`. */
 export function dayInWords(date: string, thisYear: string): string {
-  const words = `${Number(date.slice(8, 10))} ${months[Number(date.slice(5, 7)) - 1]}`;
-  return date.slice(0, 4) === thisYear ? words : `${words} ${Number(date.slice(0, 4))}`;
+  const moment = new Date(`${date}T00:00:00Z`);
+  return (date.slice(0, 4) === thisYear ? inWords : inWordsWithYear).format(moment);
+}
+
+/**
+ * The Journal address listing the saved readings that hold the card. Written here rather than
+ * through the Journal's own link module so the card dialog's chunk shares no module with a screen.
+ */
+export function cardReadingsAddress(deckId: string, cardId: string): string {
+  return `/journal/?${new URLSearchParams({ readings: "saved", deck: deckId, card: cardId })}`;
 }

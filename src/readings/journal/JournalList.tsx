@@ -82,9 +82,14 @@ export function JournalList({
       <p className="overline">Across all decks</p>
       <div className="journal-heading">
         <h1>My Journal</h1>
-        <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
-          New entry
-        </button>
+        <div className="journal-heading-actions">
+          <a className="button" href="/insights/">
+            Insights
+          </a>
+          <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
+            New entry
+          </button>
+        </div>
       </div>
       <div className="journal-filters">
         <label className="field journal-search">

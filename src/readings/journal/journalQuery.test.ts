@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { journalAddressOf } from "./journalLink.ts";
 import { noFilters } from "./journalList.ts";
-import { filtersFromQuery, journalAddressOf } from "./journalQuery.ts";
+import { filtersFromQuery } from "./journalQuery.ts";
 
 describe("the Journal's address query", () => {
   it("opens with the filters it names", () => {

@@ -27,20 +27,3 @@ export function filtersFromQuery(search: string): ListFilters {
     tag: (params.get("tag") ?? "").slice(0, 1000),
   };
 }
-
-/** The Journal address that opens on these filters (those at their default left out). */
-export function journalAddressOf(filters: Partial<ListFilters>): string {
-  const params = new URLSearchParams();
-  const add = (name: string, value: string | undefined) => {
-    if (value !== undefined && value !== "") params.set(name, value);
-  };
-  add("q", filters.search);
-  add("readings", filters.filter === "all" ? "" : filters.filter);
-  add("deck", filters.deck);
-  add("card", filters.card);
-  add("tag", filters.tag);
-  add("from", filters.from);
-  add("to", filters.to);
-  const query = params.toString();
-  return query === "" ? "/journal/" : `/journal/?${query}`;
-}
