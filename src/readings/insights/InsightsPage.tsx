@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import { localDateKey } from "../../foundation/localDate.ts";
 import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
@@ -6,20 +6,14 @@ import { printCurrentPage, saveNamedFile } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { journalAddressOf } from "../journal/journalLink.ts";
-import { dateOf, dayOf } from "./calendarDay.ts";
+import { dayOf } from "./calendarDay.ts";
 import { countsCsv } from "./countsCsv.ts";
-import { DeckFigures } from "./DeckFigures.tsx";
+import { InsightsFiguresView } from "./InsightsFiguresView.tsx";
 import { InsightsFilters } from "./InsightsFilters.tsx";
 import { periodDates } from "./insightsAddress.ts";
 import type { FiguresRequest } from "./insightsFigures.ts";
-import { RhythmChart } from "./RhythmChart.tsx";
-import { rhythmBars } from "./readingRhythm.ts";
-import { StudyFiguresView } from "./StudyFiguresView.tsx";
-import { studyFigures } from "./studyFigures.ts";
-import { TagFigures } from "./TagFigures.tsx";
 import { useInsightsFigures } from "./useInsightsFigures.ts";
 import { useInsightsView } from "./useInsightsView.ts";
-import { YearCalendar } from "./YearCalendar.tsx";
 import "./InsightsPage.css";
 
 const notExported = "The card counts could not be exported.";
@@ -49,27 +43,23 @@ export function InsightsPage() {
     },
     cardCounts,
   };
-  const { figures, current, failed } = useInsightsFigures(state.entries, request);
+  const { answered, current, failed } = useInsightsFigures(ready ? state.entries : null, request);
 
   const readingsFilter = view.drafts ? ("all" as const) : ("saved" as const);
   const journalLink = (more: { deck?: string; card?: string; tag?: string }) =>
     journalAddressOf({ filter: readingsFilter, from, to, ...more });
+
+  const figures = answered?.figures ?? null;
+  // The figures stay memoised across view changes; the tag choice reads the view when pressed.
+  const latestView = useRef(view);
+  latestView.current = view;
+  const onTag = useCallback((tag: string) => change({ ...latestView.current, tag }), [change]);
 
   const deckChoices = new Map<string, string>();
   for (const deck of state.decks) deckChoices.set(deck.deckId, deck.name);
   for (const deck of figures?.journalDecks ?? [])
     if (!deckChoices.has(deck.deckId)) deckChoices.set(deck.deckId, `${deck.deckName} (not installed)`);
   if (deckValue !== "all" && !deckChoices.has(deckValue)) deckChoices.set(deckValue, deckValue);
-
-  const counts = figures?.counts ?? null;
-  const firstDay = from !== "" ? dayOf(from) : (counts?.days[0] ?? dayOf(today));
-  const lastDay = to !== "" ? dayOf(to) : dayOf(today);
-  // The year of the period's latest reading, so "All time" shows a year that has some.
-  const lastReading = counts?.days.at(-1);
-  const calendarYear = Number((lastReading !== undefined ? dateOf(lastReading) : to || today).slice(0, 4));
-  const bars = counts === null ? [] : rhythmBars(counts.readingsOnDay, firstDay, lastDay);
-  const looked = figures?.chances.reduce((sum, deck) => sum + deck.cardCount, 0) ?? 0;
-  const study = useMemo(() => studyFigures(state.study, from, to, deckIds), [state.study, from, to, deckIds]);
 
   async function onExportCsv() {
     if (figures === null) return;
@@ -89,8 +79,6 @@ export function InsightsPage() {
     }
   }
 
-  const nameOf = (deckId: string, cardId: string) =>
-    figures?.cards.find((card) => card.deckId === deckId && card.cardId === cardId)?.cardName ?? cardId;
   const status = !ready || !read ? "Opening journal…" : !current ? "Counting your readings…" : "";
 
   return (
@@ -119,65 +107,14 @@ export function InsightsPage() {
       <StatusLine message={status} />
       {failed ? <AlertLine message="Your readings could not be counted." /> : null}
 
-      {counts !== null && !outOfOrder ? (
-        <div className={current ? "insights-figures" : "insights-figures insights-stale"}>
-          <section className="insights-section" aria-labelledby="insights-summary">
-            <h2 id="insights-summary">In this period</h2>
-            <dl className="insights-totals">
-              <div>
-                <dt>Readings</dt>
-                <dd>
-                  <a href={journalLink({ deck: deckIds?.[0] })}>{counts.readings.toLocaleString("en-US")}</a>
-                </dd>
-              </div>
-              <div>
-                <dt>Cards drawn</dt>
-                <dd>{counts.cardsDrawn.toLocaleString("en-US")}</dd>
-              </div>
-              <div>
-                <dt>Days with a reading</dt>
-                <dd>{counts.days.length.toLocaleString("en-US")}</dd>
-              </div>
-            </dl>
-            {counts.readings === 0 ? (
-              <p>
-                No readings in this period yet. <a href="/journal/#new">Start a reading</a>
-              </p>
-            ) : null}
-            {bars.length > 0 ? (
-              <RhythmChart bars={bars} unit={lastDay - firstDay + 1 <= 120 ? "week" : "month"} />
-            ) : null}
-            <YearCalendar year={calendarYear} readingsOnDay={counts.readingsOnDay} />
-          </section>
-
-          {figures?.counts.decks.map((deck) => {
-            const chance = figures.chances.find((c) => c.deckId === deck.deckId);
-            if (chance === undefined) return null;
-            return (
-              <DeckFigures
-                key={deck.deckId}
-                deck={deck}
-                chance={chance}
-                cards={figures.cards}
-                looked={looked}
-                installed={cardCounts[deck.deckId] !== undefined}
-                recordedOnly={figures.recordedOnly.includes(deck.deckId)}
-                linkOf={(card) => journalLink({ deck: deck.deckId, card })}
-              />
-            );
-          })}
-
-          <TagFigures
-            counts={counts}
-            cards={figures?.cards ?? []}
-            tag={view.tag}
-            onTag={(tag) => change({ ...view, tag })}
-            linkOf={(tag, card) =>
-              journalLink({ tag, deck: card?.deckId ?? deckIds?.[0], card: card?.cardId })
-            }
-          />
-          <StudyFiguresView study={study} nameOf={nameOf} />
-        </div>
+      {answered !== null && ready && read && !outOfOrder ? (
+        <InsightsFiguresView
+          answered={answered}
+          current={current}
+          today={today}
+          study={state.study}
+          onTag={onTag}
+        />
       ) : null}
       <AlertLine message={error} />
     </div>

@@ -10,11 +10,12 @@ const sliceMs = 6;
 const columnsOf = new WeakMap<readonly JournalEntry[], JournalColumns>();
 
 /** The journal's columns, built a slice at a time between frames; the same entries reuse them. */
-function useJournalColumns(entries: readonly JournalEntry[]): JournalColumns | null {
+function useJournalColumns(entries: readonly JournalEntry[] | null): JournalColumns | null {
   const [built, setBuilt] = useState<{ entries: readonly JournalEntry[]; columns: JournalColumns } | null>(
     null,
   );
   useEffect(() => {
+    if (entries === null) return;
     const known = columnsOf.get(entries);
     if (known !== undefined) {
       setBuilt({ entries, columns: known });
@@ -22,7 +23,9 @@ function useJournalColumns(entries: readonly JournalEntry[]): JournalColumns | n
     }
     const builder = new ColumnsBuilder();
     let next = 0;
-    let handle = 0;
+    let stopped = false;
+    // A message between slices rather than a timer, which browsers hold back to 4 ms once nested.
+    const channel = new MessageChannel();
     const step = () => {
       const deadline = performance.now() + sliceMs;
       while (next < entries.length && performance.now() < deadline) {
@@ -31,22 +34,31 @@ function useJournalColumns(entries: readonly JournalEntry[]): JournalColumns | n
         for (; next < end; next++) builder.add(entries[next] as JournalEntry);
       }
       if (next < entries.length) {
-        handle = window.setTimeout(step, 0);
+        channel.port2.postMessage(0);
         return;
       }
       const columns = builder.finish();
       columnsOf.set(entries, columns);
       setBuilt({ entries, columns });
     };
+    channel.port1.onmessage = () => {
+      if (!stopped) step();
+    };
     step();
-    return () => window.clearTimeout(handle);
+    return () => {
+      stopped = true;
+      channel.port1.close();
+    };
   }, [entries]);
-  return built !== null && built.entries === entries ? built.columns : null;
+  return built !== null && entries !== null && built.entries === entries ? built.columns : null;
 }
+
+/** Figures with the request they answer, so what is shown with them (links, period) matches them. */
+export type Answered = { figures: Figures; request: FiguresRequest };
 
 export type FiguresState = {
   /** The figures of the last request answered, or null before the first. */
-  figures: Figures | null;
+  answered: Answered | null;
   /** The figures shown are for `request` (false while it is counted). */
   current: boolean;
   /** The counting failed; the figures shown, if any, are older. */
@@ -55,12 +67,15 @@ export type FiguresState = {
 
 /**
  * Counts the journal for a request in a worker, off the page's thread; only the latest request's
- * answer is kept. Where workers are missing (tests, a very old web view) it counts in a timer.
+ * answer is kept; nothing is counted while `entries` is null (the journal not read yet). Where workers are missing (tests, a very old web view) it counts in a timer.
  */
-export function useInsightsFigures(entries: readonly JournalEntry[], request: FiguresRequest): FiguresState {
+export function useInsightsFigures(
+  entries: readonly JournalEntry[] | null,
+  request: FiguresRequest,
+): FiguresState {
   const columns = useJournalColumns(entries);
   const [answer, setAnswer] = useState<{ key: string; figures: Figures | null } | null>(null);
-  const [lastFigures, setLastFigures] = useState<Figures | null>(null);
+  const [answered, setAnswered] = useState<Answered | null>(null);
   const worker = useRef<Worker | null>(null);
   const asked = useRef(0);
   const sent = useRef<JournalColumns | null>(null);
@@ -88,7 +103,7 @@ export function useInsightsFigures(entries: readonly JournalEntry[], request: Fi
     const settle = (figures: Figures | null) => {
       if (id !== asked.current) return;
       setAnswer({ key, figures });
-      if (figures !== null) setLastFigures(figures);
+      if (figures !== null) setAnswered({ figures, request: parsed });
     };
     const running = worker.current;
     if (running === null) {
@@ -119,5 +134,5 @@ export function useInsightsFigures(entries: readonly JournalEntry[], request: Fi
   }, [columns, key]);
 
   const current = answer !== null && answer.key === key && columns !== null;
-  return { figures: lastFigures, current, failed: current && answer?.figures === null };
+  return { answered, current, failed: current && answer?.figures === null };
 }
