@@ -1,12 +1,13 @@
 import { useMemo } from "react";
 import { localDateKey } from "../foundation/localDate.ts";
-import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
+import { useEntries, useFoundationReady } from "../foundation/state/FoundationProvider.tsx";
 import { cardInJournal, cardReadingsAddress, dayInWords } from "../readings/insights/cardInJournal.ts";
 
 /** "In your journal: drawn 7 times (2 reversed), last on 3 December", linking to those readings. */
 export function CardInJournalLine({ deckId, cardId }: { deckId: string; cardId: string }) {
-  const { state, ready } = useFoundation();
-  const found = useMemo(() => cardInJournal(state.entries, deckId, cardId), [state.entries, deckId, cardId]);
+  const entries = useEntries();
+  const ready = useFoundationReady();
+  const found = useMemo(() => cardInJournal(entries, deckId, cardId), [entries, deckId, cardId]);
   if (!ready) return null;
   const insights = `/insights/?deck=${encodeURIComponent(deckId)}`;
   if (found.times === 0)

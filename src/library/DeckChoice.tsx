@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { listedDeckName } from "../foundation/displayDeck.ts";
-import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
+import { useDecks, useFoundationActions } from "../foundation/state/FoundationProvider.tsx";
 import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
 import { DeckChooser } from "./DeckChooser.tsx";
 
@@ -18,7 +18,8 @@ type Props = {
  * the screen's own reset and the closing happen with the new deck already selected.
  */
 export function DeckChoice({ deck, name, onChosen }: Props) {
-  const { state, selectDeck } = useFoundation();
+  const decks = useDecks();
+  const { selectDeck } = useFoundationActions();
   const [open, setOpen] = useState(false);
 
   async function choose(deckId: string) {
@@ -30,7 +31,7 @@ export function DeckChoice({ deck, name, onChosen }: Props) {
   return (
     <>
       <DeckHeadingButton
-        label={deck ? listedDeckName(state.decks, deck) : "Select deck"}
+        label={deck ? listedDeckName(decks, deck) : "Select deck"}
         name={name}
         onClick={() => setOpen(true)}
       />

@@ -55,18 +55,28 @@ function fakeServices(overrides: Partial<PackManagerServices> = {}): PackManager
     downloadCatalogPack: vi.fn(async () => preparedPack()),
     openDeckPack: vi.fn(async () => preparedPack()),
     planInstall: vi.fn(async () => "Install new deck"),
-    installPrepared: vi.fn(async () => {}),
+    installPrepared: vi.fn(async () => announceWrite()),
     clearPackDownloads: vi.fn(async () => {}),
     clearDownloads: vi.fn(async () => {}),
-    removePack: vi.fn(async () => {}),
-    removeDamagedDeck: vi.fn(async () => {}),
+    removePack: vi.fn(async () => announceWrite()),
+    removeDamagedDeck: vi.fn(async () => announceWrite()),
     ...overrides,
   };
+}
+
+// The services' writes are announced, as the device store announces its writes.
+const writeListeners = new Set<() => void>();
+function announceWrite() {
+  for (const listener of [...writeListeners]) listener();
 }
 
 function fakeStore(snapshots: Partial<Snapshot>[] = [{}], pending = false): DeviceStore {
   let index = 0;
   return partialStore({
+    onWrite: (listener: () => void) => {
+      writeListeners.add(listener);
+      return () => writeListeners.delete(listener);
+    },
     snapshot: vi.fn(() => {
       if (pending) return new Promise<Snapshot>(() => {});
       const next = snapshots[Math.min(index, snapshots.length - 1)];

@@ -187,6 +187,22 @@ describe("ReadingEditor", { timeout: 20_000 }, () => {
     expect(last().positions[0]).toEqual(position("Past"));
   });
 
+  it("reads the deck once: the card picker opened inside the editor, and opened again, reads nothing", async () => {
+    const reads = vi.spyOn(store, "readDeckContent");
+    await showEditor(reading([position("Past", reference("major-00"))]));
+    await userEvent.click(screen.getByRole("button", { name: "Choose card for Past" }));
+    await within(screen.getByRole("dialog", { name: "Choose a card" })).findByRole("button", {
+      name: "Choose Card major-02",
+    });
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Choose card for Past" }));
+    within(screen.getByRole("dialog", { name: "Choose a card" })).getByRole("button", {
+      name: "Choose Card major-02",
+    });
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the orientation choice with reversals off only for a reversed position", async () => {
     await showEditor(
       reading([position("Past", reference("major-00")), position("Present", reference("major-01"), true)]),

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { JournalEntry, Position } from "../../foundation/journalEntry.ts";
-import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import { useDecks, usePreferences, useSelectedDeckId } from "../../foundation/state/FoundationProvider.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -29,8 +29,10 @@ function tagsOf(text: string): string[] {
 
 /** One reading, edited field by field or shown read-only; it keeps no stored data of its own. */
 export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditorProps) {
-  const { state } = useFoundation();
-  const { content: catalog } = useDeckContent(state.selectedDeckId);
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const preferences = usePreferences();
+  const { content: catalog } = useDeckContent(selectedDeckId);
   const [picking, setPicking] = useState<number | null>(null);
   const [meaning, setMeaning] = useState<number | null>(null);
   const [drawError, setDrawError] = useState("");
@@ -39,7 +41,7 @@ export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditor
   const [tags, setTags] = useState({ key: tagsKey, text: entry.tags.join(", ") });
   const tagsText = tags.key === tagsKey ? tags.text : entry.tags.join(", ");
 
-  const installed = new Set(state.decks.map((deck) => deck.deckId));
+  const installed = new Set(decks.map((deck) => deck.deckId));
   const allFilled = entry.positions.every((position) => position.card !== null);
   const picked = picking === null ? undefined : entry.positions[picking];
   const shownMeaning = meaning === null ? undefined : entry.positions[meaning];
@@ -56,7 +58,7 @@ export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditor
   function onDraw() {
     if (catalog === null) return;
     try {
-      onChange(drawEmptyPositions(entry, catalog, state.preferences));
+      onChange(drawEmptyPositions(entry, catalog, preferences));
       setDrawError("");
     } catch (failure) {
       setDrawError(messageOf(failure, "The cards could not be drawn."));
@@ -70,7 +72,7 @@ export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditor
       position={position}
       editing={editing}
       installed={position.card === null || installed.has(position.card.deckId)}
-      reversals={state.preferences.reversals}
+      reversals={preferences.reversals}
       onChoose={() => setPicking(index)}
       onMeaning={() => setMeaning(index)}
       onChange={(fields) => changePosition(index, fields)}

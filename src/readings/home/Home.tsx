@@ -5,8 +5,16 @@ import LayoutGrid from "lucide-react/icons/layout-grid";
 import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCurrentPull,
+  useDecks,
+  useDeviceStore,
+  useEntries,
+  useFoundationError,
+  useFoundationReady,
+  usePreferences,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 import { CardArt } from "../../library/CardArt.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
@@ -14,8 +22,8 @@ import { DeckChoice } from "../../library/DeckChoice.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
@@ -52,44 +60,39 @@ function PullPlaceholder() {
 
 /** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
-  const { state, ready, error, refresh } = useFoundation();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const preferences = usePreferences();
+  const entries = useEntries();
+  const currentPull = useCurrentPull();
+  const ready = useFoundationReady();
+  const error = useFoundationError();
   const store = useDeviceStore();
-  const { content, error: loaderError } = useDeckContent(state.selectedDeckId);
-  const guard = useBusyGuard();
+  const { content, error: loaderError } = useDeckContent(selectedDeckId);
+  const action = useScreenAction();
   const focusAfterRender = useKeptFocus();
-  const [message, setMessage] = useState("");
   const [meaningOpen, setMeaningOpen] = useState(false);
   const pullButton = useRef<HTMLButtonElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
 
-  const shown = content ? homePull(state.currentPull, content, state.preferences) : null;
+  const shown = content ? homePull(currentPull, content, preferences) : null;
   const pull = shown?.pull ?? null;
-  const savedEntry = pull ? state.entries.find((entry) => entry.id === pull.id) : undefined;
-  const alert = error || loaderError || message;
-  const awaitingContent = ready && state.selectedDeckId !== null && !content && !loaderError;
+  const savedEntry = pull ? entries.find((entry) => entry.id === pull.id) : undefined;
+  const alert = error || loaderError || action.error;
+  const awaitingContent = ready && selectedDeckId !== null && !content && !loaderError;
 
   const onPull = () =>
-    guard.run(async () => {
+    action.run("The card could not be pulled.", async () => {
       if (!content) return;
-      try {
-        await store.setPull(pullCard(content, state.preferences));
-        await refresh();
-        setMessage("");
-      } catch (failure) {
-        setMessage(messageOf(failure, "The card could not be pulled."));
-      }
+      await store.setPull(pullCard(content, preferences));
+      action.setError("");
     });
 
   const onSaveToJournal = () =>
-    guard.run(async () => {
+    action.run("The reading could not be saved.", async () => {
       if (!content || !pull) return;
-      try {
-        await store.saveEntry(entryFromPull(pull, content), true);
-        await refresh();
-        goTo(`/journal/#${pull.id}`);
-      } catch (failure) {
-        setMessage(messageOf(failure, "The reading could not be saved."));
-      }
+      await store.saveEntry(entryFromPull(pull, content), true);
+      goTo(`/journal/#${pull.id}`);
     });
 
   const onClearCard = async () => {
@@ -97,12 +100,7 @@ export function Home() {
     if (isFocusLost(clearButton.current)) {
       focusAfterRender(() => focusable(pullButton.current));
     }
-    try {
-      await store.setPull(null);
-      await refresh();
-    } catch (failure) {
-      setMessage(messageOf(failure, "The card could not be cleared."));
-    }
+    await action.attempt("The card could not be cleared.", () => store.setPull(null));
   };
 
   return (
@@ -137,7 +135,7 @@ export function Home() {
         </section>
       )}
 
-      {ready && state.decks.length === 0 && (
+      {ready && decks.length === 0 && (
         // Shaped like the placeholder before it, an empty card slot where the pull will be, so a
         // first visit's page does not jump when the app finds no deck.
         <section
@@ -161,7 +159,7 @@ export function Home() {
         </section>
       )}
 
-      {state.decks.length > 0 && (
+      {decks.length > 0 && (
         <section
           className={
             content || awaitingContent ? "home-panel home-deck home-deck-with-pull" : "home-panel home-deck"
@@ -177,7 +175,7 @@ export function Home() {
             <div className="home-pull">
               <div
                 className="home-pull-art"
-                style={{ aspectRatio: artShape(content, backImageId(content, state.preferences)) }}
+                style={{ aspectRatio: artShape(content, backImageId(content, preferences)) }}
               >
                 <CardArt
                   key={shown.assetId}
@@ -205,7 +203,7 @@ export function Home() {
                     ref={pullButton}
                     type="button"
                     className="button button-primary"
-                    disabled={guard.busy}
+                    disabled={action.busy}
                     onClick={() => void onPull()}
                   >
                     {pull ? "Pull again" : "Pull a card"}
@@ -219,7 +217,7 @@ export function Home() {
                       <button
                         type="button"
                         className="button"
-                        disabled={guard.busy}
+                        disabled={action.busy}
                         onClick={() => void onSaveToJournal()}
                       >
                         Save to Journal
@@ -230,7 +228,7 @@ export function Home() {
                       ref={clearButton}
                       type="button"
                       className="text-button"
-                      disabled={guard.busy}
+                      disabled={action.busy}
                       onClick={() => void onClearCard()}
                     >
                       Clear card

@@ -1,7 +1,13 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import { localDateKey } from "../../foundation/localDate.ts";
-import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useDecks,
+  useEntries,
+  useFoundationReady,
+  useSelectedDeckId,
+  useStudyResults,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { printCurrentPage, saveNamedFile } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
@@ -20,18 +26,22 @@ const notExported = "The card counts could not be exported.";
 
 /** "/insights/": what keeps coming up in the journal, each figure beside what a shuffled deck gives. */
 export function InsightsPage() {
-  const { state, ready } = useFoundation();
+  const entries = useEntries();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const study = useStudyResults();
+  const ready = useFoundationReady();
   const { view, read, change } = useInsightsView();
   const [error, setError] = useState("");
   const today = localDateKey();
 
-  const deckValue = view.deck !== "" ? view.deck : (state.selectedDeckId ?? "all");
+  const deckValue = view.deck !== "" ? view.deck : (selectedDeckId ?? "all");
   const deckIds = useMemo(() => (deckValue === "all" ? null : [deckValue]), [deckValue]);
   const { from, to } = periodDates(view, today);
   const outOfOrder = from !== "" && to !== "" && from > to;
   const cardCounts = useMemo(
-    () => Object.fromEntries(state.decks.map((deck) => [deck.deckId, deck.cardCount])),
-    [state.decks],
+    () => Object.fromEntries(decks.map((deck) => [deck.deckId, deck.cardCount])),
+    [decks],
   );
   const request: FiguresRequest = {
     scope: {
@@ -43,7 +53,7 @@ export function InsightsPage() {
     },
     cardCounts,
   };
-  const { answered, current, failed } = useInsightsFigures(ready ? state.entries : null, request);
+  const { answered, current, failed } = useInsightsFigures(ready ? entries : null, request);
 
   const readingsFilter = view.drafts ? ("all" as const) : ("saved" as const);
   const journalLink = (more: { deck?: string; card?: string; tag?: string }) =>
@@ -56,7 +66,7 @@ export function InsightsPage() {
   const onTag = useCallback((tag: string) => change({ ...latestView.current, tag }), [change]);
 
   const deckChoices = new Map<string, string>();
-  for (const deck of state.decks) deckChoices.set(deck.deckId, deck.name);
+  for (const deck of decks) deckChoices.set(deck.deckId, deck.name);
   for (const deck of figures?.journalDecks ?? [])
     if (!deckChoices.has(deck.deckId)) deckChoices.set(deck.deckId, `${deck.deckName} (not installed)`);
   if (deckValue !== "all" && !deckChoices.has(deckValue)) deckChoices.set(deckValue, deckValue);
@@ -112,7 +122,7 @@ export function InsightsPage() {
           answered={answered}
           current={current}
           today={today}
-          study={state.study}
+          study={study}
           onTag={onTag}
         />
       ) : null}
