@@ -1,7 +1,7 @@
 import type { InsightsView, Period } from "./insightsAddress.ts";
 import { periods } from "./insightsAddress.ts";
 
-const periodNames: Record<Period, string> = {
+export const periodNames: Record<Period, string> = {
   month: "This month",
   "30days": "Last 30 days",
   year: "This year",

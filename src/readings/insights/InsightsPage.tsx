@@ -15,7 +15,7 @@ import { journalAddressOf } from "../journal/journalLink.ts";
 import { dayOf } from "./calendarDay.ts";
 import { countsCsv } from "./countsCsv.ts";
 import { InsightsFiguresView } from "./InsightsFiguresView.tsx";
-import { InsightsFilters } from "./InsightsFilters.tsx";
+import { InsightsFilters, periodNames } from "./InsightsFilters.tsx";
 import { periodDates } from "./insightsAddress.ts";
 import type { FiguresRequest } from "./insightsFigures.ts";
 import { useInsightsFigures } from "./useInsightsFigures.ts";
@@ -105,6 +105,11 @@ export function InsightsPage() {
         decks={[...deckChoices].map(([deckId, name]) => ({ deckId, name }))}
         onChange={change}
       />
+      <p className="insights-print-view">
+        {view.period === "range" ? `${from || "…"} to ${to || "…"}` : periodNames[view.period]} ·{" "}
+        {deckChoices.get(deckValue) ?? "All decks"} ·{" "}
+        {view.drafts ? "saved readings and drafts" : "saved readings"}
+      </p>
       <div className="button-row insights-actions">
         <button type="button" className="button" disabled={figures === null} onClick={onExportCsv}>
           Export card counts (CSV)

@@ -51,7 +51,7 @@ export function JournalFilterChoices({ entries, decks, filters, set }: JournalFi
           ))}
         </select>
       </label>
-      <label className="field">
+      <label className="field journal-pair">
         Card
         <select
           value={filters.card}
@@ -68,7 +68,7 @@ export function JournalFilterChoices({ entries, decks, filters, set }: JournalFi
           ))}
         </select>
       </label>
-      <label className="field">
+      <label className="field journal-pair">
         Tag
         <select
           value={filters.tag}
