@@ -117,6 +117,23 @@ describe.skipIf(!hasRwsPamAMaterial)("Insights with the Rider–Waite–Smith de
       .sort();
     expect((await titles.allTextContents()).sort()).toEqual(expected);
 
+    // A reading opened from the filtered list goes back to the same list.
+    await page.getByRole("button", { name: "Tower reading 3", exact: true }).click();
+    await page.getByRole("button", { name: "Back to Journal" }).click();
+    await expect.poll(() => titles.count()).toBe(towerReadings);
+    // A tag in a row narrows the list to the readings carrying it too.
+    const tagged = entries.filter(
+      (e) =>
+        e.status === "saved" && e.positions.some((p) => p.card?.cardId === tower) && e.tags.includes("work"),
+    );
+    await page
+      .locator(".journal-row")
+      .filter({ hasText: "Tower reading 0" })
+      .getByRole("button", { name: "work" })
+      .click();
+    expect(await page.getByRole("combobox", { name: "Tag" }).inputValue()).toBe("work");
+    await expect.poll(() => titles.count()).toBe(tagged.length);
+
     await page.goto("/cards/?deck=rws-pam-a&card=the-tower");
     const line = page.locator(".card-in-journal");
     await line.waitFor();

@@ -11,13 +11,15 @@ type Props = {
   name?: string;
   /** Runs once the chosen deck is selected, before the chooser closes. */
   onChosen?: (deckId: string) => void;
+  /** The screen is busy (an answer is being stored): the heading does not open the chooser. */
+  disabled?: boolean;
 };
 
 /**
  * The deck heading and the chooser it opens. Choosing waits for the selection to be stored, so
  * the screen's own reset and the closing happen with the new deck already selected.
  */
-export function DeckChoice({ deck, name, onChosen }: Props) {
+export function DeckChoice({ deck, name, onChosen, disabled = false }: Props) {
   const decks = useDecks();
   const { selectDeck } = useFoundationActions();
   const [open, setOpen] = useState(false);
@@ -33,6 +35,7 @@ export function DeckChoice({ deck, name, onChosen }: Props) {
       <DeckHeadingButton
         label={deck ? listedDeckName(decks, deck) : "Select deck"}
         name={name}
+        disabled={disabled}
         onClick={() => setOpen(true)}
       />
       {open ? (

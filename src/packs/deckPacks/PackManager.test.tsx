@@ -125,6 +125,9 @@ afterEach(() => {
   scrolledIntoView.mockClear();
 });
 
+const summaries = (dialog: HTMLElement) =>
+  [...dialog.querySelectorAll(".pack-preview-card summary")].map((summary) => summary.textContent);
+
 describe("PackManager", () => {
   it("shows the heading, the built-in catalog tile and the empty installed list", async () => {
     await show(fakeServices());
@@ -330,6 +333,8 @@ describe("PackManager", () => {
     expect((inside.getByLabelText("Preview a card") as HTMLSelectElement).value).toBe("fool");
     expect(inside.getByRole("heading", { name: "The Fool" })).toBeTruthy();
     expect(inside.getByText("The Fool in divination")).toBeTruthy();
+    // A general meaning is named by its title alone.
+    expect(summaries(dialog)).toEqual(["The Fool in divination"]);
 
     await user().selectOptions(inside.getByLabelText("Preview a card"), "magician");
     expect(inside.getByRole("heading", { name: "The Magician" })).toBeTruthy();
@@ -337,6 +342,24 @@ describe("PackManager", () => {
     // A source without a citation shows its title; only sources with a URL get a link.
     expect(inside.getByText("Scans of the 1909 deck")).toBeTruthy();
     expect(inside.getAllByRole("link", { name: "Open source" })).toHaveLength(1);
+  });
+
+  it("tells a card's upright and reversed meanings apart by their orientation beside the layer's title", async () => {
+    const [fool] = buildDeckDocument().meanings as Record<string, unknown>[];
+    const meaning = (orientation: string) => ({
+      ...fool,
+      id: `the-fool-${orientation}`,
+      orientation,
+      title: "Divinatory meaning",
+      text: `The Fool ${orientation}.`,
+    });
+    const prepared = preparedPack({
+      meanings: [meaning("upright"), meaning("reversed"), ...buildDeckDocument().meanings.slice(1)],
+    });
+    await show(fakeServices({ openDeckPack: vi.fn(async () => prepared) }));
+    await user().upload(screen.getByLabelText("Choose Deck Pack file"), zipFile());
+    const dialog = await screen.findByRole("dialog", { name: "Deck Pack preview" });
+    expect(summaries(dialog)).toEqual(["Divinatory meaning · upright", "Divinatory meaning · reversed"]);
   });
 
   describe("a file that claims a catalog pack's ID", () => {

@@ -121,6 +121,20 @@ describe("ReadingEditor", { timeout: 20_000 }, () => {
     expect(screen.getByLabelText("Tags · comma separated")).toHaveProperty("value", "a, b");
   });
 
+  it("shows the tags joined again after the mode changes and comes back", async () => {
+    const view = await showEditor(reading([position("Reflection")]));
+    await userEvent.type(screen.getByLabelText("Tags · comma separated"), "x, ,y");
+    const withEditing = (editing: boolean) => (
+      <FoundationProvider store={store}>
+        <Editing start={reading([position("Reflection")])} editing={editing} />
+      </FoundationProvider>
+    );
+    view.rerender(withEditing(false));
+    expect(screen.getByText("Tags: x, y")).toBeDefined();
+    view.rerender(withEditing(true));
+    expect(screen.getByLabelText("Tags · comma separated")).toHaveProperty("value", "x, y");
+  });
+
   it("draws only while a deck is selected and a position is empty", async () => {
     await showEditor(reading([position("Past", reference("major-00"))]), { select: false });
     expect(screen.getByRole("button", { name: "Draw empty positions" })).toHaveProperty("disabled", true);

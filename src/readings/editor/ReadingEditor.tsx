@@ -39,6 +39,8 @@ export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditor
   // The tags field holds what was typed until another reading opens or the mode changes.
   const tagsKey = `${entry.id}/${editing}`;
   const [tags, setTags] = useState({ key: tagsKey, text: entry.tags.join(", ") });
+  // Forgotten at once, not only hidden: leaving edit mode and coming back shows the tags joined again.
+  if (tags.key !== tagsKey) setTags({ key: tagsKey, text: entry.tags.join(", ") });
   const tagsText = tags.key === tagsKey ? tags.text : entry.tags.join(", ");
 
   const installed = new Set(decks.map((deck) => deck.deckId));

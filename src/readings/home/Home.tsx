@@ -24,6 +24,7 @@ import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { readingAddress } from "../journal/journalAddress.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
@@ -92,7 +93,7 @@ export function Home() {
     action.run("The reading could not be saved.", async () => {
       if (!content || !pull) return;
       await store.saveEntry(entryFromPull(pull, content), true);
-      goTo(`/journal/#${pull.id}`);
+      goTo(readingAddress(pull.id));
     });
 
   const onClearCard = async () => {
@@ -210,7 +211,7 @@ export function Home() {
                   </button>
                   {pull &&
                     (savedEntry ? (
-                      <a className="button" href={`/journal/#${savedEntry.id}`}>
+                      <a className="button" href={readingAddress(savedEntry.id)}>
                         Open journal entry
                       </a>
                     ) : (

@@ -12,15 +12,17 @@ import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
 import { filtersFromQuery } from "./journalQuery.ts";
+import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
@@ -47,6 +49,17 @@ export function JournalPage() {
   const [pending, setPending] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+  useHistoryGuard(unsaved, setPending);
+  // The error line ends the page: a failure far below the button that caused it is brought into view.
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const noStatusLine = useRef<HTMLElement>(null);
+  useSentencesInView({
+    alertLine,
+    statusLine: noStatusLine,
+    error,
+    notice: "",
+    dialogOpen: pending !== null,
+  });
 
   // An address such as "?card=the-tower&deck=…" opens the list on those readings; the page was
   // prerendered without them, so they are read once it has hydrated.
@@ -70,7 +83,7 @@ export function JournalPage() {
     if (face.face === "new") {
       const entry = newEntry(findSpread(face.spreadId, customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
-      window.history.replaceState(window.history.state, "", `#${entry.id}`);
+      window.history.replaceState(window.history.state, "", readingFragment(entry.id));
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
@@ -100,9 +113,13 @@ export function JournalPage() {
   useEffect(() => {
     if (!ready) return;
     openFromHash();
-    window.addEventListener("hashchange", openFromHash);
-    return () => window.removeEventListener("hashchange", openFromHash);
-  }, [ready, openFromHash]);
+    // With unsaved changes a fragment change is a history move the history guard undoes.
+    const onHashChange = () => {
+      if (!isUnsaved()) openFromHash();
+    };
+    window.addEventListener("hashchange", onHashChange);
+    return () => window.removeEventListener("hashchange", onHashChange);
+  }, [ready, openFromHash, isUnsaved]);
 
   function go(destination: string) {
     const { sameDocument, url } = resolveDestination(destination, window.location.href);
@@ -126,10 +143,14 @@ export function JournalPage() {
     if (destination !== null) go(destination);
   }
 
+  // Moves within the Journal keep the address's query (the filters it opened with), so only the
+  // fragment changes and the list keeps the filters set on it since.
+  const withinJournal = (fragment: string) =>
+    `${window.location.pathname}${window.location.search}${fragment}`;
+
   function onTag(tag: string) {
     setFilters({ ...noFilters, tag });
-    // The query stays as it is, so only the fragment changes and the screen stays.
-    navigateGuarded(`${window.location.pathname}${window.location.search}`);
+    navigateGuarded(withinJournal(""));
   }
 
   function onChange(entry: JournalEntry) {
@@ -167,7 +188,7 @@ export function JournalPage() {
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
-      window.history.pushState(null, "", `#${stored.id}`);
+      window.history.pushState(null, "", readingFragment(stored.id));
     });
   }
 
@@ -185,8 +206,8 @@ export function JournalPage() {
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded("/journal/#new")}
-          onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
+          onNew={() => navigateGuarded(withinJournal("#new"))}
+          onOpen={(entry) => navigateGuarded(withinJournal(readingFragment(entry.id)))}
           onTrash={onTrash}
         />
       ) : (
@@ -195,7 +216,7 @@ export function JournalPage() {
           editing={editing}
           unsaved={unsaved}
           saving={saving.busy}
-          onBack={() => navigateGuarded("/journal/")}
+          onBack={() => navigateGuarded(withinJournal(""))}
           onChange={onChange}
           onEdit={() => setEditing(true)}
           onSave={onSave}
@@ -207,7 +228,7 @@ export function JournalPage() {
           onTag={onTag}
         />
       )}
-      <AlertLine message={error} />
+      <AlertLine ref={alertLine} message={error} />
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>

@@ -51,6 +51,8 @@ export function StudyPage() {
   const feedbackHeading = useRef<HTMLHeadingElement>(null);
   const startButton = useRef<HTMLButtonElement>(null);
   const alertLine = useRef<HTMLParagraphElement>(null);
+  // The labels of layers met on any deck this visit, so a layer kept from another deck keeps its name.
+  const layerLabels = useRef(new Map<string, string>());
 
   // A question counts only for the deck it was built for.
   const question = content && asked?.deckId === content.deck.deckId ? asked : null;
@@ -109,7 +111,7 @@ export function StudyPage() {
     <div className="page study-page">
       <p className="overline">A closer look, one card at a time</p>
       <h1>Study</h1>
-      <DeckChoice deck={content?.deck} onChosen={resetReview} />
+      <DeckChoice deck={content?.deck} onChosen={resetReview} disabled={saving.busy} />
 
       {ready && decks.length === 0 ? (
         <p>
@@ -122,6 +124,7 @@ export function StudyPage() {
           <StudySettingsGroup
             content={content}
             settings={settings}
+            knownLabels={layerLabels.current}
             disabled={saving.busy}
             onChange={onChangeSettings}
           />
