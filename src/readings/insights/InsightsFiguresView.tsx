@@ -13,7 +13,6 @@ import { YearCalendar } from "./YearCalendar.tsx";
 
 type InsightsFiguresViewProps = {
   answered: Answered;
-  current: boolean;
   today: string;
   study: readonly StudyResult[];
   onTag: (tag: string) => void;
@@ -26,7 +25,6 @@ type InsightsFiguresViewProps = {
  */
 export const InsightsFiguresView = memo(function InsightsFiguresView({
   answered,
-  current,
   today,
   study,
   onTag,
@@ -55,7 +53,7 @@ export const InsightsFiguresView = memo(function InsightsFiguresView({
     figures.cards.find((card) => card.deckId === deckId && card.cardId === cardId)?.cardName ?? cardId;
 
   return (
-    <div className={current ? "insights-figures" : "insights-figures insights-stale"}>
+    <>
       <section className="insights-section" aria-labelledby="insights-summary">
         <h2 id="insights-summary">In this period</h2>
         <dl className="insights-totals">
@@ -110,6 +108,6 @@ export const InsightsFiguresView = memo(function InsightsFiguresView({
         linkOf={(tag, card) => journalLink({ tag, deck: card?.deckId ?? deck, card: card?.cardId })}
       />
       <StudyFiguresView study={studied} nameOf={nameOf} />
-    </div>
+    </>
   );
 });

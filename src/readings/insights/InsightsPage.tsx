@@ -123,13 +123,10 @@ export function InsightsPage() {
       {failed ? <AlertLine message="Your readings could not be counted." /> : null}
 
       {answered !== null && ready && read && !outOfOrder ? (
-        <InsightsFiguresView
-          answered={answered}
-          current={current}
-          today={today}
-          study={study}
-          onTag={onTag}
-        />
+        // The stale mark sits outside the figures, so marking them does not draw them again.
+        <div className={current ? "insights-figures" : "insights-figures insights-stale"}>
+          <InsightsFiguresView answered={answered} today={today} study={study} onTag={onTag} />
+        </div>
       ) : null}
       <AlertLine message={error} />
     </div>

@@ -39,21 +39,32 @@ export class ColumnsBuilder {
   private tagStart: number[] = [0];
   private tagIndex: number[] = [];
   private cards: RecordedCard[] = [];
-  private cardKeys = new Map<string, number>();
+  // Deck ID → card ID → index: two lookups cost less than making a joined key per position.
+  private cardKeys = new Map<string, Map<string, number>>();
+  // A journal holds a few thousand distinct dates at most; each is read once.
+  private days = new Map<string, number>();
   private tags: string[] = [];
   private tagKeys = new Map<string, number>();
 
   add(entry: JournalEntry): void {
-    this.day.push(dayOf(entry.date));
+    let day = this.days.get(entry.date);
+    if (day === undefined) {
+      day = dayOf(entry.date);
+      this.days.set(entry.date, day);
+    }
+    this.day.push(day);
     this.flags.push(
       (entry.status === "draft" ? draftFlag : 0) | (entry.deletedAt !== undefined ? trashFlag : 0),
     );
     for (const position of entry.positions) {
       const card = position.card;
       if (card === null) continue;
-      // Deck and card IDs are stable IDs, which never hold a space.
-      const key = `${card.deckId} ${card.cardId}`;
-      let index = this.cardKeys.get(key);
+      let ofDeck = this.cardKeys.get(card.deckId);
+      if (ofDeck === undefined) {
+        ofDeck = new Map();
+        this.cardKeys.set(card.deckId, ofDeck);
+      }
+      let index = ofDeck.get(card.cardId);
       if (index === undefined) {
         index = this.cards.length;
         this.cards.push({
@@ -62,7 +73,7 @@ export class ColumnsBuilder {
           deckName: card.deckName,
           cardName: card.cardName,
         });
-        this.cardKeys.set(key, index);
+        ofDeck.set(card.cardId, index);
       }
       this.positionCard.push(index);
       this.positionReversed.push(position.reversed ? 1 : 0);
