@@ -30,7 +30,7 @@ export type Position = {
   notes: string;
 };
 
-export const entryStatuses = ["draft", "saved"] as const;
+const entryStatuses = ["draft", "saved"] as const;
 export type EntryStatus = (typeof entryStatuses)[number];
 
 /** One reading of the journal. */

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { localDateKey } from "../foundation/localDate.ts";
+import { routePaths } from "../foundation/routePaths.ts";
 import { useEntries, useFoundationReady } from "../foundation/state/FoundationProvider.tsx";
 import { cardInJournal, cardReadingsAddress, dayInWords } from "../readings/insights/cardInJournal.ts";
 
@@ -9,7 +10,7 @@ export function CardInJournalLine({ deckId, cardId }: { deckId: string; cardId: 
   const ready = useFoundationReady();
   const found = useMemo(() => cardInJournal(entries, deckId, cardId), [entries, deckId, cardId]);
   if (!ready) return null;
-  const insights = `/insights/?deck=${encodeURIComponent(deckId)}`;
+  const insights = `${routePaths.insights}?deck=${encodeURIComponent(deckId)}`;
   if (found.times === 0)
     return (
       <p className="card-in-journal">

@@ -1,4 +1,5 @@
 import { memo, useMemo } from "react";
+import { routePaths } from "../../foundation/routePaths.ts";
 import type { StudyResult } from "../../foundation/studyResult.ts";
 import { journalAddressOf } from "../journal/journalLink.ts";
 import { dateOf, dayOf } from "./calendarDay.ts";
@@ -74,7 +75,7 @@ export const InsightsFiguresView = memo(function InsightsFiguresView({
         </dl>
         {counts.readings === 0 ? (
           <p>
-            No readings in this period yet. <a href="/journal/#new">Start a reading</a>
+            No readings in this period yet. <a href={`${routePaths.journal}#new`}>Start a reading</a>
           </p>
         ) : null}
         {bars.length > 0 ? (

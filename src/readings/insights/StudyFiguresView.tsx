@@ -1,3 +1,4 @@
+import { routePaths } from "../../foundation/routePaths.ts";
 import type { StudyFigures } from "./studyFigures.ts";
 
 type StudyFiguresViewProps = {
@@ -26,7 +27,9 @@ export function StudyFiguresView({ study, nameOf }: StudyFiguresViewProps) {
               <ul className="insights-tag-list">
                 {study.missed.map((card) => (
                   <li key={`${card.deckId} ${card.cardId}`}>
-                    <a href={`/cards/?${new URLSearchParams({ deck: card.deckId, card: card.cardId })}`}>
+                    <a
+                      href={`${routePaths.cards}?${new URLSearchParams({ deck: card.deckId, card: card.cardId })}`}
+                    >
                       {nameOf(card.deckId, card.cardId)}
                     </a>{" "}
                     <span className="fine-print">

@@ -1,4 +1,5 @@
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 
 export type CardInJournal = { times: number; reversed: number; lastDate: string };
 
@@ -44,5 +45,5 @@ export function dayInWords(date: string, thisYear: string): string {
  * through the Journal's own link module so the card dialog's chunk shares no module with a screen.
  */
 export function cardReadingsAddress(deckId: string, cardId: string): string {
-  return `/journal/?${new URLSearchParams({ readings: "saved", deck: deckId, card: cardId })}`;
+  return `${routePaths.journal}?${new URLSearchParams({ readings: "saved", deck: deckId, card: cardId })}`;
 }

@@ -2,6 +2,7 @@ import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { TagButtons } from "../editor/TagButtons.tsx";
 import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
@@ -83,7 +84,7 @@ export function JournalList({
       <div className="journal-heading">
         <h1>My Journal</h1>
         <div className="journal-heading-actions">
-          <a className="button" href="/insights/">
+          <a className="button" href={routePaths.insights}>
             Insights
           </a>
           <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>

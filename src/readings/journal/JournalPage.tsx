@@ -14,7 +14,13 @@ import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
+import {
+  duplicateEntry,
+  movedToTrash,
+  readingNotSaved,
+  restoredFromTrash,
+  withStatus,
+} from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
@@ -27,7 +33,6 @@ import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
 const notFound = "Reading not found.";
-const notSaved = "The reading could not be saved.";
 const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
@@ -88,7 +93,7 @@ export function JournalPage() {
       setEditing(true);
       setUnsaved(false);
       store.saveEntry(entry, true).catch((failure: unknown) => {
-        setError(messageOf(failure, notSaved));
+        setError(messageOf(failure, readingNotSaved));
         // The reading is open but not stored: the guard protects it.
         setUnsaved(true);
       });
@@ -160,7 +165,7 @@ export function JournalPage() {
 
   function onSave(status: EntryStatus) {
     if (open === null) return;
-    void saving.run(notSaved, async () => {
+    void saving.run(readingNotSaved, async () => {
       const stored = await store.saveEntry(withStatus(open, status));
       setOpen(stored);
       setUnsaved(false);
@@ -170,7 +175,7 @@ export function JournalPage() {
   }
 
   function onTrash(entry: JournalEntry, restore: boolean) {
-    return saving.attempt(notSaved, async () => {
+    return saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
@@ -182,7 +187,7 @@ export function JournalPage() {
 
   async function onDuplicate() {
     if (open === null) return;
-    await saving.attempt(notSaved, async () => {
+    await saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
       setOpen(stored);
       setEditing(true);

@@ -1,3 +1,4 @@
+import { routePaths } from "../../foundation/routePaths.ts";
 /** The filters a Journal address can name; see `filtersFromQuery`, which reads them back. */
 export type JournalLinkFilters = {
   search?: string;
@@ -23,5 +24,5 @@ export function journalAddressOf(filters: JournalLinkFilters): string {
   add("from", filters.from);
   add("to", filters.to);
   const query = params.toString();
-  return query === "" ? "/journal/" : `/journal/?${query}`;
+  return query === "" ? routePaths.journal : `${routePaths.journal}?${query}`;
 }

@@ -1,4 +1,5 @@
 import { type FormEvent, useState } from "react";
+import { routePaths } from "../../foundation/routePaths.ts";
 import type { Spread } from "../../foundation/spread.ts";
 import {
   useCustomSpreads,
@@ -65,7 +66,7 @@ export function SpreadsPage() {
               Choose each card manually or draw into empty positions. Add notes for each position and the
               whole reading.
             </p>
-            <a className="button button-primary" href={`/journal/#new:${spread.id}`}>
+            <a className="button button-primary" href={`${routePaths.journal}#new:${spread.id}`}>
               Start reading
             </a>
           </li>
