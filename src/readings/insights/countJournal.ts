@@ -12,7 +12,7 @@ export type CountScope = {
 };
 
 /** One card's readings in the scope. */
-export type CardCount = {
+type CardCount = {
   /** Index into the columns' `cards`. */
   card: number;
   readings: number;

@@ -17,7 +17,7 @@ export type Figures = {
 };
 
 /** How many cards of each deck the journal recorded at all: N for a deck no longer installed. */
-export function recordedCardCounts(columns: JournalColumns): Map<string, number> {
+function recordedCardCounts(columns: JournalColumns): Map<string, number> {
   const counts = new Map<string, number>();
   for (const card of columns.cards) counts.set(card.deckId, (counts.get(card.deckId) ?? 0) + 1);
   return counts;

@@ -3,7 +3,7 @@ import type { DeckCount } from "./countJournal.ts";
 import { holmPasses } from "./holm.ts";
 
 /** One drawn card against a fair shuffle. */
-export type CardChance = {
+type CardChance = {
   /** Index into the columns' `cards`. */
   card: number;
   readings: number;

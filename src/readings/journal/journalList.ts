@@ -28,7 +28,7 @@ export const noFilters: ListFilters = {
 };
 
 /** Whether the reading holds a card of `deck` (any when empty) with the ID `card` (any when empty). */
-export function holdsCard(entry: JournalEntry, deck: string, card: string): boolean {
+function holdsCard(entry: JournalEntry, deck: string, card: string): boolean {
   return entry.positions.some(
     (position) =>
       position.card !== null &&
