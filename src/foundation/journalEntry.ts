@@ -76,7 +76,7 @@ function normalizeCardReference(value: unknown): CardReference {
   };
 }
 
-function normalizePosition(value: unknown): Position {
+export function normalizePosition(value: unknown): Position {
   const position = requireObject(value, "Position");
   if (typeof position.reversed !== "boolean") fail("Invalid card orientation.");
   // A missing `card` is refused: an empty position says so with null.

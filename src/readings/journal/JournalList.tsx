@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
@@ -28,6 +28,8 @@ type JournalListProps = {
   onNew: () => void;
   onOpen: (entry: JournalEntry) => void;
   onTrash: (entry: JournalEntry, restore: boolean) => void;
+  /** Readings to mend or restore, shown under the heading. */
+  notices?: ReactNode;
 };
 
 const filterNames: Record<ReadingFilter, string> = {
@@ -68,6 +70,7 @@ export function JournalList({
   onNew,
   onOpen,
   onTrash,
+  notices,
 }: JournalListProps) {
   const sorted = useMemo(() => newestFirst(entries), [entries]);
   usePreparedSearch(sorted);
@@ -92,6 +95,7 @@ export function JournalList({
           </button>
         </div>
       </div>
+      {notices}
       <div className="journal-filters">
         <label className="field journal-search">
           Search your journal
