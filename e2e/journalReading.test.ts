@@ -110,8 +110,8 @@ describe.skipIf(real === undefined)("a whole reading with the Rider–Waite–Sm
     expect(cards.slice(0, 2)).toEqual(["The Fool", "The Tower"]);
     expect(new Set(cards).size).toBe(5);
     expect(stored?.positions.map((position) => position.reversed)[2]).toBe(true);
-    for (const image of await page.locator(".reading-card img").all()) await image.waitFor();
-    expect(await page.locator(".reading-card img").count()).toBe(5);
+    // The view draws each card's image as its stored bytes arrive: wait for all five, not a count taken at once.
+    await expect.poll(() => page.locator(".reading-card img").count()).toBe(5);
 
     const markdown = await download(page, "Export Markdown");
     expect(markdown.name).toBe(`calvora-reading-${stored?.date}.md`);
