@@ -86,11 +86,12 @@ describe("normalizeSpread", () => {
     const layout = [place(0, 0), place(0, 0, 90), place(40, 3)];
 
     it("keeps a valid layout, one place per position, as a copy of its fields", () => {
-      const input = spread({ layout: [{ ...place(0, 0), extra: 1 }, place(0, 0, 90), place(40, 3)] });
+      const places = [{ ...place(0, 0), extra: 1 }, place(0, 0, 90), place(40, 3)];
+      const input = spread({ layout: places });
       const result = normalizeSpread(input);
       expect(Object.keys(result)).toEqual(["id", "name", "description", "labels", "layout"]);
       expect(result.layout).toEqual(layout);
-      expect(result.layout?.[0]).not.toBe(input.layout[0]);
+      expect(result.layout?.[0]).not.toBe(places[0]);
     });
 
     it.each([
