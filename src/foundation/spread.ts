@@ -23,7 +23,9 @@ export function normalizeSpread(value: unknown): Spread {
   const name = requireText(spread.name, "Spread name", 200);
   const description = spread.description === "" ? "" : requireText(spread.description, "Instructions", 10000);
   const spreadLayout = layoutOf(spread.layout, labels.length);
-  return spreadLayout ? { id, name, description, labels, layout: spreadLayout } : { id, name, description, labels };
+  return spreadLayout
+    ? { id, name, description, labels, layout: spreadLayout }
+    : { id, name, description, labels };
 }
 
 // The layout came after the other fields: a record without one, or with one this version cannot

@@ -23,9 +23,7 @@ describe("built-in layouts", () => {
       for (const [i, a] of boxes.entries()) {
         for (const b of boxes.slice(i + 1)) {
           const crossing =
-            a.index >= 0 &&
-            b.index >= 0 &&
-            table.places[a.index]?.caption === table.places[b.index]?.caption;
+            a.index >= 0 && b.index >= 0 && table.places[a.index]?.caption === table.places[b.index]?.caption;
           if (!crossing) expect(overlaps(a.box, b.box), `${a.index} and ${b.index}`).toBe(false);
         }
       }
@@ -47,7 +45,12 @@ describe("built-in layouts", () => {
   });
 
   it("keeps the first four spreads' IDs and no built-in ID begins with custom-", () => {
-    expect(builtInSpreads.slice(0, 4).map((spread) => spread.id)).toEqual(["one", "timeline", "guidance", "five"]);
+    expect(builtInSpreads.slice(0, 4).map((spread) => spread.id)).toEqual([
+      "one",
+      "timeline",
+      "guidance",
+      "five",
+    ]);
     expect(new Set(builtInSpreads.map((spread) => spread.id)).size).toBe(builtInSpreads.length);
     expect(builtInSpreads.some((spread) => spread.id.startsWith("custom-"))).toBe(false);
   });
@@ -56,8 +59,28 @@ describe("built-in layouts", () => {
 describe("automaticLayout", () => {
   it.each([
     [1, [[0, 0]]],
-    [5, [[0, 0], [2, 0], [4, 0], [6, 0], [8, 0]]],
-    [7, [[0, 0], [2, 0], [4, 0], [6, 0], [8, 0], [0, 2], [2, 2]]],
+    [
+      5,
+      [
+        [0, 0],
+        [2, 0],
+        [4, 0],
+        [6, 0],
+        [8, 0],
+      ],
+    ],
+    [
+      7,
+      [
+        [0, 0],
+        [2, 0],
+        [4, 0],
+        [6, 0],
+        [8, 0],
+        [0, 2],
+        [2, 2],
+      ],
+    ],
   ])("%i positions", (count, places) => {
     expect(automaticLayout(count)).toEqual(places.map(([x, y]) => ({ x, y, angle: 0 })));
   });

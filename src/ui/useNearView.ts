@@ -47,7 +47,11 @@ export function useNearView(ref: RefObject<Element | null>): PixelSize | null {
     const element = ref.current;
     if (!element) return;
     const measure = () => {
-      const box = element.getBoundingClientRect();
+      // The layout size, not the bounding box: a card turned on its side is still a card.
+      const box =
+        element instanceof HTMLElement && element.offsetWidth > 0
+          ? { width: element.offsetWidth, height: element.offsetHeight }
+          : element.getBoundingClientRect();
       const ratio = window.devicePixelRatio || 1;
       const width = roundUp(box.width * ratio);
       const height = roundUp(box.height * ratio);

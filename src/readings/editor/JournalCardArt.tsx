@@ -10,6 +10,8 @@ type JournalCardArtProps = {
   /** The image's text alternative. */
   name: string;
   reversed: boolean;
+  /** Decoded at the size shown, for the table, whose box sets the size. */
+  scaled?: boolean;
 };
 
 type Found = { key: string; assetId: string | null };
@@ -18,7 +20,8 @@ type Found = { key: string; assetId: string | null };
  * A reading's card image from its own deck, whichever deck is selected. It reads the variant
  * again when the deck's installed pack changes, so a reinstall brings the image back in place.
  */
-export function JournalCardArt({ deckId, cardId, variantId, name, reversed }: JournalCardArtProps) {
+export function JournalCardArt(props: JournalCardArtProps) {
+  const { deckId, cardId, variantId, name, reversed, scaled = false } = props;
   const store = useDeviceStore();
   const packVersion = useInstalledPackVersion(deckId);
   const key = packVersion === undefined ? "" : `${deckId}/${cardId}/${variantId}@${packVersion ?? ""}`;
@@ -43,7 +46,7 @@ export function JournalCardArt({ deckId, cardId, variantId, name, reversed }: Jo
 
   const shown = found?.key === key ? found : null;
   if (shown?.assetId)
-    return <CardArt deckId={deckId} assetId={shown.assetId} alt={name} reversed={reversed} />;
+    return <CardArt deckId={deckId} assetId={shown.assetId} alt={name} reversed={reversed} scaled={scaled} />;
   return (
     <div className="card-art card-art-placeholder">{shown ? "Artwork unavailable" : "Opening card…"}</div>
   );

@@ -7,7 +7,10 @@ import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { drawEmptyPositions } from "../drawEmptyPositions.ts";
 import { CardPicker } from "./CardPicker.tsx";
+import { PositionDetails } from "./PositionDetails.tsx";
 import { ReadingPosition } from "./ReadingPosition.tsx";
+import { ReadingTable } from "./ReadingTable.tsx";
+import { useReadingTable } from "./useReadingTable.ts";
 import "./ReadingEditor.css";
 
 type ReadingEditorProps = {
@@ -30,6 +33,8 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
   const { content: catalog } = useDeckContent(state.selectedDeckId);
   const [picking, setPicking] = useState<number | null>(null);
   const [meaning, setMeaning] = useState<number | null>(null);
+  const [details, setDetails] = useState<number | null>(null);
+  const table = useReadingTable(entry, state.customSpreads);
   const [drawError, setDrawError] = useState("");
   // The tags field holds what was typed until another reading opens or the mode changes.
   const tagsKey = `${entry.id}/${editing}`;
@@ -40,6 +45,8 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
   const allFilled = entry.positions.every((position) => position.card !== null);
   const picked = picking === null ? undefined : entry.positions[picking];
   const shownMeaning = meaning === null ? undefined : entry.positions[meaning];
+  const shownDetails = details === null ? undefined : entry.positions[details];
+  const isInstalled = (position: Position) => position.card === null || installed.has(position.card.deckId);
 
   const change = (fields: Partial<JournalEntry>) => onChange({ ...entry, ...fields });
   const changePosition = (index: number, fields: Partial<Position>) =>
@@ -66,7 +73,8 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
       number={index + 1}
       position={position}
       editing={editing}
-      installed={position.card === null || installed.has(position.card.deckId)}
+      art={!table.fits}
+      installed={isInstalled(position)}
       reversals={state.preferences.reversals}
       onChoose={() => setPicking(index)}
       onMeaning={() => setMeaning(index)}
@@ -82,6 +90,7 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
         </p>
         <h1>{entry.title || "Untitled reading"}</h1>
         {entry.question ? <p className="reading-text reading-question">{entry.question}</p> : null}
+        <ReadingTable entry={entry} editing={false} table={table} onPress={setDetails} />
         <div className="reading-positions">{positions}</div>
         {entry.notes ? (
           <section className="reading-notes">
@@ -90,6 +99,14 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
           </section>
         ) : null}
         {entry.tags.length > 0 ? <p className="reading-tags">Tags: {entry.tags.join(", ")}</p> : null}
+        {shownDetails && details !== null ? (
+          <PositionDetails
+            number={details + 1}
+            position={shownDetails}
+            installed={isInstalled(shownDetails)}
+            onClose={() => setDetails(null)}
+          />
+        ) : null}
       </article>
     );
   }
@@ -132,6 +149,7 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
         </span>
       </div>
       <AlertLine message={drawError} />
+      <ReadingTable entry={entry} editing table={table} onPress={setPicking} />
       <div className="reading-positions">{positions}</div>
       <label className="field">
         Reading notes
