@@ -15,6 +15,7 @@ import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { NewEntryDialog } from "./NewEntryDialog.tsx";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
@@ -38,6 +39,7 @@ export function JournalPage() {
   const saving = useBusyGuard();
   const [error, setError] = useState("");
   const [pending, setPending] = useState<string | null>(null);
+  const [choosingSpread, setChoosingSpread] = useState(false);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
 
@@ -183,7 +185,7 @@ export function JournalPage() {
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded("/journal/#new")}
+          onNew={() => setChoosingSpread(true)}
           onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
           onTrash={onTrash}
         />
@@ -205,6 +207,16 @@ export function JournalPage() {
         />
       )}
       <AlertLine message={error} />
+      {choosingSpread ? (
+        <NewEntryDialog
+          customSpreads={state.customSpreads}
+          onChoose={(spread) => {
+            setChoosingSpread(false);
+            navigateGuarded(`/journal/#new:${encodeURIComponent(spread.id)}`);
+          }}
+          onClose={() => setChoosingSpread(false)}
+        />
+      ) : null}
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>

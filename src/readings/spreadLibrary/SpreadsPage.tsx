@@ -1,10 +1,15 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { Spread } from "../../foundation/spread.ts";
+import type { SpreadPlace } from "../../foundation/spreadLayout.ts";
 import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { builtInSpreads } from "../builtInSpreads.ts";
+import { fittedLayout } from "../layoutEditing.ts";
+import { layoutOfSpread } from "../spreadLayout.ts";
+import { LayoutEditor } from "./LayoutEditor.tsx";
+import { SpreadPicture } from "./SpreadPicture.tsx";
 import "./SpreadsPage.css";
 
 function labelsOf(text: string): string[] {
@@ -21,8 +26,21 @@ export function SpreadsPage() {
   const [name, setName] = useState("");
   const [positions, setPositions] = useState("");
   const [instructions, setInstructions] = useState("");
+  const [layout, setLayout] = useState<SpreadPlace[]>([]);
+  const nameField = useRef<HTMLInputElement>(null);
   const [error, setError] = useState("");
   const saving = useBusyGuard();
+
+  const labels = labelsOf(positions);
+  const shaped = fittedLayout(layout, labels.length);
+
+  function onStartFrom(spread: Spread) {
+    setName(spread.name);
+    setPositions(spread.labels.join("\n"));
+    setLayout(layoutOfSpread(spread));
+    setError("");
+    nameField.current?.focus();
+  }
 
   function onSave(event: FormEvent) {
     event.preventDefault();
@@ -32,12 +50,14 @@ export function SpreadsPage() {
           id: `custom-${crypto.randomUUID()}`,
           name,
           description: instructions,
-          labels: labelsOf(positions),
+          labels,
+          ...(labels.length > 0 ? { layout: shaped } : {}),
         });
         await refresh();
         setName("");
         setPositions("");
         setInstructions("");
+        setLayout([]);
         setError("");
       } catch (failure) {
         setError(messageOf(failure, "The spread could not be saved."));
@@ -55,6 +75,7 @@ export function SpreadsPage() {
         {spreads.map((spread) => (
           <li key={spread.id} className="spread-tile">
             <h2>{spread.name}</h2>
+            <SpreadPicture layout={layoutOfSpread(spread)} />
             {spread.description ? <p className="spread-description">{spread.description}</p> : null}
             <ol className="spread-labels">
               {spread.labels.map((label, index) => (
@@ -70,6 +91,9 @@ export function SpreadsPage() {
             <a className="button button-primary" href={`/journal/#new:${spread.id}`}>
               Start reading
             </a>
+            <button type="button" className="text-button" onClick={() => onStartFrom(spread)}>
+              Start a new spread from this one
+            </button>
           </li>
         ))}
       </ul>
@@ -77,7 +101,13 @@ export function SpreadsPage() {
         <h2>Create a spread</h2>
         <label className="field">
           Spread name
-          <input type="text" maxLength={200} value={name} onChange={(event) => setName(event.target.value)} />
+          <input
+            ref={nameField}
+            type="text"
+            maxLength={200}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
         </label>
         <label className="field">
           Positions · one per line
@@ -88,6 +118,7 @@ export function SpreadsPage() {
             onChange={(event) => setPositions(event.target.value)}
           />
         </label>
+        {labels.length > 0 ? <LayoutEditor labels={labels} layout={shaped} onChange={setLayout} /> : null}
         <label className="field">
           Instructions
           <textarea rows={3} value={instructions} onChange={(event) => setInstructions(event.target.value)} />
