@@ -103,7 +103,12 @@ export async function checkAccessibility(page: Page): Promise<string[]> {
     type AxeResults = {
       violations: { id: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
     };
-    const results = await axe.run(document, { runOnly: { type: "tag", values: tags } });
+    // The visible words of a control must be part of its name (WCAG 2.5.3); axe keeps this rule
+    // among its experimental ones, off unless asked for.
+    const results = await axe.run(document, {
+      runOnly: { type: "tag", values: tags },
+      rules: { "label-content-name-mismatch": { enabled: true } },
+    });
     return results.violations.map((violation) => ({
       id: violation.id,
       help: violation.help,

@@ -7,6 +7,11 @@ export const cardHeight = 5 / 3;
 export const captionHeight = 0.5;
 export const columnStep = 0.6;
 export const rowStep = (cardHeight + captionHeight + 0.2) / 2;
+/**
+ * How far a crossing card lies below the centre of the card it crosses: enough that the top of
+ * the card beneath stays a target of its own, 24 px high at the table's smallest card (WCAG 2.5.8).
+ */
+export const crossingDrop = 0.22;
 
 export type Box = { left: number; top: number; width: number; height: number };
 
@@ -34,11 +39,6 @@ const centreOf = (place: SpreadPlace) => ({
 
 /** The boxes of a layout's cards and captions, set so that the table starts at 0, 0. */
 export function tableOf(layout: readonly SpreadPlace[]): Table {
-  const cards = layout.map((place) => {
-    const { x, y } = centreOf(place);
-    const [width, height] = place.angle === 90 ? [cardHeight, 1] : [1, cardHeight];
-    return { left: x - width / 2, top: y - height / 2, width, height };
-  });
   // A card laid across another shares that card's caption, one line each, in reading order.
   const owners = layout.map((place, index) => {
     const { x, y } = centreOf(place);
@@ -48,10 +48,16 @@ export function tableOf(layout: readonly SpreadPlace[]): Table {
     });
     return under === -1 ? index : under;
   });
+  const cards = layout.map((place, index) => {
+    const { x, y } = centreOf(place);
+    const [width, height] = place.angle === 90 ? [cardHeight, 1] : [1, cardHeight];
+    const drop = owners[index] === index ? 0 : crossingDrop;
+    return { left: x - width / 2, top: y + drop - height / 2, width, height };
+  });
   const captionOwners = [...new Set(owners)].sort((a, b) => a - b);
   const rawCaptions = captionOwners.map((owner) => {
     const { x, y } = centreOf(layout[owner] as SpreadPlace);
-    const width = columnStep * 2 - 0.1;
+    const width = columnStep * 2 - 0.05;
     const lines = owners.filter((o) => o === owner).length;
     return { left: x - width / 2, top: y + cardHeight / 2 + 0.05, width, height: captionHeight, lines };
   });

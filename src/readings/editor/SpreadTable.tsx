@@ -31,8 +31,9 @@ export function SpreadTable({ entry, table, editing, onPress }: SpreadTableProps
         const left = place.card.left + (place.card.width - 1) / 2;
         const top = place.card.top + (place.card.height - cardHeight) / 2;
         const orientation = position.reversed ? " · Reversed" : "";
+        // Named as the list's card buttons are: the given name, then the words shown.
         const name = editing
-          ? `Choose card for ${position.label}`
+          ? `Choose card for ${position.label}${card ? "" : " · Choose a card"}`
           : `${index + 1}. ${position.label} · ${card ? `${card.cardName}${orientation}` : "No card selected"}`;
         return (
           <button
@@ -59,7 +60,10 @@ export function SpreadTable({ entry, table, editing, onPress }: SpreadTableProps
                   scaled
                 />
               ) : (
-                <span className="spread-table-empty">{index + 1}</span>
+                <span className="spread-table-empty">
+                  {index + 1}
+                  {editing ? <small>Choose a card</small> : null}
+                </span>
               )}
             </span>
           </button>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 
 /**
  * The smallest card the table lays out, in CSS pixels: the least size of a touch target (WCAG's
@@ -12,14 +12,14 @@ const clothInset = 26;
 /**
  * Whether a table `width` cards wide fits the frame's measured width with cards of at least the
  * smallest size. Measured before the first paint and on every resize, so the reading never
- * jumps from one face to the other after it shows.
+ * jumps from one face to the other after it shows. `frame` is a callback ref: the view and the
+ * editor each put the frame in a place of their own.
  */
 export function useTableFits(width: number) {
-  const frame = useRef<HTMLDivElement>(null);
+  const [element, frame] = useState<HTMLDivElement | null>(null);
   const [frameWidth, setFrameWidth] = useState(0);
 
   useLayoutEffect(() => {
-    const element = frame.current;
     if (!element) return;
     const measure = () => setFrameWidth(element.clientWidth);
     measure();
@@ -27,7 +27,7 @@ export function useTableFits(width: number) {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [element]);
 
   return { frame, fits: frameWidth > 0 && (frameWidth - clothInset) / width >= smallestTableCard };
 }
