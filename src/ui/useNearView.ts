@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useState } from "react";
+import { type RefObject, useLayoutEffect, useState } from "react";
 
 /** The box's size in device pixels, rounded up in steps so that small resizes decode nothing new. */
 export type PixelSize = { width: number; height: number };
@@ -37,13 +37,15 @@ function watch(element: Element, near: (near: boolean) => void, resized: () => v
 
 /**
  * The element's shown size in device pixels while it is near the visible area, else null. Where
- * the browser cannot tell (no observers), the element counts as near.
+ * the browser cannot tell (no observers), the element counts as near. `always`: the size whether
+ * near or not, for a view of a few images that belong together.
  */
-export function useNearView(ref: RefObject<Element | null>): PixelSize | null {
+export function useNearView(ref: RefObject<Element | null>, always = false): PixelSize | null {
   const [near, setNear] = useState(typeof IntersectionObserver === "undefined");
   const [size, setSize] = useState<PixelSize | null>(null);
 
-  useEffect(() => {
+  // Measured before the first paint, so the decode can start with it.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => {
@@ -62,5 +64,5 @@ export function useNearView(ref: RefObject<Element | null>): PixelSize | null {
     return watch(element, setNear, measure);
   }, [ref]);
 
-  return near ? size : null;
+  return near || always ? size : null;
 }

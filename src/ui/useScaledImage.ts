@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { useDeviceStore } from "../foundation/state/FoundationProvider.tsx";
 import { queueDecode } from "./decodeQueue.ts";
 import type { PixelSize } from "./useNearView.ts";
@@ -30,6 +30,8 @@ export function useScaledImage(
   assetId: string,
   version: string | null | undefined,
   box: PixelSize | null,
+  /** Decoded at once beside the others, not in turn: for a view of a few images shown together. */
+  together = false,
 ): ScaledImage {
   const store = useDeviceStore();
   const key =
@@ -38,7 +40,8 @@ export function useScaledImage(
   const boxWidth = box?.width ?? 0;
   const boxHeight = box?.height ?? 0;
 
-  useEffect(() => {
+  // Started before the paint, so a decode is under way by the time the placeholder shows.
+  useLayoutEffect(() => {
     if (!key) return;
     let current = true;
     let bitmap: ImageBitmap | null = null;
@@ -74,7 +77,7 @@ export function useScaledImage(
       } catch {
         show({ status: "missing" });
       }
-    });
+    }, together);
     return () => {
       current = false;
       queued.cancel();
@@ -82,7 +85,7 @@ export function useScaledImage(
       // A closed bitmap must not be shown again when the same key comes back.
       setHeld((last) => (last?.key === key ? null : last));
     };
-  }, [deckId, assetId, key, boxWidth, boxHeight, store]);
+  }, [deckId, assetId, key, boxWidth, boxHeight, store, together]);
 
   return key && held?.key === key ? held.image : loading;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import { CardArt } from "../../library/CardArt.tsx";
 import { useInstalledPackVersion } from "../../library/DeckContentLoader.tsx";
@@ -27,7 +27,8 @@ export function JournalCardArt(props: JournalCardArtProps) {
   const key = packVersion === undefined ? "" : `${deckId}/${cardId}/${variantId}@${packVersion ?? ""}`;
   const [found, setFound] = useState<Found | null>(null);
 
-  useEffect(() => {
+  // Started before the paint: the read is one step of the chain to the shown image.
+  useLayoutEffect(() => {
     if (!key) return;
     let current = true;
     store.readVariant(deckId, variantId).then(
@@ -46,7 +47,16 @@ export function JournalCardArt(props: JournalCardArtProps) {
 
   const shown = found?.key === key ? found : null;
   if (shown?.assetId)
-    return <CardArt deckId={deckId} assetId={shown.assetId} alt={name} reversed={reversed} scaled={scaled} />;
+    return (
+      <CardArt
+        deckId={deckId}
+        assetId={shown.assetId}
+        alt={name}
+        reversed={reversed}
+        scaled={scaled}
+        together={scaled}
+      />
+    );
   return (
     <div className="card-art card-art-placeholder">{shown ? "Artwork unavailable" : "Opening card…"}</div>
   );
