@@ -9,6 +9,6 @@ export default defineConfig({
     environment: "node",
     // Generous: fuzz and corpus tests share the machine with builds and browsers.
     testTimeout: 60000,
-    setupFiles: ["src/testing/waitLonger.ts"],
+    setupFiles: ["src/testing/waitLonger.ts", "src/testing/actWarnings.ts"],
   },
 });

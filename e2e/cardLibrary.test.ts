@@ -48,6 +48,9 @@ function bigPack(count: number): DeckPack {
 
 const dialog = (page: Page) => page.getByRole("dialog");
 
+/** A grid tile's artwork; the tile is named by its words, so the art is hidden from the name. */
+const tileArt = (page: Page, name: string) => page.locator(`.library-grid canvas[aria-label="${name}"]`);
+
 describe("Card Library", () => {
   it("opens a card by address and closes it to the deck's address; going back closes a card opened by a tile", async () => {
     const { page, problems } = await openLibrary("/cards/?deck=sample-deck&card=queen-of-cups");
@@ -55,7 +58,7 @@ describe("Card Library", () => {
       .getByRole("dialog", { name: "Queen of Cups" })
       .getByRole("img", { name: "Queen of Cups" })
       .waitFor();
-    await page.getByRole("img", { name: "The Fool" }).first().waitFor();
+    await tileArt(page, "The Fool").first().waitFor();
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(new URL(page.url()).search).toBe("?deck=sample-deck");
@@ -67,7 +70,9 @@ describe("Card Library", () => {
     await page.goBack();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(new URL(page.url()).search).toBe("?deck=sample-deck");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Two of Cups");
+    expect(
+      await page.evaluate(() => document.activeElement?.querySelector(".library-tile-name")?.textContent),
+    ).toBe("Two of Cups");
     expect(problems).toEqual([]);
   });
 
@@ -84,14 +89,14 @@ describe("Card Library", () => {
   it("holds artwork only for tiles near the view, releasing what scrolled away", async () => {
     const { page } = await openLibrary("/cards/", { width: 390, height: 700 }, bigPack(60));
     const shown = () => page.locator(".library-grid canvas").count();
-    await page.getByRole("img", { name: "Card 0", exact: true }).waitFor();
+    await tileArt(page, "Card 0").waitFor();
     const atTop = await shown();
     expect(atTop).toBeGreaterThan(0);
     expect(atTop).toBeLessThan(30);
 
     await page.getByRole("button", { name: "Card 59" }).scrollIntoViewIfNeeded();
-    await page.getByRole("img", { name: "Card 59" }).waitFor();
-    await expect.poll(() => page.getByRole("img", { name: "Card 0", exact: true }).count()).toBe(0);
+    await tileArt(page, "Card 59").waitFor();
+    await expect.poll(() => tileArt(page, "Card 0").count()).toBe(0);
     expect(await shown()).toBeLessThan(30);
   });
 
@@ -100,7 +105,7 @@ describe("Card Library", () => {
     async (mode) => {
       const { page } = await openLibrary("/cards/", { width: 390, height: 844, colorScheme: mode });
       await page.evaluate((mode) => (document.documentElement.dataset.mode = mode), mode);
-      await page.getByRole("img", { name: "The Fool" }).first().waitFor();
+      await tileArt(page, "The Fool").first().waitFor();
       await page.getByRole("button", { name: /^Cups/ }).click();
       expect(await checkAccessibility(page)).toEqual([]);
       await page.getByRole("button", { name: "Ace of Cups" }).click();
@@ -118,7 +123,7 @@ describe.skipIf(!hasRwsPamAMaterial)("Card Library with the Rider–Waite–Smit
     await installDeckPack(page, await buildRwsPack(), { select: true, imagesFrom: rwsImages });
     await page.reload();
     await waitForApp(page);
-    const fool = page.getByRole("img", { name: "The Fool" });
+    const fool = tileArt(page, "The Fool");
     await fool.waitFor();
     const sizes = await fool.evaluate((canvas: HTMLCanvasElement) => ({
       width: canvas.width,

@@ -19,7 +19,8 @@
  *   waits until the app has hydrated; contexts close after each test. Options: `width`, `height`,
  *   `colorScheme`. Its pages see a browser without offline workers (`withoutOfflineWorkers`), so the
  *   offline status bar stays out of tests about other things; e2e/offline.test.ts runs the worker.
- * - `checkAccessibility(page)` runs axe-core at WCAG 2.2 AA and returns the violations, each as
+ * - `checkAccessibility(page)` runs axe-core at WCAG 2.2 AA, with the experimental Label in Name rule
+ *   (`label-content-name-mismatch`) switched on, and returns the violations, each as
  *   one readable line (empty when there are none).
  * - `installDeckPack(page, pack, { select, imagesFrom })` writes a Deck Pack straight into the page's
  *   device database, images drawn in the page, or fetched from `imagesFrom` + the asset's path when
@@ -94,7 +95,7 @@ export function browserForFile(): TestBrowser {
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
-/** axe-core's WCAG 2.2 AA violations on the page as it is now, one line each. */
+/** axe-core's WCAG 2.2 AA violations on the page as it is now, Label in Name included, one line each. */
 export async function checkAccessibility(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag, so the page's content policy does not matter.
   await page.evaluate(axeSource);
@@ -103,10 +104,9 @@ export async function checkAccessibility(page: Page): Promise<string[]> {
     type AxeResults = {
       violations: { id: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
     };
-    // The visible words of a control must be part of its name (WCAG 2.5.3); axe keeps this rule
-    // among its experimental ones, off unless asked for.
     const results = await axe.run(document, {
       runOnly: { type: "tag", values: tags },
+      // Label in Name (WCAG 2.5.3) is tagged experimental, and so off unless named.
       rules: { "label-content-name-mismatch": { enabled: true } },
     });
     return results.violations.map((violation) => ({

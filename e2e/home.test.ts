@@ -5,9 +5,11 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { browserForFile, checkAccessibility, installDeckPack, waitForApp } from "./harness.ts";
+import { builtCatalog } from "./packTestSite.ts";
 
 const browser = browserForFile();
-const realPack = new URL("../dist/deck-packs/rws-pam-a-1.0.0.zip", import.meta.url);
+const published = builtCatalog().find((entry) => entry.packId === "rws-pam-a");
+const realPack = new URL(`../dist${published?.url ?? "/deck-packs/absent.zip"}`, import.meta.url);
 const modes = ["dark", "light"] as const;
 
 async function setMode(page: Page, mode: (typeof modes)[number]) {
@@ -83,7 +85,7 @@ describe.skipIf(!existsSync(realPack))("Home with the published Rider–Waite–
   it("pulls a card, saves it to the journal, offers the entry back on Home and keeps it over a reload", async () => {
     const { page, problems } = await browser.open("/decks/", { width: 390, height: 844 });
     await page.getByLabel("Choose Deck Pack file").setInputFiles({
-      name: "rws-pam-a-1.0.0.zip",
+      name: realPack.pathname.split("/").pop() ?? "",
       mimeType: "application/zip",
       buffer: readFileSync(realPack),
     });

@@ -9,7 +9,6 @@ import type { Failure } from "../src/foundation/failure.ts";
 import type { deviceStore } from "../src/foundation/store/deviceStore.ts";
 import { buildDeckDocument } from "../src/foundation/testing/deckFixture.ts";
 import type { installPrepared } from "../src/packs/installing/installPrepared.ts";
-import type { removePack } from "../src/packs/installing/packCommit.ts";
 import type { planInstall } from "../src/packs/installing/planInstall.ts";
 import type { openDeckPack } from "../src/packs/opening/openDeckPack.ts";
 import type { PackProgress } from "../src/packs/opening/preparedPack.ts";
@@ -24,7 +23,6 @@ type PackBundle = {
   openDeckPack: typeof openDeckPack;
   planInstall: typeof planInstall;
   installPrepared: typeof installPrepared;
-  removePack: typeof removePack;
   deviceStore: typeof deviceStore;
   isCanceled: typeof isCanceled;
   Failure: typeof Failure;
@@ -45,7 +43,6 @@ beforeAll(async () => {
     "packs/opening/openDeckPack.ts": ["openDeckPack"],
     "packs/installing/planInstall.ts": ["planInstall"],
     "packs/installing/installPrepared.ts": ["installPrepared"],
-    "packs/installing/packCommit.ts": ["removePack"],
     "foundation/store/deviceStore.ts": ["deviceStore"],
     "foundation/cancel.ts": ["isCanceled"],
     "foundation/failure.ts": ["Failure"],
@@ -135,14 +132,14 @@ describe("openDeckPack in Chromium", () => {
       const progress: PackProgress[] = [];
       const prepared = await packs.openDeckPack(bytes, { onProgress: (report) => progress.push(report) });
       const store = packs.deviceStore();
-      const plan = await packs.planInstall(prepared, store);
-      await packs.installPrepared(prepared, store);
+      const plan = await packs.planInstall(store, prepared);
+      await packs.installPrepared(store, prepared);
       const snapshot = await store.snapshot();
       const cover = await store.readAsset("test-deck", "cover");
       return {
         progress,
         plan,
-        replan: await packs.planInstall(prepared, store),
+        replan: await packs.planInstall(store, prepared),
         selected: snapshot.selectedDeckId,
         cover: cover && { type: cover.blob.type, size: cover.blob.size, declared: cover.byteSize },
       };
@@ -172,16 +169,16 @@ describe("openDeckPack in Chromium", () => {
         const open = (archive: string) =>
           packs.openDeckPack(Uint8Array.from(atob(archive), (char) => char.charCodeAt(0)));
         const stale = await open(older);
-        const plan = await packs.planInstall(stale, store);
-        await packs.installPrepared(await open(newer), store);
-        const refusal = await packs.installPrepared(stale, store).then(
+        const plan = await packs.planInstall(store, stale);
+        await packs.installPrepared(store, await open(newer));
+        const refusal = await packs.installPrepared(store, stale).then(
           () => null,
           (error: unknown) => (error instanceof packs.Failure ? error.message : String(error)),
         );
         const kept = (await store.readPack("test-pack"))?.manifest.packVersion;
         const back = await store.readAsset("test-deck", "back");
         const backBytes = back ? new Uint8Array(await back.blob.arrayBuffer()).length : 0;
-        await packs.removePack(store.db, "test-pack");
+        await store.removePack("test-pack");
         const after = await store.snapshot();
         return { plan, refusal, kept, backBytes, decks: after.decks.length, selected: after.selectedDeckId };
       },

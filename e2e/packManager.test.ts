@@ -99,7 +99,7 @@ describe.skipIf(real === undefined)("Deck Packs screen with the published pack",
     await page.reload();
     const installed = page.getByRole("button", { name: /Rider–Waite–Smith/, pressed: true });
     await installed.waitFor();
-    expect(await installed.textContent()).toContain("78 cards · 1.0.0");
+    expect(await installed.textContent()).toContain(`78 cards · ${real.packVersion}`);
     await installed.getByRole("img", { name: "Deck cover" }).waitFor();
     expect(await checkAccessibility(page)).toEqual([]);
 

@@ -1,9 +1,11 @@
 // Set-up that `npm start` and `npm test` do for themselves on a fresh clone.
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
+// No questions and no dialog front end: the installer runs unattended.
+const quietApt = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
@@ -27,6 +29,19 @@ export function ensureDependencies() {
   run("npm", existsSync(lock) ? ["ci", "--no-audit", "--no-fund"] : ["install", "--no-audit", "--no-fund"]);
 }
 
+/**
+ * Runs a system installer with its output held back: a test log shows apt's lines only when the
+ * step fails. Gives true on success.
+ */
+export function runQuietly(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, encoding: "utf8", ...options });
+  if (result.status === 0) return true;
+  process.stdout.write(result.stdout ?? "");
+  process.stderr.write(result.stderr ?? "");
+  if (result.error) console.error(result.error.message);
+  return false;
+}
+
 function onPath(name) {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     const candidate = join(dir, name);
@@ -44,9 +59,11 @@ export function ensureChromium() {
   let path = found();
   if (path) return path;
   if (process.getuid?.() === 0 && onPath("apt-get")) {
-    console.log("Installing Chromium with apt-get…");
-    run("apt-get", ["update", "-qq"]);
-    run("apt-get", ["install", "-y", "-qq", "chromium", "chromium-driver"]);
+    console.log("Installing Chromium with apt-get (chromium, chromium-driver)…");
+    const installed =
+      runQuietly("apt-get", ["update", "-qq"]) &&
+      runQuietly("apt-get", ["install", "-y", "-qq", "chromium", "chromium-driver"], { env: quietApt });
+    if (!installed) console.error("apt-get could not install Chromium.");
     path = found();
     if (path) return path;
   }
@@ -60,10 +77,16 @@ export function ensureChromium() {
 export function ensureArchiveTools() {
   if (onPath("zip") && onPath("bsdtar")) return;
   if (process.getuid?.() === 0 && onPath("apt-get")) {
-    try {
-      execFileSync("apt-get", ["install", "-y", "-qq", "zip", "libarchive-tools"], { stdio: "inherit" });
-    } catch {
-      // The tests that need them say so and skip.
-    }
+    console.log("Installing zip and libarchive-tools with apt-get…");
+    const install = ["install", "-y", "-qq", "zip", "libarchive-tools"];
+    // A machine whose package lists were never fetched needs them first.
+    const installed =
+      runQuietly("apt-get", install, { env: quietApt }) ||
+      (runQuietly("apt-get", ["update", "-qq"]) && runQuietly("apt-get", install, { env: quietApt }));
+    // The tests that need them say so and skip.
+    if (!installed)
+      console.error(
+        "apt-get could not install zip and libarchive-tools; the tests that use them are skipped.",
+      );
   }
 }

@@ -2,6 +2,7 @@
 // launcher icons, and copies the content into the Android project with Capacitor (`cap sync android`). Building the APK itself needs the
 // Android SDK: see the README.
 import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
@@ -11,6 +12,18 @@ const { stagePhoneWeb } = await tsImport("./phone/phoneWeb.ts", import.meta.url)
 const { writeLauncherArt } = await tsImport("./phone/launcherArt.ts", import.meta.url);
 const { appIconSvg } = await tsImport("../src/shell/appIcon.tsx", import.meta.url);
 const { themes } = await tsImport("../src/shell/appearance/palettes.ts", import.meta.url);
+
+// Capacitor's command line is an optional dependency that npm installs only on Node.js 22 or later,
+// so the web app's own commands stay free of engine warnings on Node.js 20.
+if (
+  Number(process.versions.node.split(".")[0]) < 22 ||
+  !existsSync(join(root, "node_modules", "@capacitor", "cli"))
+) {
+  console.error(
+    "The phone app's tooling needs Node.js 22 or later: with it, run `npm install`, then `npm run phone`.",
+  );
+  process.exit(1);
+}
 
 const build = spawnSync("node", ["tools/build.mjs"], { cwd: root, stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -23,9 +36,5 @@ await writeLauncherArt(join(root, "android", "app", "src", "main", "res"), {
 });
 console.log("Drew the launcher icons and launch screens into the Android project.");
 
-if (Number(process.versions.node.split(".")[0]) < 22) {
-  console.error("Capacitor's command line needs Node.js 22 or later: run `npx cap sync android` with it.");
-  process.exit(1);
-}
 const sync = spawnSync("npx", ["cap", "sync", "android"], { cwd: root, stdio: "inherit" });
 process.exit(sync.status ?? 1);

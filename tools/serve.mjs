@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { cacheControl } from "./build/cachePolicy.mjs";
 import { encodings, isCompressible } from "./build/compress.mjs";
 import { parseHeaderBlocks, patternMatches } from "./build/contentPolicy.mjs";
+import { portInUseSentence } from "./portCheck.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -219,15 +220,27 @@ export function handler(rootDir, hooks = {}) {
 }
 
 export function startServer({ root = "dist", port = 0, host = "127.0.0.1", hooks } = {}) {
-  return new Promise((resolveServer) => {
+  return new Promise((resolveServer, rejectServer) => {
     const server = createServer(handler(root, hooks));
-    server.listen(port, host, () => resolveServer(server));
+    // A port in use is a rejection for the caller to word, not an uncaught error event.
+    server.once("error", rejectServer);
+    server.listen(port, host, () => {
+      server.off("error", rejectServer);
+      resolveServer(server);
+    });
   });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
   const port = Number(process.env.PORT ?? 4173);
-  const server = await startServer({ port });
+  const server = await startServer({ port }).catch((error) => {
+    console.error(
+      error.code === "EADDRINUSE"
+        ? portInUseSentence(port)
+        : `The site could not be served: ${error.message}`,
+    );
+    process.exit(1);
+  });
   const address = server.address();
   console.log(`Calvora is being served at http://localhost:${address.port}/`);
 }

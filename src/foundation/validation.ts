@@ -90,7 +90,7 @@ export function optionalText(value: unknown, label: string): string {
 }
 
 // ISO 8601 calendar date, optionally with a time of day and a zone designator.
-const timestampPattern =
+export const timestampPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
 
 /** True when the day exists in the Gregorian calendar (years 0000–9999, months from 1). */

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { listedDeckName } from "../foundation/displayDeck.ts";
-import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
+import { useDecks, useFoundationActions } from "../foundation/state/FoundationProvider.tsx";
 import { DeckHeadingButton } from "../ui/DeckHeadingButton.tsx";
 import { DeckChooser } from "./DeckChooser.tsx";
 
@@ -11,14 +11,17 @@ type Props = {
   name?: string;
   /** Runs once the chosen deck is selected, before the chooser closes. */
   onChosen?: (deckId: string) => void;
+  /** The screen is busy (an answer is being stored): the heading does not open the chooser. */
+  disabled?: boolean;
 };
 
 /**
  * The deck heading and the chooser it opens. Choosing waits for the selection to be stored, so
  * the screen's own reset and the closing happen with the new deck already selected.
  */
-export function DeckChoice({ deck, name, onChosen }: Props) {
-  const { state, selectDeck } = useFoundation();
+export function DeckChoice({ deck, name, onChosen, disabled = false }: Props) {
+  const decks = useDecks();
+  const { selectDeck } = useFoundationActions();
   const [open, setOpen] = useState(false);
 
   async function choose(deckId: string) {
@@ -30,8 +33,9 @@ export function DeckChoice({ deck, name, onChosen }: Props) {
   return (
     <>
       <DeckHeadingButton
-        label={deck ? listedDeckName(state.decks, deck) : "Select deck"}
+        label={deck ? listedDeckName(decks, deck) : "Select deck"}
         name={name}
+        disabled={disabled}
         onClick={() => setOpen(true)}
       />
       {open ? (

@@ -1,5 +1,5 @@
 import "./DeckChooser.css";
-import { useFoundation } from "../foundation/state/FoundationProvider.tsx";
+import { useDecks, useSelectedDeckId } from "../foundation/state/FoundationProvider.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { CardArt } from "./CardArt.tsx";
 
@@ -11,16 +11,17 @@ export type DeckChooserProps = {
 
 /** The installed decks as choices, the selected one pressed. */
 export function DeckChooser({ onChoose, onClose }: DeckChooserProps) {
-  const { state } = useFoundation();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
   return (
     <ModalDialog title="Choose a deck" onClose={onClose}>
       <div className="deck-grid">
-        {state.decks.map((deck) => (
+        {decks.map((deck) => (
           <button
             key={deck.deckId}
             type="button"
             className="deck-choice"
-            aria-pressed={state.selectedDeckId === deck.deckId}
+            aria-pressed={selectedDeckId === deck.deckId}
             onClick={() => onChoose(deck.deckId)}
           >
             <CardArt

@@ -1,12 +1,10 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { displayDeck } from "../foundation/displayDeck.ts";
 import { messageOf } from "../foundation/failure.ts";
-import {
-  useDeviceStore,
-  useFoundation,
-  useFoundationSettled,
-} from "../foundation/state/FoundationProvider.tsx";
+import { useDecks, useDeviceStore, useFoundationSettled } from "../foundation/state/FoundationProvider.tsx";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
+import { useKeyedRead } from "../ui/useKeyedRead.ts";
+import { cachedDeckContent } from "./deckContentCache.ts";
 
 export type DeckContentResult = {
   /** The deck's content, its deck under the display name; null while reading or on failure. */
@@ -15,8 +13,6 @@ export type DeckContentResult = {
   error: string;
 };
 
-type Loaded = DeckContentResult & { key: string };
-
 const empty: DeckContentResult = { content: null, error: "" };
 
 /**
@@ -24,10 +20,10 @@ const empty: DeckContentResult = { content: null, error: "" };
  * undefined until the app state's first snapshot has answered.
  */
 export function useInstalledPackVersion(deckId: string | null | undefined): string | null | undefined {
-  const { state } = useFoundation();
+  const decks = useDecks();
   const settled = useFoundationSettled();
   if (!settled) return undefined;
-  return deckId ? (state.decks.find((deck) => deck.deckId === deckId)?.packVersion ?? null) : null;
+  return deckId ? (decks.find((deck) => deck.deckId === deckId)?.packVersion ?? null) : null;
 }
 
 /**
@@ -38,27 +34,18 @@ export function useDeckContent(deckId: string | null | undefined): DeckContentRe
   const store = useDeviceStore();
   const packVersion = useInstalledPackVersion(deckId);
   const key = deckId && packVersion !== undefined ? `${deckId}@${packVersion ?? ""}` : "";
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    if (!deckId || !key) return;
-    let current = true;
-    store.readDeckContent(deckId).then(
-      (content) => {
-        if (current) setLoaded({ key, content: { ...content, deck: displayDeck(content.deck) }, error: "" });
-      },
-      (failure: unknown) => {
-        if (current)
-          setLoaded({ key, content: null, error: messageOf(failure, "The deck could not be opened.") });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [deckId, key, store]);
+  const loaded = useKeyedRead(key, async (): Promise<DeckContentResult> => {
+    if (!deckId) return empty;
+    try {
+      const content = await cachedDeckContent(store, deckId, packVersion ?? null);
+      return { content: { ...content, deck: displayDeck(content.deck) }, error: "" };
+    } catch (failure) {
+      return { content: null, error: messageOf(failure, "The deck could not be opened.") };
+    }
+  });
 
   // Content of other inputs is never shown, not even for the render before the new read starts.
-  return loaded && key && loaded.key === key ? loaded : empty;
+  return loaded ?? empty;
 }
 
 /** The loader as a view: hands the current content and error to its render function. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FoundationProvider } from "../foundation/state/FoundationProvider.tsx";
 import { deferred } from "../foundation/testing/deferred.ts";
@@ -57,12 +57,14 @@ function renderTile() {
 }
 
 const box = () => document.querySelector(".card-art-box") as Element;
-const near = (isIntersecting: boolean) => act(() => nearCallback([{ target: box(), isIntersecting }]));
+const near = (isIntersecting: boolean) => act(async () => nearCallback([{ target: box(), isIntersecting }]));
 
 describe("CardArt scaled for grids", () => {
   it("decodes only when near the view, at the box's device size, and closes what leaves", async () => {
     const view = renderTile();
-    expect(screen.getByText("Loading artwork…")).toBeTruthy();
+    const placeholder = () =>
+      document.querySelector(".card-art-placeholder")?.getAttribute("data-placeholder");
+    expect(placeholder()).toBe("Loading artwork…");
     expect(decodes).not.toHaveBeenCalled();
 
     await near(true);
@@ -106,7 +108,11 @@ describe("CardArt scaled for grids", () => {
       </FoundationProvider>,
     );
     await near(true);
-    expect(await screen.findByText("Artwork unavailable")).toBeTruthy();
+    await waitFor(() =>
+      expect(document.querySelector(".card-art-placeholder")?.getAttribute("data-placeholder")).toBe(
+        "Artwork unavailable",
+      ),
+    );
     expect(decodes).not.toHaveBeenCalled();
   });
 });

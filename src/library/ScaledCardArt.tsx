@@ -40,9 +40,12 @@ export function ScaledCardArt({ deckId, assetId, label, className, together }: S
       {bitmap ? (
         <canvas ref={canvas} role="img" aria-label={label} width={bitmap.width} height={bitmap.height} />
       ) : (
-        <div className="card-art-placeholder">
-          {image.status === "missing" ? "Artwork unavailable" : "Loading artwork…"}
-        </div>
+        // A tile is a control named by its card: the placeholder's words are drawn by the style
+        // sheet, so they show without becoming part of the words its name must contain.
+        <div
+          className="card-art-placeholder card-art-placeholder-drawn"
+          data-placeholder={image.status === "missing" ? "Artwork unavailable" : "Loading artwork…"}
+        />
       )}
     </div>
   );

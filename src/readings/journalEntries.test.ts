@@ -87,6 +87,16 @@ describe("entryFromPull", () => {
     at: "2026-03-01T10:00:00.000Z",
   };
 
+  it.each([
+    ["2027-01-01T10:00+23", "2027-01-01"],
+    ["2026-12-31T10:59:59,5Z", "2026-12-31"],
+    ["2026-12-31T23:00:00,123456-01", "2027-01-01"],
+  ])("dates a pull at %s, which Date cannot read, on its local day %s, and the draft saves", (at, date) => {
+    const entry = entryFromPull({ ...pull, at }, deck);
+    expect(entry.date).toBe(date);
+    expect(normalizeEntry(entry).date).toBe(date);
+  });
+
   it("lays the pulled card in the single position, under the pull's ID and local date", () => {
     const entry = entryFromPull(pull, deck);
     expect(entry).toMatchObject({

@@ -3,6 +3,7 @@ import type { JournalEntry } from "../foundation/journalEntry.ts";
 import { localDateKey } from "../foundation/localDate.ts";
 import type { Spread } from "../foundation/spread.ts";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
+import { timestampLocalDate } from "../foundation/timestampInstant.ts";
 import { deviceTimeZone } from "../foundation/timeZone.ts";
 import { defaultSpread } from "./builtInSpreads.ts";
 import { cardReference } from "./cardReference.ts";
@@ -41,5 +42,6 @@ export function entryFromPull(pull: CardPull, content: DeckContent): JournalEntr
   const card = cardReference(content, pull.cardId, pull.variantId);
   const entry = newEntry(defaultSpread);
   const positions = entry.positions.map((position) => ({ ...position, card, reversed: pull.reversed }));
-  return { ...entry, id: pull.id, date: localDateKey(new Date(pull.at)), positions };
+  // A pull passed the timestamp check, so it has a date; "" only for a pull never checked, which the save refuses.
+  return { ...entry, id: pull.id, date: timestampLocalDate(pull.at) ?? "", positions };
 }

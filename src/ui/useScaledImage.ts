@@ -1,12 +1,10 @@
-import { useLayoutEffect, useState } from "react";
 import { useDeviceStore } from "../foundation/state/FoundationProvider.tsx";
 import { queueDecode } from "./decodeQueue.ts";
+import { useKeyedRead } from "./useKeyedRead.ts";
 import type { PixelSize } from "./useNearView.ts";
 
 export type ScaledImage =
   { status: "loading" } | { status: "missing" } | { status: "shown"; bitmap: ImageBitmap };
-
-type Held = { key: string; image: ScaledImage };
 
 const loading: ScaledImage = { status: "loading" };
 
@@ -36,56 +34,43 @@ export function useScaledImage(
   const store = useDeviceStore();
   const key =
     version === undefined || !box ? "" : `${deckId}/${assetId}@${version ?? ""}/${box.width}x${box.height}`;
-  const [held, setHeld] = useState<Held | null>(null);
   const boxWidth = box?.width ?? 0;
   const boxHeight = box?.height ?? 0;
 
-  // Started before the paint, so a decode is under way by the time the placeholder shows.
-  useLayoutEffect(() => {
-    if (!key) return;
-    let current = true;
-    let bitmap: ImageBitmap | null = null;
-    const show = (image: ScaledImage) => {
-      if (current) setHeld({ key, image });
-    };
-    const queued = queueDecode(async () => {
-      if (!current) return;
-      try {
-        const record = await store.readAsset(deckId, assetId);
-        if (!current) return;
-        if (!record || !(record.blob instanceof Blob) || typeof createImageBitmap === "undefined") {
-          show({ status: "missing" });
-          return;
-        }
-        const size = fitted(record, { width: boxWidth, height: boxHeight });
-        // The bytes were verified as this MIME type at install; the decoder is told so.
-        const blob =
-          record.blob.type === record.mimeType
-            ? record.blob
-            : new Blob([record.blob], { type: record.mimeType });
-        const decoded = await createImageBitmap(blob, {
-          resizeWidth: size.width,
-          resizeHeight: size.height,
-          resizeQuality: "high",
-        });
-        if (!current) {
-          decoded.close();
-          return;
-        }
-        bitmap = decoded;
-        show({ status: "shown", bitmap: decoded });
-      } catch {
-        show({ status: "missing" });
-      }
-    }, together);
-    return () => {
-      current = false;
-      queued.cancel();
-      bitmap?.close();
-      // A closed bitmap must not be shown again when the same key comes back.
-      setHeld((last) => (last?.key === key ? null : last));
-    };
-  }, [deckId, assetId, key, boxWidth, boxHeight, store, together]);
-
-  return key && held?.key === key ? held.image : loading;
+  const image = useKeyedRead(
+    key,
+    ({ isCurrent, onStop }) =>
+      new Promise<ScaledImage>((resolve) => {
+        const queued = queueDecode(async () => {
+          if (!isCurrent()) return;
+          try {
+            const record = await store.readAsset(deckId, assetId);
+            if (!isCurrent()) return;
+            if (!record || !(record.blob instanceof Blob) || typeof createImageBitmap === "undefined") {
+              resolve({ status: "missing" });
+              return;
+            }
+            const size = fitted(record, { width: boxWidth, height: boxHeight });
+            // The bytes were verified as this MIME type at install; the decoder is told so.
+            const blob =
+              record.blob.type === record.mimeType
+                ? record.blob
+                : new Blob([record.blob], { type: record.mimeType });
+            const bitmap = await createImageBitmap(blob, {
+              resizeWidth: size.width,
+              resizeHeight: size.height,
+              resizeQuality: "high",
+            });
+            resolve({ status: "shown", bitmap });
+          } catch {
+            resolve({ status: "missing" });
+          }
+        }, together);
+        onStop(queued.cancel);
+      }),
+    (done) => {
+      if (done.status === "shown") done.bitmap.close();
+    },
+  );
+  return image ?? loading;
 }

@@ -1,12 +1,10 @@
-import { useEffect, useState } from "react";
 import { useDeviceStore } from "../foundation/state/FoundationProvider.tsx";
+import { useKeyedRead } from "./useKeyedRead.ts";
 
 export type StoredImage =
   | { status: "loading" }
   | { status: "missing" }
   | { status: "shown"; url: string; width: number; height: number };
-
-type Held = { key: string; image: StoredImage };
 
 const loading: StoredImage = { status: "loading" };
 
@@ -27,36 +25,28 @@ export function useStoredImage(
 ): StoredImage {
   const store = useDeviceStore();
   const key = version === undefined ? "" : `${deckId}/${assetId}@${version ?? ""}`;
-  const [held, setHeld] = useState<Held | null>(null);
-
-  useEffect(() => {
-    if (!key) return;
-    let current = true;
-    let url: string | null = null;
-    store.readAsset(deckId, assetId).then(
-      (record) => {
-        if (!current) return;
-        if (!record || !(record.blob instanceof Blob)) {
-          setHeld({ key, image: { status: "missing" } });
-          return;
-        }
+  const image = useKeyedRead(
+    key,
+    async ({ isCurrent }): Promise<StoredImage> => {
+      try {
+        const record = await store.readAsset(deckId, assetId);
+        // A view that went away meanwhile gets no handle at all.
+        if (!isCurrent()) return { status: "missing" };
+        if (!record || !(record.blob instanceof Blob)) return { status: "missing" };
         // The bytes were verified as this MIME type at install; the handle keeps it.
         const blob =
           record.blob.type === record.mimeType
             ? record.blob
             : new Blob([record.blob], { type: record.mimeType });
-        url = URL.createObjectURL(blob);
-        setHeld({ key, image: { status: "shown", url, width: record.width, height: record.height } });
-      },
-      () => {
-        if (current) setHeld({ key, image: { status: "missing" } });
-      },
-    );
-    return () => {
-      current = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [deckId, assetId, key, store]);
-
-  return key && held?.key === key ? held.image : loading;
+        const url = URL.createObjectURL(blob);
+        return { status: "shown", url, width: record.width, height: record.height };
+      } catch {
+        return { status: "missing" };
+      }
+    },
+    (done) => {
+      if (done.status === "shown") URL.revokeObjectURL(done.url);
+    },
+  );
+  return image ?? loading;
 }

@@ -20,7 +20,7 @@ import { noFilter, searchableCards, visibleCards } from "../../src/library/cardL
 import { installDeckPack, waitForApp } from "../browser/appPage.ts";
 import { launchChromium } from "../browser/chromium.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../browser/rwsPack.ts";
-import { rwsPamAContent } from "../decks/rwsPamAContent.ts";
+import { rwsPamAContent } from "../decks/publishedContent.ts";
 import { startServer } from "../serve.mjs";
 import {
   decodeAlone,

@@ -4,8 +4,8 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import type { DeckPack } from "../../src/foundation/deckPack.ts";
+import { hasRwsPamAMaterial, rwsPamAMaterial } from "../decks/publishedContent.ts";
 import { rwsPamASource } from "../decks/rws-pam-a.ts";
-import { hasRwsPamAMaterial, rwsPamAMaterial } from "../decks/rwsPamAContent.ts";
 import { buildDeckPack } from "../pack/buildPack.ts";
 
 export { hasRwsPamAMaterial };

@@ -118,6 +118,27 @@ describe("deck pack build step", () => {
     );
   });
 
+  it("leaves out a deck whose other material is absent, and reads that material into the cache key", async () => {
+    const { repo, deck, calls, context } = await testRoot();
+    const other = await mkdtemp(join(tmpdir(), "calvora-other-material-"));
+    roots.push(other);
+    await writeFile(join(other, "meanings.json"), "{}");
+    const reading = { ...deck, alsoReads: [relative(repo, other)] };
+    const [first] = await prepareDeckPacks(context, [reading], quiet);
+    await writeFile(join(other, "meanings.json"), '{"changed": true}');
+    const [second] = await prepareDeckPacks(context, [reading], quiet);
+    // The same archive, but built again: the other material is part of what the cache is keyed by.
+    expect(calls).toHaveLength(2);
+    expect(second!.entry).toEqual(first!.entry);
+
+    await rm(other, { recursive: true });
+    const lines: string[] = [];
+    expect(await prepareDeckPacks(context, [reading], (line) => lines.push(line))).toEqual([]);
+    expect(lines).toEqual([
+      `Deck Pack from ${deck.folder} skipped: the material it also reads, ${relative(repo, other)}, is absent.`,
+    ]);
+  });
+
   it("lists no pack when the deck's material is absent, and the build goes on", async () => {
     const { repo, material, deck, context, dist } = await testRoot();
     await rm(material, { recursive: true });

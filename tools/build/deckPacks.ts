@@ -8,7 +8,8 @@ import { fail, messageOf } from "../../src/foundation/failure.ts";
 import { builtInCatalogFile, builtInCatalogSource } from "../../src/packs/catalog/builtInCatalogSource.ts";
 import { parseDeckCatalog } from "../../src/packs/catalog/catalog.ts";
 import type { CatalogEntry } from "../../src/packs/catalog/catalogEntry.ts";
-import { rwsPamAFolder, rwsPamASource } from "../decks/rws-pam-a.ts";
+import { rwsPamAAlsoReads, rwsPamAFolder, rwsPamASource } from "../decks/rws-pam-a.ts";
+import { vievilleAlsoReads, vievilleFolder, vievilleSource } from "../decks/vieville-1650.ts";
 import { buildDeckPack } from "../pack/buildPack.ts";
 import { packCatalogEntry } from "../pack/packCatalogEntry.ts";
 import type { PackSource } from "../pack/packSource.ts";
@@ -20,6 +21,8 @@ import type { PackSource } from "../pack/packSource.ts";
 export type PublishedDeck = {
   /** The raw material, relative to the repository root; a deck whose folder is absent is not published. */
   folder: string;
+  /** Other material the adapter reads (another deck's meanings), relative to the root; needed as well. */
+  alsoReads?: readonly string[];
   /** The deck's pack source, with asset files relative to the folder. */
   source: (folder: string) => Promise<PackSource>;
   /** The image the catalog tile's cover is made from, relative to the folder. */
@@ -27,7 +30,14 @@ export type PublishedDeck = {
 };
 
 export const publishedDecks: readonly PublishedDeck[] = [
-  { folder: rwsPamAFolder, source: rwsPamASource, coverFrom: "images/back.jpg" },
+  { folder: rwsPamAFolder, alsoReads: rwsPamAAlsoReads, source: rwsPamASource, coverFrom: "images/back.jpg" },
+  // Its back is drawn plain, so the tile shows a card: the Juggler.
+  {
+    folder: vievilleFolder,
+    alsoReads: vievilleAlsoReads,
+    source: vievilleSource,
+    coverFrom: "images/ar01.jpg",
+  },
 ];
 
 /** One built pack: its catalog entry and its files in the cache. */
@@ -66,7 +76,7 @@ function isBuildCode(file: string): boolean {
 }
 
 /** SHA-256 over the names and bytes of the deck's material and of the code that builds it. */
-async function inputsKey(deck: PublishedDeck, folder: string): Promise<string> {
+async function inputsKey(deck: PublishedDeck, root: string): Promise<string> {
   const hash = createHash("sha256").update(`${cacheFormat}\0sharp ${sharp.versions.sharp}\0`);
   hash.update(`${deck.folder}\0${deck.coverFrom}\0`);
   const code: string[] = [];
@@ -75,8 +85,12 @@ async function inputsKey(deck: PublishedDeck, folder: string): Promise<string> {
     code.push(...files.filter(isBuildCode));
   }
   for (const file of code) hash.update(`${relative(codeRoot, file)}\0`).update(await readFile(file));
-  for (const file of await filesUnder(folder, true)) {
-    hash.update(`${relative(folder, file)}\0`).update(await readFile(file));
+  for (const material of [deck.folder, ...(deck.alsoReads ?? [])]) {
+    const folder = resolve(root, material);
+    hash.update(`${material}\0`);
+    for (const file of await filesUnder(folder, true)) {
+      hash.update(`${relative(folder, file)}\0`).update(await readFile(file));
+    }
   }
   return hash.digest("hex").slice(0, 32);
 }
@@ -108,7 +122,7 @@ async function readCached(directory: string): Promise<BuiltDeck | null> {
 /** Builds one deck's archive and cover into the cache, or takes them from it. */
 async function buildDeck(root: string, cache: string, deck: PublishedDeck): Promise<BuiltDeck> {
   const folder = resolve(root, deck.folder);
-  const directory = join(cache, "deck-packs", await inputsKey(deck, folder));
+  const directory = join(cache, "deck-packs", await inputsKey(deck, root));
   const cached = await readCached(directory).catch(() => null);
   if (cached) return cached;
 
@@ -154,8 +168,12 @@ export async function prepareDeckPacks(
 ): Promise<BuiltDeck[]> {
   const built: BuiltDeck[] = [];
   for (const deck of decks) {
-    if (!existsSync(resolve(context.root, deck.folder))) {
-      log(`Deck Pack from ${deck.folder} skipped: the folder is absent.`);
+    const absent = [deck.folder, ...(deck.alsoReads ?? [])].find(
+      (folder) => !existsSync(resolve(context.root, folder)),
+    );
+    if (absent) {
+      const what = absent === deck.folder ? "the folder" : `the material it also reads, ${absent},`;
+      log(`Deck Pack from ${deck.folder} skipped: ${what} is absent.`);
       continue;
     }
     try {

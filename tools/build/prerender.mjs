@@ -23,10 +23,10 @@ function screenChunks(manifest, source) {
 }
 
 /** A built style sheet's text, ready to sit inside a <style> element. */
-async function inlineStyle(dist, file) {
+async function inlineStyle(dist, file, screen = false) {
   const css = (await readFile(join(dist, file), "utf8")).trim();
   if (/<\/style/i.test(css)) throw new Error(`${file} cannot be inlined: it contains "</style".`);
-  return `<style data-href="/${file}">${css}</style>`;
+  return `<style data-href="/${file}"${screen ? " data-screen" : ""}>${css}</style>`;
 }
 
 /** The first inline script of a page other than the allowed ones, or null. */
@@ -73,7 +73,10 @@ export async function prerender({ dist, ssr }) {
     ].filter((file) => !template.includes(`"/${file}"`));
     const styles = [];
     for (const file of styleFiles) {
-      styles.push(await inlineStyle(dist, file), `<link rel="stylesheet" href="/${file}" disabled />`);
+      styles.push(
+        await inlineStyle(dist, file, true),
+        `<link rel="stylesheet" href="/${file}" disabled data-screen />`,
+      );
     }
     const head = [
       `<title>${escapeHtml(route.title)}</title>`,
@@ -86,6 +89,8 @@ export async function prerender({ dist, ssr }) {
       .replace("<!--app-policy-->", () => policy)
       .replace("<!--app-head-->", () => head)
       .replace("</head>", () => `${[...styles, ...preloads].map((tag) => `  ${tag}\n`).join("")}  </head>`)
+      // The page names its route, so the client can tell when it was served for another address.
+      .replace('<div id="root">', () => `<div id="root" data-route="${escapeHtml(route.path)}">`)
       .replace("<!--app-html-->", () => markup);
     const stray = unexpectedInlineScript(html, [bootScript]);
     if (stray) {

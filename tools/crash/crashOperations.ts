@@ -62,7 +62,7 @@ export const crashOperations: readonly CrashOperation[] = [
           (window as unknown as CrashWindow).crashGo = go;
           console.log(marker);
         });
-        await crash.installPrepared(prepared, store);
+        await crash.installPrepared(store, prepared);
       }, readyMarker),
   },
   {

@@ -1,14 +1,27 @@
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fail } from "../../src/foundation/failure.ts";
 import { requireList, requireObject, requireText } from "../../src/foundation/validation.ts";
 import type { PackSource, SourceAsset } from "../pack/packSource.ts";
+import { mathersFolder, mathersLocator, mathersSource, readMathers } from "./mathers1888.ts";
 
 // The Rider–Waite–Smith deck ("rws-pam-a") as a pack source, read from its raw material: the
-// 79 scans under images/ and Waite's divinatory meanings in pictorial-key.json.
+// 79 scans under images/ and Waite's divinatory meanings in pictorial-key.json, with Mathers'
+// meanings (1888) from the folder beside it as a layer of their own.
 
 /** Where the raw material lies, relative to the repository root. */
 export const rwsPamAFolder = "../shared/decks/rws-pam-a";
+
+/** The other folders the adapter reads, relative to the repository root. */
+export const rwsPamAAlsoReads = [mathersFolder] as const;
+
+/** The layer of Mathers' meanings, and the title Study and card details name it by. */
+export const mathersLayer = { id: "mathers-1888", title: "Mathers (1888)" } as const;
+
+/** Waite gives the Two of Cups no reversed meaning in §2; its one reversed reading is in §4. */
+const additionalMeaningsSection: Record<string, string> = {
+  cu02: "Part III §4, Some additional meanings of the Lesser Arcana",
+};
 
 /** The day the sources were reviewed and their web pages last accessed. */
 const reviewedAt = "2026-12-23";
@@ -48,7 +61,9 @@ const textSource = {
   url: "https://sacred-texts.com/tarot/pkt/",
   citation:
     "Waite, Arthur Edward. The Pictorial Key to the Tarot. William Rider & Son, 1910. Part III, the " +
-    `divinatory meanings of the Greater and Lesser Arcana, transcribed at sacred-texts.com/tarot/pkt/. ${accessed}`,
+    "divinatory meanings of the Greater and Lesser Arcana, transcribed at sacred-texts.com/tarot/pkt/, " +
+    "corrected against the Wikisource transcription of the 1922 reprint and Project Gutenberg's e-text " +
+    `no. 43548 of the 1918 de Laurence resetting. ${accessed}`,
   publicDomainStatus: "approved",
   jurisdictions: ["United States", "European Union", "United Kingdom", "Other life + 70 years jurisdictions"],
   evidence:
@@ -125,6 +140,13 @@ function altText(name: string, desc: string): string {
   return sentence && sentence.length <= 800 ? `${name}: ${sentence}` : `${name}, card artwork`;
 }
 
+/** §3 holds the Greater Arcana's meanings, §2 the Lesser's. */
+function waiteLocator(card: RawCard, name: string, orientation: "upright" | "reversed"): string {
+  const section = card.type === "major" ? "Part III §3" : "Part III §2";
+  if (orientation === "upright") return `${section}, ${name}`;
+  return `${additionalMeaningsSection[card.nameShort] ?? section}, ${name}, reversed`;
+}
+
 function sortOrderOf(card: RawCard): number {
   if (card.type === "major") return card.valueInt;
   const suit = suits.findIndex((s) => s.id === card.suit);
@@ -140,6 +162,7 @@ export async function rwsPamASource(folder: string): Promise<PackSource> {
     "pictorial-key.json cards",
   );
   const deck = raw.map(readRawCard).sort((a, b) => sortOrderOf(a) - sortOrderOf(b));
+  const mathers = await readMathers(resolve(folder, "..", "mathers-1888"));
 
   const cards: Record<string, unknown>[] = [];
   const variants: Record<string, unknown>[] = [];
@@ -173,10 +196,26 @@ export async function rwsPamASource(folder: string): Promise<PackSource> {
         subjectId: id,
         orientation,
         layer: "divination",
-        title: orientation === "upright" ? "Divinatory meaning, upright" : "Divinatory meaning, reversed",
+        title: "Divinatory meaning",
         text: meaningText,
         sourceId: textSource.id,
-        locator: `Part III, ${name}${orientation === "reversed" ? ", reversed" : ""}`,
+        locator: waiteLocator(card, name, orientation),
+      });
+    }
+    const entry = mathers.get(card.nameShort);
+    if (!entry) fail(`meanings.json has no entry for ${card.nameShort}.`);
+    for (const orientation of ["upright", "reversed"] as const) {
+      // IDs after every Waite meaning's, so Study lists the main layer first.
+      meanings.push({
+        id: `mathers-${id}-${orientation}`,
+        subjectType: "card",
+        subjectId: id,
+        orientation,
+        layer: mathersLayer.id,
+        title: mathersLayer.title,
+        text: orientation === "upright" ? entry.upright : entry.reversed,
+        sourceId: mathersSource.id,
+        locator: mathersLocator(entry, orientation),
       });
     }
     assets.push({
@@ -208,7 +247,7 @@ export async function rwsPamASource(folder: string): Promise<PackSource> {
       manifest: {
         schemaVersion: 1,
         packId: "rws-pam-a",
-        packVersion: "1.0.0",
+        packVersion: "1.1.0",
         minReaderVersion: 1,
         deckId: "rws-pam-a",
         name: "Rider–Waite–Smith · Pam-A",
@@ -229,7 +268,7 @@ export async function rwsPamASource(folder: string): Promise<PackSource> {
       cards,
       variants,
       meanings,
-      sources: [artworkSource, textSource],
+      sources: [artworkSource, textSource, mathersSource],
     },
     assets,
   };

@@ -54,7 +54,8 @@ export async function buildDeckPack(source: PackSource, folder: string): Promise
   const contents: Uint8Array[] = [];
   const assets: Record<string, unknown>[] = [];
   for (const asset of source.assets) {
-    const bytes = await readAssetFile(folder, asset.file);
+    const bytes = asset.bytes ?? (await readAssetFile(folder, asset.file));
+    if (bytes.length > maxAssetBytes) fail(`Asset file is larger than 10 MiB: ${asset.file}`);
     contents.push(bytes);
     assets.push({ ...asset.fields, ...(await measureAsset(bytes, asset.file)) });
   }

@@ -14,8 +14,10 @@ export const computedAssetFields = ["sha256", "byteSize", "mimeType", "width", "
 export type SourceAsset = {
   /** The asset's fields as the source gives them, with `path` filled in and without `file`. */
   fields: Record<string, unknown>;
-  /** The image file, relative to the source folder. */
+  /** The image file, relative to the source folder; with `bytes`, only the name its failures give. */
   file: string;
+  /** An image the deck's adapter made itself (a drawn card back), in place of reading `file`. */
+  bytes?: Uint8Array;
 };
 
 export type PackSource = {

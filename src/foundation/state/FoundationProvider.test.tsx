@@ -119,17 +119,37 @@ describe("FoundationProvider", () => {
     expect(state()).toMatchObject({ ready: true, error: "", state: snapshotWith({ decks: [] }) });
   });
 
-  it("lets the later of two overlapping refreshes win by arrival", async () => {
+  it("hands every refresh the read under way, and reads once more for a write heard during it", async () => {
     const { store, snapshots } = fakeStore();
+    let announce = () => {};
+    store.onWrite = (listener) => {
+      announce = listener;
+      return () => {};
+    };
     const { state } = renderProvider(store);
     await act(async () => snapshots[0]!.resolve(snapshotWith()));
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
     act(() => {
-      void state().refresh();
-      void state().refresh();
+      first = state().refresh();
+      second = state().refresh();
     });
-    await act(async () => snapshots[2]!.resolve(snapshotWith({ decks: [other] })));
+    expect(second).toBe(first);
+    expect(snapshots).toHaveLength(2);
+    // A write committed while that read runs may be missing from it: one more read follows, shared.
+    let after: Promise<void> = Promise.resolve();
+    act(() => {
+      announce();
+      announce();
+      after = state().refresh();
+    });
+    expect(snapshots).toHaveLength(2);
     await act(async () => snapshots[1]!.resolve(snapshotWith({ decks: [rws] })));
-    expect(state().state.decks.map((deck) => deck.deckId)).toEqual(["rws-pam-a"]);
+    expect(snapshots).toHaveLength(3);
+    await act(async () => snapshots[2]!.resolve(snapshotWith({ decks: [other] })));
+    await after;
+    expect(state().state.decks.map((deck) => deck.deckId)).toEqual(["other-deck"]);
+    expect(snapshots).toHaveLength(3);
   });
 
   it("stores a deck choice and then refreshes", async () => {
@@ -176,14 +196,25 @@ describe("FoundationProvider", () => {
     },
   );
 
-  it("drops the start answer of a provider that went away", async () => {
-    // StrictMode mounts, unmounts and mounts again: the first mount's snapshot must not land.
+  it("reads once when StrictMode mounts, unmounts and mounts again, and shows that read", async () => {
     const { store, snapshots } = fakeStore();
     const { state } = renderProvider(store, true);
-    expect(snapshots).toHaveLength(2);
-    await act(async () => snapshots[1]!.resolve(snapshotWith({ decks: [other] })));
-    await act(async () => snapshots[0]!.resolve(snapshotWith({ decks: [rws] })));
+    expect(snapshots).toHaveLength(1);
+    await act(async () => snapshots[0]!.resolve(snapshotWith({ decks: [other] })));
     expect(state().state.decks.map((deck) => deck.deckId)).toEqual(["other-deck"]);
+  });
+
+  it("drops the answer of a provider that went away", async () => {
+    const { store, snapshots } = fakeStore();
+    const seen: Seen = { current: null };
+    const view = render(
+      <FoundationProvider store={store}>
+        <Probe seen={seen} />
+      </FoundationProvider>,
+    );
+    view.unmount();
+    await act(async () => snapshots[0]!.resolve(snapshotWith({ decks: [rws] })));
+    expect(seen.current?.ready).toBe(false);
   });
 
   it("completes a refresh whose answer arrives after unmounting", async () => {

@@ -7,21 +7,19 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { displayDeck, distinctDeckNames } from "../displayDeck.ts";
 import { messageOf } from "../failure.ts";
 import { type DeviceStore, deviceStore } from "../store/deviceStore.ts";
-import { listenForOtherTabWrites } from "../store/otherTabWrites.ts";
 import type { Snapshot } from "../store/snapshot.ts";
+import { type FoundationSlices, type FoundationView, foundationSlices } from "./foundationSlices.ts";
 
-export type FoundationState = {
-  /** The last snapshot that loaded (decks under their display names, same names told apart), or the empty state. */
-  state: Snapshot;
-  /** True once a snapshot has loaded; false before that and after a failed refresh. */
-  ready: boolean;
-  /** The last failure's sentence, or the empty text. */
-  error: string;
-  /** Loads a new snapshot; never fails towards the caller. */
+export type FoundationState = FoundationView & {
+  /**
+   * Resolves once the state shows every write committed before the call: the read under way when it
+   * began after the last write, otherwise one more. Never fails towards the caller.
+   */
   refresh: () => Promise<void>;
   /** Stores the deck choice, then refreshes; never fails towards the caller. */
   selectDeck: (deckId: string | null) => Promise<void>;
@@ -41,15 +39,11 @@ export const emptySnapshot: Snapshot = Object.freeze({
 const storageUnavailable = "Device storage is unavailable.";
 const selectionNotSaved = "Deck selection could not be saved.";
 
-const outside: FoundationState = {
-  state: emptySnapshot,
-  ready: false,
-  error: "",
+const SlicesContext = createContext<FoundationSlices>(foundationSlices(emptySnapshot));
+const ActionsContext = createContext<Pick<FoundationState, "refresh" | "selectDeck">>({
   refresh: async () => {},
   selectDeck: async () => {},
-};
-
-const FoundationContext = createContext<FoundationState>(outside);
+});
 // Whether the first snapshot has answered (loaded or failed); outside a provider there is none to wait for.
 const SettledContext = createContext(true);
 const StoreContext = createContext<() => DeviceStore>(deviceStore);
@@ -58,56 +52,64 @@ function shown(snapshot: Snapshot): Snapshot {
   return { ...snapshot, decks: distinctDeckNames(snapshot.decks.map(displayDeck)) };
 }
 
-/** Keeps the device store's snapshot for every screen inside it. */
+/** Keeps the device store's snapshot for every screen inside it, read again after every write. */
 export function FoundationProvider({ children, store }: { children: ReactNode; store?: DeviceStore }) {
   const getStore = useMemo(() => (store ? () => store : deviceStore), [store]);
-  const [state, setState] = useState<Snapshot>(emptySnapshot);
-  const [ready, setReady] = useState(false);
-  const [error, setError] = useState("");
+  const [slices] = useState(() => foundationSlices(emptySnapshot));
   const [settled, setSettled] = useState(false);
   // Answers that arrive after the provider went away are dropped.
   const alive = useRef(false);
+  // Writes heard so far, the read under way (and how many writes it follows) and the one queued after it.
+  const reads = useRef<{
+    heard: number;
+    running: { after: number; done: Promise<void> } | null;
+    queued: Promise<void> | null;
+  }>({ heard: 0, running: null, queued: null });
+
+  const readOnce = useCallback(async () => {
+    try {
+      const snapshot = await getStore().snapshot();
+      if (alive.current) slices.publish({ state: shown(snapshot), ready: true, error: "" });
+    } catch (failure) {
+      if (alive.current) slices.publish({ ready: false, error: messageOf(failure, storageUnavailable) });
+    }
+  }, [getStore, slices]);
+
+  // One read at a time. A read that began after the last write heard is handed back as it is; one
+  // that began before it is followed by one more, shared by every caller meanwhile.
+  const refresh = useCallback((): Promise<void> => {
+    const now = reads.current;
+    if (now.running === null) {
+      const after = now.heard;
+      const done = readOnce().finally(() => {
+        now.running = null;
+      });
+      now.running = { after, done };
+      return done;
+    }
+    if (now.running.after === now.heard) return now.running.done;
+    now.queued ??= now.running.done.then(() => {
+      now.queued = null;
+      return refresh();
+    });
+    return now.queued;
+  }, [readOnce]);
 
   useEffect(() => {
     alive.current = true;
-    let current = true;
-    getStore()
-      .snapshot()
-      .then(
-        (snapshot) => {
-          if (!current) return;
-          setState(shown(snapshot));
-          setReady(true);
-          setSettled(true);
-        },
-        (failure: unknown) => {
-          if (!current) return;
-          setError(messageOf(failure, storageUnavailable));
-          setSettled(true);
-        },
-      );
+    void refresh().then(() => {
+      if (alive.current) setSettled(true);
+    });
+    // A committed write, in this tab or another: read a new snapshot, so every screen shows what is stored now.
+    const stop = getStore().onWrite(() => {
+      reads.current.heard += 1;
+      void refresh();
+    });
     return () => {
-      current = false;
       alive.current = false;
+      stop();
     };
-  }, [getStore]);
-
-  const refresh = useCallback(async () => {
-    try {
-      const snapshot = await getStore().snapshot();
-      if (!alive.current) return;
-      setState(shown(snapshot));
-      setError("");
-      setReady(true);
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(messageOf(failure, storageUnavailable));
-      setReady(false);
-    }
-  }, [getStore]);
-
-  // A write in another tab of the app: read a new snapshot, so this tab shows what is stored now.
-  useEffect(() => listenForOtherTabWrites(() => void refresh()), [refresh]);
+  }, [getStore, refresh]);
 
   const selectDeck = useCallback(
     async (deckId: string | null) => {
@@ -117,30 +119,63 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
         if (!alive.current) return;
         // The deck may have gone in another tab: show the sentence over the list as it now is.
         await refresh();
-        if (alive.current) setError(messageOf(failure, selectionNotSaved));
+        if (alive.current) slices.publish({ error: messageOf(failure, selectionNotSaved) });
         return;
       }
       await refresh();
     },
-    [getStore, refresh],
+    [getStore, refresh, slices],
   );
 
-  const value = useMemo(
-    () => ({ state, ready, error, refresh, selectDeck }),
-    [state, ready, error, refresh, selectDeck],
-  );
+  const actions = useMemo(() => ({ refresh, selectDeck }), [refresh, selectDeck]);
   return (
     <StoreContext.Provider value={getStore}>
       <SettledContext.Provider value={settled}>
-        <FoundationContext.Provider value={value}>{children}</FoundationContext.Provider>
+        <SlicesContext.Provider value={slices}>
+          <ActionsContext.Provider value={actions}>{children}</ActionsContext.Provider>
+        </SlicesContext.Provider>
       </SettledContext.Provider>
     </StoreContext.Provider>
   );
 }
 
-/** The app state; outside a provider, the empty state with actions that do nothing. */
+/**
+ * One part of the app state, chosen by the selector: the screen renders again only when that part
+ * changes. The selector returns a part as it is held (`(view) => view.state.decks`), not a new object.
+ */
+export function useFoundationSlice<T>(select: (view: FoundationView) => T): T {
+  const slices = useContext(SlicesContext);
+  return useSyncExternalStore(
+    slices.subscribe,
+    () => select(slices.current()),
+    () => select(slices.current()),
+  );
+}
+
+export const useDecks = () => useFoundationSlice((view) => view.state.decks);
+export const useSelectedDeckId = () => useFoundationSlice((view) => view.state.selectedDeckId);
+export const usePreferences = () => useFoundationSlice((view) => view.state.preferences);
+export const useEntries = () => useFoundationSlice((view) => view.state.entries);
+export const useStudyResults = () => useFoundationSlice((view) => view.state.study);
+export const useCustomSpreads = () => useFoundationSlice((view) => view.state.customSpreads);
+export const useCurrentPull = () => useFoundationSlice((view) => view.state.currentPull);
+export const useDamaged = () => useFoundationSlice((view) => view.state.damaged);
+export const useFoundationReady = () => useFoundationSlice((view) => view.ready);
+export const useFoundationError = () => useFoundationSlice((view) => view.error);
+
+/** `refresh` and `selectDeck`, which never change while the provider lives. */
+export function useFoundationActions(): Pick<FoundationState, "refresh" | "selectDeck"> {
+  return useContext(ActionsContext);
+}
+
+/**
+ * The whole app state; outside a provider, the empty state with actions that do nothing. It renders
+ * again after every change of any part: a screen that shows one part reads it with `useFoundationSlice`.
+ */
 export function useFoundation(): FoundationState {
-  return useContext(FoundationContext);
+  const view = useFoundationSlice((current) => current);
+  const actions = useFoundationActions();
+  return useMemo(() => ({ ...view, ...actions }), [view, actions]);
 }
 
 /**

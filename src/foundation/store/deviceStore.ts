@@ -1,8 +1,9 @@
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
 import { keptEntries } from "./keptEntries.ts";
-import { announcingWrites } from "./otherTabWrites.ts";
+import { announcingWrites, thisTabWrites } from "./otherTabWrites.ts";
 import { packReads } from "./packReads.ts";
+import { packWrites } from "./packWrites.ts";
 import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
@@ -10,21 +11,34 @@ import { readSnapshot } from "./snapshot.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
- * are functions of the same `db`, spread in here. Pack commit and removal live with the Deck Pack
- * checks they run (`src/packs/installing/packCommit.ts`) and take `store.db`.
+ * are functions of the same `db`, spread in here. Pack commit takes the Deck Pack checks it runs
+ * from its caller, as those live with the pack format.
  */
 export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
   // The app's other tabs hear of every write, so their app state follows; the journal's entries
   // are kept in memory, exact through this tab's writes and those announcements.
-  const entries = keptEntries(announcingWrites(raw));
-  const db = entries.database;
+  const kept = keptEntries(announcingWrites(raw));
+  // This tab hears its own writes too, once each is over, so its app state follows without a call.
+  const here = thisTabWrites();
+  const db = here.announcing(kept.database);
+  const entries = {
+    ...kept,
+    async save(...args: Parameters<typeof kept.save>) {
+      const stored = await kept.save(...args);
+      here.announce();
+      return stored;
+    },
+  };
   return {
     db,
+    /** Calls `onWrite` after every committed write, this tab's or another's; gives the way to stop. */
+    onWrite: here.listen,
     snapshot: () => readSnapshot(db, entries.all),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db, entries),
     ...packReads(db),
+    ...packWrites(db),
     ...personalBackup(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,

@@ -17,12 +17,14 @@ function openChannel(): BroadcastChannel | null {
 }
 
 /**
- * The database with every committed write announced to the app's other tabs. Writes to
- * `downloads` alone are not: they are saved every few hundred kilobytes and no screen shows them.
+ * The database with every committed write announced to the app's other tabs (`downloads` alone
+ * is not announced).
  */
+// Writes to `downloads` alone are saved every few hundred kilobytes and no screen shows them.
+const quiet = (stores: readonly StoreName[]) => stores.every((store) => store === "downloads");
+
 export function announcingWrites(db: DeviceDatabase): DeviceDatabase {
   let channel: BroadcastChannel | null | undefined;
-  const quiet = (stores: readonly StoreName[]) => stores.every((store) => store === "downloads");
   return {
     ...db,
     async transaction(stores, work) {
@@ -45,4 +47,37 @@ export function listenForOtherTabWrites(onWrite: () => void): () => void {
     if ((event.data as { tab?: unknown } | null)?.tab !== thisTab) onWrite();
   };
   return () => channel.close();
+}
+
+/**
+ * A store's announcements to its own tab. Told once the whole write is over, after the store has
+ * updated what it keeps in memory, so a listener that reads at once sees the write.
+ */
+export function thisTabWrites() {
+  const listeners = new Set<() => void>();
+  const announce = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    announce,
+    /** The database with every committed write but those to `downloads` alone announced here. */
+    announcing(db: DeviceDatabase): DeviceDatabase {
+      return {
+        ...db,
+        async transaction(stores, work) {
+          await db.transaction(stores, work);
+          if (!quiet(stores)) announce();
+        },
+      };
+    },
+    /** Calls `onWrite` after every committed write of this store or of another tab; gives the way to stop. */
+    listen(onWrite: () => void): () => void {
+      listeners.add(onWrite);
+      const stopOthers = listenForOtherTabWrites(onWrite);
+      return () => {
+        listeners.delete(onWrite);
+        stopOthers();
+      };
+    },
+  };
 }

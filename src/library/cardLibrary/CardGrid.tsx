@@ -18,24 +18,22 @@ export function CardGrid({ content, cards, onOpen }: Props) {
         const assetId = assetOf.get(card.defaultVariantId);
         return (
           <li key={card.id}>
-            {/* The name alone: the artwork's text alternative would repeat it. */}
-            <button
-              type="button"
-              className="library-tile"
-              aria-label={card.name}
-              onClick={() => onOpen(card.id)}
-            >
-              {assetId ? (
-                <CardArt
-                  scaled
-                  className="library-tile-art"
-                  deckId={content.deck.deckId}
-                  assetId={assetId}
-                  alt={card.name}
-                />
-              ) : (
-                <span className="library-tile-art library-tile-no-art" />
-              )}
+            {/* Named by its words alone: the artwork, or its placeholder's words while it loads,
+                stays out of the name, as in the card picker. */}
+            <button type="button" className="library-tile" onClick={() => onOpen(card.id)}>
+              <span className="library-tile-frame" aria-hidden="true">
+                {assetId ? (
+                  <CardArt
+                    scaled
+                    className="library-tile-art"
+                    deckId={content.deck.deckId}
+                    assetId={assetId}
+                    alt={card.name}
+                  />
+                ) : (
+                  <span className="library-tile-art library-tile-no-art" />
+                )}
+              </span>
               <span className="library-tile-name">{card.name}</span>
             </button>
           </li>

@@ -31,8 +31,8 @@ function openLibrary(address: string, store: FakeStore = fakeStore([deck, other]
 
 const tileNames = () =>
   screen.queryAllByRole("listitem").flatMap((item) => {
-    const tile = item.querySelector(".library-tile");
-    return tile ? [tile.getAttribute("aria-label")] : [];
+    const tile = item.querySelector(".library-tile-name");
+    return tile ? [tile.textContent] : [];
   });
 const count = () => screen.getByRole("status").textContent;
 
@@ -41,6 +41,8 @@ describe("CardLibrary", () => {
     openLibrary("/cards/");
     await screen.findByRole("button", { name: /^Cups/ });
     expect(tileNames()).toEqual(deck.cards.map((card) => card.name));
+    // Each tile is named by its words alone: the artwork, loading or not, stays out of the name.
+    for (const card of deck.cards) expect(screen.getByRole("button", { name: card.name })).toBeTruthy();
     expect(count()).toBe("6 cards");
     const tiles = screen
       .getAllByRole("button", { pressed: false })

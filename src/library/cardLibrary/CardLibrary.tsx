@@ -1,6 +1,10 @@
 import "./CardLibrary.css";
 import { useMemo, useState } from "react";
-import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useDecks,
+  useFoundationReady,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
@@ -14,9 +18,11 @@ import { useLibraryAddress } from "./useLibraryAddress.ts";
 
 /** The Card Library: one deck's cards as a grid, narrowed by category, type and search. */
 export function CardLibrary() {
-  const { state, ready } = useFoundation();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const ready = useFoundationReady();
   const { address, push, replace } = useLibraryAddress();
-  const deckId = address ? (address.deckId ?? state.selectedDeckId) : null;
+  const deckId = address ? (address.deckId ?? selectedDeckId) : null;
   const { content, error } = useDeckContent(deckId);
   const [filter, setFilter] = useState<CardFilter>(noFilter);
 
@@ -42,7 +48,7 @@ export function CardLibrary() {
       <AlertLine message={error}>
         <a href="/decks/">Install Deck Pack</a>
       </AlertLine>
-      {ready && state.decks.length === 0 ? (
+      {ready && decks.length === 0 ? (
         <p>
           Install a <a href="/decks/">Deck Pack</a> to browse cards.
         </p>

@@ -20,7 +20,16 @@ export type FakeStore = DeviceStore & {
 };
 
 export function fakeStore(contents: DeckContent[] = [], selected: string | null = null): FakeStore {
+  // Its writes announce themselves, as the device store's do.
+  const listeners = new Set<() => void>();
+  const announce = () => {
+    for (const listener of [...listeners]) listener();
+  };
   const store = {
+    onWrite(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     contents: new Map(contents.map((content) => [content.deck.deckId, content])),
     selected,
     study: [] as StudyResult[],
@@ -35,9 +44,11 @@ export function fakeStore(contents: DeckContent[] = [], selected: string | null 
     saveStudyEvent: vi.fn(async (value: unknown) => {
       const result = validateStudyResult(value);
       store.study = [...store.study.filter((stored) => stored.id !== result.id), result];
+      announce();
     }),
     selectDeck: vi.fn(async (deckId: string | null) => {
       store.selected = deckId;
+      announce();
     }),
     readDeckContent: vi.fn(async (deckId: string) => {
       const content = store.contents.get(deckId);

@@ -29,7 +29,7 @@ describe("the cached catalog", () => {
       buildCatalogEntry({ deckId: "marseille", packId: "marseille", meaningCount: 0 }),
     ];
 
-    await storeCachedCatalog(entries, db);
+    await storeCachedCatalog(db, entries);
 
     expect(await db.read("downloads", catalogCacheKey)).toEqual({ schemaVersion: 1, entries });
     expect(await readCachedCatalog(db)).toEqual(entries);
@@ -37,8 +37,8 @@ describe("the cached catalog", () => {
 
   it("replaces the previous copy, an empty list included", async () => {
     const db = freshDatabase();
-    await storeCachedCatalog([buildCatalogEntry()], db);
-    await storeCachedCatalog([], db);
+    await storeCachedCatalog(db, [buildCatalogEntry()]);
+    await storeCachedCatalog(db, []);
     expect(await readCachedCatalog(db)).toEqual([]);
   });
 
@@ -70,10 +70,10 @@ describe("the cached catalog", () => {
 
   it("refuses a bad list and keeps the copy it has", async () => {
     const db = freshDatabase();
-    await storeCachedCatalog([buildCatalogEntry()], db);
+    await storeCachedCatalog(db, [buildCatalogEntry()]);
 
     expect(
-      await asyncFailureOf(() => storeCachedCatalog([buildCatalogEntry({ sha256: "B".repeat(64) })], db)),
+      await asyncFailureOf(() => storeCachedCatalog(db, [buildCatalogEntry({ sha256: "B".repeat(64) })])),
     ).toBe("Invalid catalog asset path or checksum.");
     expect(await readCachedCatalog(db)).toEqual([buildCatalogEntry()]);
   });
@@ -83,7 +83,7 @@ describe("the cached catalog", () => {
     await db.transaction(["downloads"], (transaction) => {
       transaction.objectStore("downloads").put({ url: "/deck-packs/a.zip" }, `rws-pam-a@${"b".repeat(64)}`);
     });
-    await storeCachedCatalog([buildCatalogEntry()], db);
+    await storeCachedCatalog(db, [buildCatalogEntry()]);
     expect(await db.all("downloads")).toHaveLength(2);
   });
 });

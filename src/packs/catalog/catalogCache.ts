@@ -19,8 +19,8 @@ export async function readCachedCatalog(db: DeviceDatabase): Promise<CatalogEntr
 
 /** Replaces the cached copy with these entries, as a catalog document, in one transaction. */
 export async function storeCachedCatalog(
-  entries: readonly CatalogEntry[],
   db: DeviceDatabase,
+  entries: readonly CatalogEntry[],
 ): Promise<void> {
   // Checked and copied as a fetched catalog is, so a bad list fails here and never replaces a good copy.
   const record = { schemaVersion: 1, entries: parseDeckCatalog({ schemaVersion: 1, entries }) };

@@ -55,18 +55,28 @@ function fakeServices(overrides: Partial<PackManagerServices> = {}): PackManager
     downloadCatalogPack: vi.fn(async () => preparedPack()),
     openDeckPack: vi.fn(async () => preparedPack()),
     planInstall: vi.fn(async () => "Install new deck"),
-    installPrepared: vi.fn(async () => {}),
+    installPrepared: vi.fn(async () => announceWrite()),
     clearPackDownloads: vi.fn(async () => {}),
     clearDownloads: vi.fn(async () => {}),
-    removePack: vi.fn(async () => {}),
-    removeDamagedDeck: vi.fn(async () => {}),
+    removePack: vi.fn(async () => announceWrite()),
+    removeDamagedDeck: vi.fn(async () => announceWrite()),
     ...overrides,
   };
+}
+
+// The services' writes are announced, as the device store announces its writes.
+const writeListeners = new Set<() => void>();
+function announceWrite() {
+  for (const listener of [...writeListeners]) listener();
 }
 
 function fakeStore(snapshots: Partial<Snapshot>[] = [{}], pending = false): DeviceStore {
   let index = 0;
   return partialStore({
+    onWrite: (listener: () => void) => {
+      writeListeners.add(listener);
+      return () => writeListeners.delete(listener);
+    },
     snapshot: vi.fn(() => {
       if (pending) return new Promise<Snapshot>(() => {});
       const next = snapshots[Math.min(index, snapshots.length - 1)];
@@ -114,6 +124,9 @@ afterEach(() => {
   cleanup();
   scrolledIntoView.mockClear();
 });
+
+const summaries = (dialog: HTMLElement) =>
+  [...dialog.querySelectorAll(".pack-preview-card summary")].map((summary) => summary.textContent);
 
 describe("PackManager", () => {
   it("shows the heading, the built-in catalog tile and the empty installed list", async () => {
@@ -320,6 +333,8 @@ describe("PackManager", () => {
     expect((inside.getByLabelText("Preview a card") as HTMLSelectElement).value).toBe("fool");
     expect(inside.getByRole("heading", { name: "The Fool" })).toBeTruthy();
     expect(inside.getByText("The Fool in divination")).toBeTruthy();
+    // A general meaning is named by its title alone.
+    expect(summaries(dialog)).toEqual(["The Fool in divination"]);
 
     await user().selectOptions(inside.getByLabelText("Preview a card"), "magician");
     expect(inside.getByRole("heading", { name: "The Magician" })).toBeTruthy();
@@ -327,6 +342,24 @@ describe("PackManager", () => {
     // A source without a citation shows its title; only sources with a URL get a link.
     expect(inside.getByText("Scans of the 1909 deck")).toBeTruthy();
     expect(inside.getAllByRole("link", { name: "Open source" })).toHaveLength(1);
+  });
+
+  it("tells a card's upright and reversed meanings apart by their orientation beside the layer's title", async () => {
+    const [fool] = buildDeckDocument().meanings as Record<string, unknown>[];
+    const meaning = (orientation: string) => ({
+      ...fool,
+      id: `the-fool-${orientation}`,
+      orientation,
+      title: "Divinatory meaning",
+      text: `The Fool ${orientation}.`,
+    });
+    const prepared = preparedPack({
+      meanings: [meaning("upright"), meaning("reversed"), ...buildDeckDocument().meanings.slice(1)],
+    });
+    await show(fakeServices({ openDeckPack: vi.fn(async () => prepared) }));
+    await user().upload(screen.getByLabelText("Choose Deck Pack file"), zipFile());
+    const dialog = await screen.findByRole("dialog", { name: "Deck Pack preview" });
+    expect(summaries(dialog)).toEqual(["Divinatory meaning · upright", "Divinatory meaning · reversed"]);
   });
 
   describe("a file that claims a catalog pack's ID", () => {

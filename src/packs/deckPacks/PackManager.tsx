@@ -2,7 +2,15 @@ import "./PackManager.css";
 import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import { displayDeck } from "../../foundation/displayDeck.ts";
 import { messageOf } from "../../foundation/failure.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useDamaged,
+  useDecks,
+  useDeviceStore,
+  useFoundationActions,
+  useFoundationError,
+  useFoundationReady,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { storageFull } from "../../foundation/store/storageFailure.ts";
 import { DeckDetailsDialog } from "../../library/DeckDetailsDialog.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -32,8 +40,12 @@ const lackOfSpace = new Set([notEnoughStorage, storageFull]);
 export function PackManager({ services: given }: { services?: PackManagerServices }) {
   const store = useDeviceStore();
   const services = useMemo(() => given ?? devicePackServices(store), [given, store]);
-  const foundation = useFoundation();
-  const { ready, state } = foundation;
+  const ready = useFoundationReady();
+  const foundationError = useFoundationError();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const damaged = useDamaged();
+  const { refresh, selectDeck } = useFoundationActions();
   const guard = useBusyGuard();
   const working = guard.busy;
   const [error, setError] = useState("");
@@ -94,7 +106,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
   };
 
   const busy = preparing || working;
-  const damagedDecks = state.damaged.flatMap((record) => (record.store === "decks" ? [record.key] : []));
+  const damagedDecks = damaged.flatMap((record) => (record.store === "decks" ? [record.key] : []));
   const startDisabled = !ready || busy;
 
   const onDownload = (entry: CatalogEntry) => {
@@ -133,7 +145,6 @@ export function PackManager({ services: given }: { services?: PackManagerService
         await services.installPrepared(preview.prepared);
         // Partial downloads of any version of this pack will never be resumed now.
         await services.clearPackDownloads(preview.prepared.pack.manifest.packId).catch(() => {});
-        await foundation.refresh();
         setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
         installed = true;
       } catch (failure) {
@@ -149,7 +160,8 @@ export function PackManager({ services: given }: { services?: PackManagerService
       if (removal === null) return;
       try {
         await services.removePack(removal);
-        await foundation.refresh();
+        // The dialog closes on the list without the deck, so the focus goes to the heading, not to a row that goes.
+        await refresh();
         setRemoval(null);
         setNotice("Deck Pack removed. Your journal has been kept.");
       } catch (failure) {
@@ -162,7 +174,6 @@ export function PackManager({ services: given }: { services?: PackManagerService
       setError("");
       try {
         await services.removeDamagedDeck(deckKey);
-        await foundation.refresh();
         setNotice("Damaged deck removed. Your journal has been kept.");
         focusAfterRender(() => installedHeading.current);
       } catch (failure) {
@@ -189,7 +200,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
     if (!guard.isBusy()) setRemoval(null);
   };
 
-  const alert = foundation.error || error;
+  const alert = foundationError || error;
   return (
     <div ref={screenRoot} className="page pack-manager">
       <header className="page-header">
@@ -209,13 +220,13 @@ export function PackManager({ services: given }: { services?: PackManagerService
         ) : null}
       </AlertLine>
       <StatusLine ref={statusLine} message={notice} />
-      {!ready && !foundation.error && <p className="small-note">Opening your device’s library…</p>}
+      {!ready && !foundationError && <p className="small-note">Opening your device’s library…</p>}
 
       <section className="pack-section" aria-labelledby="installed-decks">
         <h2 id="installed-decks" ref={installedHeading} tabIndex={-1}>
           Installed decks
         </h2>
-        {ready && state.decks.length === 0 && damagedDecks.length === 0 && (
+        {ready && decks.length === 0 && damagedDecks.length === 0 && (
           <p className="small-note">No decks installed.</p>
         )}
         {damagedDecks.length > 0 && (
@@ -230,15 +241,15 @@ export function PackManager({ services: given }: { services?: PackManagerService
             ))}
           </ul>
         )}
-        {state.decks.length > 0 && (
+        {decks.length > 0 && (
           <ul className="pack-grid">
-            {state.decks.map((deck) => (
+            {decks.map((deck) => (
               <InstalledDeckTile
                 key={deck.deckId}
                 deck={deck}
-                selected={deck.deckId === state.selectedDeckId}
+                selected={deck.deckId === selectedDeckId}
                 busy={busy}
-                onSelect={() => void foundation.selectDeck(deck.deckId)}
+                onSelect={() => void selectDeck(deck.deckId)}
                 onDetails={() => setDetails(deck.deckId)}
                 onRemove={() => {
                   removalOpener.current = focusedControl();

@@ -130,7 +130,12 @@ function PreviewCard({ pack, blobs, cardId }: { pack: DeckPack; blobs: Map<strin
         <h4>{card.name}</h4>
         {meanings.map((meaning) => (
           <details key={meaning.id} className="pack-disclosure">
-            <summary>{meaning.title}</summary>
+            {/* Titles name the layer; the orientation tells a card's upright and reversed texts apart. */}
+            <summary>
+              {meaning.orientation === "general"
+                ? meaning.title
+                : `${meaning.title} · ${meaning.orientation}`}
+            </summary>
             <p className="reading-text">{meaning.text}</p>
           </details>
         ))}

@@ -10,7 +10,6 @@ import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import { clearAllDownloads, clearPackDownloads, downloadCache } from "../downloads/downloadCache.ts";
 import { downloadCatalogPack } from "../downloads/downloadCatalogPack.ts";
 import { installPrepared } from "../installing/installPrepared.ts";
-import { removePack } from "../installing/packCommit.ts";
 import { planInstall } from "../installing/planInstall.ts";
 import { openDeckPack } from "../opening/openDeckPack.ts";
 import type { PackProgress, PreparedPack } from "../opening/preparedPack.ts";
@@ -41,15 +40,15 @@ export function devicePackServices(store: DeviceStore): PackManagerServices {
     builtInCatalog,
     readCachedCatalog: () => readCachedCatalog(store.db),
     fetchDeckCatalog,
-    storeCachedCatalog: (entries) => storeCachedCatalog(entries, store.db),
+    storeCachedCatalog: (entries) => storeCachedCatalog(store.db, entries),
     downloadCatalogPack: (entry, options) =>
-      downloadCatalogPack(entry, { ...options, cache: downloadCache(entry, store.db) }),
+      downloadCatalogPack(entry, { ...options, cache: downloadCache(store.db, entry) }),
     openDeckPack: (bytes, options) => openDeckPack(bytes, options),
-    planInstall: (prepared) => planInstall(prepared, store),
-    installPrepared: (prepared) => installPrepared(prepared, store),
-    clearPackDownloads: (packId) => clearPackDownloads(packId, store.db),
+    planInstall: (prepared) => planInstall(store, prepared),
+    installPrepared: (prepared) => installPrepared(store, prepared),
+    clearPackDownloads: (packId) => clearPackDownloads(store.db, packId),
     clearDownloads: () => clearAllDownloads(store.db),
-    removePack: (packId) => removePack(store.db, packId),
+    removePack: (packId) => store.removePack(packId),
     removeDamagedDeck: (deckKey) => store.removeDamagedDeck(deckKey),
   };
 }

@@ -16,10 +16,10 @@ const record = (size: number) => ({
 describe("clearPackDownloads", () => {
   it("deletes every version's download of the pack, pieces and all, and nothing of any other", async () => {
     const db = createDeviceDatabase({ name: `download-cache-${++databases}` });
-    const old = downloadCache({ packId: "rws", sha256: "a".repeat(64) }, db);
-    const current = downloadCache({ packId: "rws", sha256: "b".repeat(64) }, db);
+    const old = downloadCache(db, { packId: "rws", sha256: "a".repeat(64) });
+    const current = downloadCache(db, { packId: "rws", sha256: "b".repeat(64) });
     // A pack ID that "rws" begins: its keys lie just past the pack's own.
-    const longer = downloadCache({ packId: "rws-pam-a", sha256: "c".repeat(64) }, db);
+    const longer = downloadCache(db, { packId: "rws-pam-a", sha256: "c".repeat(64) });
     await old.write(record(10));
     await old.append(record(20), 10);
     await current.write(record(5));
@@ -28,7 +28,7 @@ describe("clearPackDownloads", () => {
       tx.objectStore("downloads").put({ schemaVersion: 1, entries: [] }, catalogCacheKey);
     });
 
-    await clearPackDownloads("rws", db);
+    await clearPackDownloads(db, "rws");
     const { keys } = await db.entries("downloads");
     expect(keys.every((key) => String(key).startsWith("rws-pam-a@") || key === catalogCacheKey)).toBe(true);
     expect(await old.read()).toBeUndefined();

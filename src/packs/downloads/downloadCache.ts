@@ -62,8 +62,8 @@ function wholeRecord(value: unknown): PartialDownload | undefined {
 
 /** The operations on one catalog entry's record in the `downloads` store. */
 export function downloadCache(
-  entry: Pick<CatalogEntry, "packId" | "sha256">,
   db: DeviceDatabase,
+  entry: Pick<CatalogEntry, "packId" | "sha256">,
 ): DownloadCache {
   const key = downloadKey(entry);
   const pieceKey = (offset: number) => `${key}#${offsetText(offset)}`;
@@ -123,7 +123,7 @@ export function downloadCache(
  * Deletes every stored download of this pack, of any published version: once the pack is
  * installed, none of them will be resumed. Other packs' downloads and the cached catalog stay.
  */
-export function clearPackDownloads(packId: string, db: DeviceDatabase): Promise<void> {
+export function clearPackDownloads(db: DeviceDatabase, packId: string): Promise<void> {
   // A stable ID holds no "@" and "A" follows "@", so the range holds exactly this pack's keys.
   const range = IDBKeyRange.bound(`${packId}@`, `${packId}A`, false, true);
   return db.transaction(["downloads"], (transaction) => {

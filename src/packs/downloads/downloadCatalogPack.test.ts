@@ -46,7 +46,7 @@ async function freshStore() {
   await db.transaction(["downloads"], (transaction) => {
     transaction.objectStore("downloads").put({ schemaVersion: 1, entries: [] }, "deck-catalog-v1");
   });
-  const cache = downloadCache(entry, db);
+  const cache = downloadCache(db, entry);
   const stored = async () => {
     const record = await cache.read();
     return record && new Uint8Array(await record.blob.arrayBuffer());

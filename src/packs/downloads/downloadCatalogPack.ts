@@ -15,7 +15,7 @@ export const storageFactor = 3;
 export type CatalogDownloadOptions = {
   signal?: CancelSignal | undefined;
   onProgress?: ((progress: PackProgress) => void) | undefined;
-  /** The entry's record in the `downloads` store: `downloadCache(entry, store.db)`. */
+  /** The entry's record in the `downloads` store: `downloadCache(store.db, entry)`. */
   cache: DownloadCache;
 };
 

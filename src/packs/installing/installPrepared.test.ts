@@ -3,12 +3,11 @@ import { dumpDatabase } from "../../foundation/testing/databaseDump.ts";
 import { asyncFailureOf } from "../../foundation/testing/failureOf.ts";
 import { freshDeviceStore, installed, otherDeck, preparedPack } from "../testing/preparedPackFixture.ts";
 import { installPrepared } from "./installPrepared.ts";
-import { removePack } from "./packCommit.ts";
 
 describe("installPrepared", () => {
   it("installs the first deck on a device and selects it", async () => {
     const store = freshDeviceStore();
-    await installPrepared(await preparedPack(), store);
+    await installPrepared(store, await preparedPack());
     const snapshot = await store.snapshot();
     expect(snapshot.decks.map((deck) => deck.deckId)).toEqual(["test-deck"]);
     expect(snapshot.selectedDeckId).toBe("test-deck");
@@ -17,8 +16,8 @@ describe("installPrepared", () => {
 
   it("keeps the current selection when another deck is installed", async () => {
     const store = freshDeviceStore();
-    await installPrepared(await preparedPack(), store);
-    await installPrepared(await preparedPack(otherDeck), store);
+    await installPrepared(store, await preparedPack());
+    await installPrepared(store, await preparedPack(otherDeck));
     const snapshot = await store.snapshot();
     expect(snapshot.decks.map((deck) => deck.deckId)).toEqual(["other-deck", "test-deck"]);
     expect(snapshot.selectedDeckId).toBe("test-deck");
@@ -26,9 +25,9 @@ describe("installPrepared", () => {
 
   it("selects the new deck when the stored choice names a deck that is no longer installed", async () => {
     const store = freshDeviceStore();
-    await installPrepared(await preparedPack(otherDeck), store);
-    await removePack(store.db, "other-pack");
-    await installPrepared(await preparedPack(), store);
+    await installPrepared(store, await preparedPack(otherDeck));
+    await store.removePack("other-pack");
+    await installPrepared(store, await preparedPack());
     expect((await store.snapshot()).selectedDeckId).toBe("test-deck");
   });
 
@@ -36,7 +35,7 @@ describe("installPrepared", () => {
     const store = freshDeviceStore();
     await installed(store, { manifest: { packVersion: "1.1.0" } });
     const before = await dumpDatabase(store.db);
-    expect(await asyncFailureOf(async () => installPrepared(await preparedPack(), store))).toBe(
+    expect(await asyncFailureOf(async () => installPrepared(store, await preparedPack()))).toBe(
       "Pack downgrades require a separate migration.",
     );
     expect(await dumpDatabase(store.db)).toEqual(before);
@@ -46,7 +45,7 @@ describe("installPrepared", () => {
     const store = freshDeviceStore();
     const prepared = await preparedPack();
     prepared.blobs.set("back", new Blob([new Uint8Array(10)], { type: "image/png" }));
-    expect(await asyncFailureOf(() => installPrepared(prepared, store))).toBe(
+    expect(await asyncFailureOf(() => installPrepared(store, prepared))).toBe(
       "Missing or incompatible asset: back",
     );
     expect((await store.snapshot()).decks).toEqual([]);

@@ -1,6 +1,8 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createDeviceDatabase, type DeviceDatabase } from "../../foundation/store/db.ts";
+import { createDeviceStore } from "../../foundation/store/deviceStore.ts";
+import type { CommitOptions, PackImages } from "../../foundation/store/packWrites.ts";
 import { dumpDatabase } from "../../foundation/testing/databaseDump.ts";
 import {
   buildDeckDocument,
@@ -10,7 +12,7 @@ import {
 import { asyncFailureOf } from "../../foundation/testing/failureOf.ts";
 import { validateDeckPack } from "../format/validateDeckPack.ts";
 import { buildTestPack } from "../testing/buildTestPack.ts";
-import { commitVerifiedPack, removePack } from "./packCommit.ts";
+import { packChecks } from "./packChecks.ts";
 
 let databases = 0;
 const opened: DeviceDatabase[] = [];
@@ -19,6 +21,20 @@ function freshDatabase(): DeviceDatabase {
   const db = createDeviceDatabase({ name: `pack-commit-${++databases}` });
   opened.push(db);
   return db;
+}
+
+// The store's pack writes over the test's database, with the pack checks every install runs.
+function commitVerifiedPack(
+  db: DeviceDatabase,
+  document: unknown,
+  images: PackImages,
+  options?: CommitOptions,
+) {
+  return createDeviceStore(db).commitVerifiedPack(document, images, packChecks, options);
+}
+
+function removePack(db: DeviceDatabase, packId: string) {
+  return createDeviceStore(db).removePack(packId);
 }
 
 afterEach(() => {

@@ -26,7 +26,7 @@ describe("planInstall", () => {
   ])("labels %s", async (_, before, prepared, label) => {
     const store = freshDeviceStore();
     if (before) await installed(store, before);
-    expect(await planInstall(await preparedPack(prepared), store)).toBe(label);
+    expect(await planInstall(store, await preparedPack(prepared))).toBe(label);
   });
 
   it.each<[string, DocumentOverrides[], DocumentOverrides, string]>([
@@ -63,6 +63,6 @@ describe("planInstall", () => {
   ])("refuses %s", async (_, before, prepared, message) => {
     const store = freshDeviceStore();
     for (const overrides of before) await installed(store, overrides);
-    expect(await asyncFailureOf(async () => planInstall(await preparedPack(prepared), store))).toBe(message);
+    expect(await asyncFailureOf(async () => planInstall(store, await preparedPack(prepared)))).toBe(message);
   });
 });

@@ -9,8 +9,8 @@ import { decideInstall, installLabel } from "./installDecision.ts";
  * The commit decides again inside its transaction, so a plan that went stale is never committed.
  */
 export async function planInstall(
-  prepared: PreparedPack,
   store: Pick<DeviceStore, "readPack" | "snapshot">,
+  prepared: PreparedPack,
 ): Promise<string> {
   const { packId, deckId } = prepared.pack.manifest;
   const [pack, snapshot, fingerprint] = await Promise.all([

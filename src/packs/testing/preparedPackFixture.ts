@@ -3,7 +3,7 @@ import { createDeviceDatabase } from "../../foundation/store/db.ts";
 import { createDeviceStore, type DeviceStore } from "../../foundation/store/deviceStore.ts";
 import { buildDeckDocument, type DocumentOverrides } from "../../foundation/testing/deckFixture.ts";
 import { validateDeckPack } from "../format/validateDeckPack.ts";
-import { commitVerifiedPack } from "../installing/packCommit.ts";
+import { packChecks } from "../installing/packChecks.ts";
 import type { PreparedPack } from "../opening/preparedPack.ts";
 import { buildTestPack } from "./buildTestPack.ts";
 
@@ -32,7 +32,7 @@ export async function installed(
   overrides: DocumentOverrides = {},
 ): Promise<PreparedPack> {
   const prepared = await preparedPack(overrides);
-  await commitVerifiedPack(store.db, prepared.pack, prepared.blobs);
+  await store.commitVerifiedPack(prepared.pack, prepared.blobs, packChecks);
   return prepared;
 }
 

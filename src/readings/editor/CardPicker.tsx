@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import type { Card, Variant } from "../../foundation/deckPack.ts";
 import { messageOf } from "../../foundation/failure.ts";
 import type { CardReference } from "../../foundation/journalEntry.ts";
-import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import { useDecks, useSelectedDeckId } from "../../foundation/state/FoundationProvider.tsx";
 import { CardArt } from "../../library/CardArt.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -38,8 +38,9 @@ function TileArt({ deckId, assetId, name }: { deckId: string; assetId: string; n
 
 /** "Choose a card": a deck's cards as artwork tiles with a search, then the artwork for cards that have several. */
 export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: CardPickerProps) {
-  const { state } = useFoundation();
-  const [deckId, setDeckId] = useState(initialDeck ?? state.selectedDeckId ?? state.decks[0]?.deckId ?? null);
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const [deckId, setDeckId] = useState(initialDeck ?? selectedDeckId ?? decks[0]?.deckId ?? null);
   const [search, setSearch] = useState("");
   const [artworkOf, setArtworkOf] = useState<Card | null>(null);
   const [error, setError] = useState("");
@@ -68,9 +69,9 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
   return (
     <ModalDialog title="Choose a card" wide onClose={onClose}>
       <div className="card-picker">
-        {state.decks.length > 1 ? (
+        {decks.length > 1 ? (
           <div className="button-row card-picker-decks">
-            {state.decks.map((deck) => (
+            {decks.map((deck) => (
               <button
                 key={deck.deckId}
                 type="button"
@@ -87,7 +88,7 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
           </div>
         ) : null}
         <AlertLine message={loadError || error} />
-        {state.decks.length === 0 ? (
+        {decks.length === 0 ? (
           <p>
             <a href="/decks/">Install a Deck Pack</a> to choose cards.
           </p>

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useState } from "react";
 import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import { CardArt } from "../../library/CardArt.tsx";
 import { useInstalledPackVersion } from "../../library/DeckContentLoader.tsx";
+import { useKeyedRead } from "../../ui/useKeyedRead.ts";
 
 type JournalCardArtProps = {
   deckId: string;
@@ -14,8 +14,6 @@ type JournalCardArtProps = {
   scaled?: boolean;
 };
 
-type Found = { key: string; assetId: string | null };
-
 /**
  * A reading's card image from its own deck, whichever deck is selected. It reads the variant
  * again when the deck's installed pack changes, so a reinstall brings the image back in place.
@@ -25,27 +23,17 @@ export function JournalCardArt(props: JournalCardArtProps) {
   const store = useDeviceStore();
   const packVersion = useInstalledPackVersion(deckId);
   const key = packVersion === undefined ? "" : `${deckId}/${cardId}/${variantId}@${packVersion ?? ""}`;
-  const [found, setFound] = useState<Found | null>(null);
+  const found = useKeyedRead(key, async () => {
+    try {
+      const variant = await store.readVariant(deckId, variantId);
+      // A variant of another card under the same ID is not this card's artwork.
+      return { assetId: variant?.cardId === cardId ? variant.assetId : null };
+    } catch {
+      return { assetId: null };
+    }
+  });
 
-  // Started before the paint: the read is one step of the chain to the shown image.
-  useLayoutEffect(() => {
-    if (!key) return;
-    let current = true;
-    store.readVariant(deckId, variantId).then(
-      (variant) => {
-        // A variant of another card under the same ID is not this card's artwork.
-        if (current) setFound({ key, assetId: variant?.cardId === cardId ? variant.assetId : null });
-      },
-      () => {
-        if (current) setFound({ key, assetId: null });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [deckId, cardId, variantId, key, store]);
-
-  const shown = found?.key === key ? found : null;
+  const shown = found ?? null;
   if (shown?.assetId)
     return (
       <CardArt

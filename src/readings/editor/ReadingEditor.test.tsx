@@ -121,6 +121,20 @@ describe("ReadingEditor", { timeout: 20_000 }, () => {
     expect(screen.getByLabelText("Tags · comma separated")).toHaveProperty("value", "a, b");
   });
 
+  it("shows the tags joined again after the mode changes and comes back", async () => {
+    const view = await showEditor(reading([position("Reflection")]));
+    await userEvent.type(screen.getByLabelText("Tags · comma separated"), "x, ,y");
+    const withEditing = (editing: boolean) => (
+      <FoundationProvider store={store}>
+        <Editing start={reading([position("Reflection")])} editing={editing} />
+      </FoundationProvider>
+    );
+    view.rerender(withEditing(false));
+    expect(screen.getByText("Tags: x, y")).toBeDefined();
+    view.rerender(withEditing(true));
+    expect(screen.getByLabelText("Tags · comma separated")).toHaveProperty("value", "x, y");
+  });
+
   it("draws only while a deck is selected and a position is empty", async () => {
     await showEditor(reading([position("Past", reference("major-00"))]), { select: false });
     expect(screen.getByRole("button", { name: "Draw empty positions" })).toHaveProperty("disabled", true);
@@ -185,6 +199,22 @@ describe("ReadingEditor", { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByRole("button", { name: "Choose card for Past" }));
     await userEvent.click(await screen.findByRole("button", { name: "Clear this position" }));
     expect(last().positions[0]).toEqual(position("Past"));
+  });
+
+  it("reads the deck once: the card picker opened inside the editor, and opened again, reads nothing", async () => {
+    const reads = vi.spyOn(store, "readDeckContent");
+    await showEditor(reading([position("Past", reference("major-00"))]));
+    await userEvent.click(screen.getByRole("button", { name: "Choose card for Past" }));
+    await within(screen.getByRole("dialog", { name: "Choose a card" })).findByRole("button", {
+      name: "Choose Card major-02",
+    });
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Choose card for Past" }));
+    within(screen.getByRole("dialog", { name: "Choose a card" })).getByRole("button", {
+      name: "Choose Card major-02",
+    });
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it("shows the orientation choice with reversals off only for a reversed position", async () => {

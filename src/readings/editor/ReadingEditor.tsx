@@ -1,7 +1,12 @@
 import { useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { JournalEntry, Position } from "../../foundation/journalEntry.ts";
-import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCustomSpreads,
+  useDecks,
+  usePreferences,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -29,19 +34,23 @@ function tagsOf(text: string): string[] {
 
 /** One reading, edited field by field or shown read-only; it keeps no stored data of its own. */
 export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) {
-  const { state } = useFoundation();
-  const { content: catalog } = useDeckContent(state.selectedDeckId);
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const preferences = usePreferences();
+  const { content: catalog } = useDeckContent(selectedDeckId);
   const [picking, setPicking] = useState<number | null>(null);
   const [meaning, setMeaning] = useState<number | null>(null);
   const [details, setDetails] = useState<number | null>(null);
-  const table = useReadingTable(entry, state.customSpreads);
+  const table = useReadingTable(entry, useCustomSpreads());
   const [drawError, setDrawError] = useState("");
   // The tags field holds what was typed until another reading opens or the mode changes.
   const tagsKey = `${entry.id}/${editing}`;
   const [tags, setTags] = useState({ key: tagsKey, text: entry.tags.join(", ") });
+  // Forgotten at once, not only hidden: leaving edit mode and coming back shows the tags joined again.
+  if (tags.key !== tagsKey) setTags({ key: tagsKey, text: entry.tags.join(", ") });
   const tagsText = tags.key === tagsKey ? tags.text : entry.tags.join(", ");
 
-  const installed = new Set(state.decks.map((deck) => deck.deckId));
+  const installed = new Set(decks.map((deck) => deck.deckId));
   const allFilled = entry.positions.every((position) => position.card !== null);
   const picked = picking === null ? undefined : entry.positions[picking];
   const shownMeaning = meaning === null ? undefined : entry.positions[meaning];
@@ -60,7 +69,7 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
   function onDraw() {
     if (catalog === null) return;
     try {
-      onChange(drawEmptyPositions(entry, catalog, state.preferences));
+      onChange(drawEmptyPositions(entry, catalog, preferences));
       setDrawError("");
     } catch (failure) {
       setDrawError(messageOf(failure, "The cards could not be drawn."));
@@ -75,7 +84,7 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
       editing={editing}
       art={!table.fits}
       installed={isInstalled(position)}
-      reversals={state.preferences.reversals}
+      reversals={preferences.reversals}
       onChoose={() => setPicking(index)}
       onMeaning={() => setMeaning(index)}
       onChange={(fields) => changePosition(index, fields)}

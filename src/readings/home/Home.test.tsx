@@ -202,14 +202,14 @@ describe("Home", () => {
     await store.setPull(pull);
     renderHome();
     const save = await screen.findByRole("button", { name: "Save to Journal" });
-    // Written meanwhile, from another tab.
-    const kept = await store.saveEntry({
+    // Written meanwhile, from another tab (its own store over the same database), not yet heard here.
+    const kept = await createDeviceStore().saveEntry({
       ...entryFromPull(pull, sample),
       notes: "Written first.",
     });
     await userEvent.setup().click(save);
     await waitFor(() => expect(goTo).toHaveBeenCalledWith(`/journal/#${pull.id}`));
-    expect((await store.snapshot()).entries).toEqual([kept]);
+    expect((await createDeviceStore().snapshot()).entries).toEqual([kept]);
   });
 
   it("starts one pull at a time however fast the button is pressed", async () => {

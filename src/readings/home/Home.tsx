@@ -4,8 +4,16 @@ import LayoutGrid from "lucide-react/icons/layout-grid";
 import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCurrentPull,
+  useDecks,
+  useDeviceStore,
+  useEntries,
+  useFoundationError,
+  useFoundationReady,
+  usePreferences,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 import { CardArt } from "../../library/CardArt.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
@@ -13,8 +21,9 @@ import { DeckChoice } from "../../library/DeckChoice.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { readingAddress } from "../journal/journalAddress.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
@@ -50,44 +59,39 @@ function PullPlaceholder() {
 
 /** Home: the date and Moon, the journal, the current deck and its single card pull, the way on. */
 export function Home() {
-  const { state, ready, error, refresh } = useFoundation();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const preferences = usePreferences();
+  const entries = useEntries();
+  const currentPull = useCurrentPull();
+  const ready = useFoundationReady();
+  const error = useFoundationError();
   const store = useDeviceStore();
-  const { content, error: loaderError } = useDeckContent(state.selectedDeckId);
-  const guard = useBusyGuard();
+  const { content, error: loaderError } = useDeckContent(selectedDeckId);
+  const action = useScreenAction();
   const focusAfterRender = useKeptFocus();
-  const [message, setMessage] = useState("");
   const [meaningOpen, setMeaningOpen] = useState(false);
   const pullButton = useRef<HTMLButtonElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
 
-  const shown = content ? homePull(state.currentPull, content, state.preferences) : null;
+  const shown = content ? homePull(currentPull, content, preferences) : null;
   const pull = shown?.pull ?? null;
-  const savedEntry = pull ? state.entries.find((entry) => entry.id === pull.id) : undefined;
-  const alert = error || loaderError || message;
-  const awaitingContent = ready && state.selectedDeckId !== null && !content && !loaderError;
+  const savedEntry = pull ? entries.find((entry) => entry.id === pull.id) : undefined;
+  const alert = error || loaderError || action.error;
+  const awaitingContent = ready && selectedDeckId !== null && !content && !loaderError;
 
   const onPull = () =>
-    guard.run(async () => {
+    action.run("The card could not be pulled.", async () => {
       if (!content) return;
-      try {
-        await store.setPull(pullCard(content, state.preferences));
-        await refresh();
-        setMessage("");
-      } catch (failure) {
-        setMessage(messageOf(failure, "The card could not be pulled."));
-      }
+      await store.setPull(pullCard(content, preferences));
+      action.setError("");
     });
 
   const onSaveToJournal = () =>
-    guard.run(async () => {
+    action.run("The reading could not be saved.", async () => {
       if (!content || !pull) return;
-      try {
-        await store.saveEntry(entryFromPull(pull, content), true);
-        await refresh();
-        goTo(`/journal/#${pull.id}`);
-      } catch (failure) {
-        setMessage(messageOf(failure, "The reading could not be saved."));
-      }
+      await store.saveEntry(entryFromPull(pull, content), true);
+      goTo(readingAddress(pull.id));
     });
 
   const onClearCard = async () => {
@@ -95,12 +99,7 @@ export function Home() {
     if (isFocusLost(clearButton.current)) {
       focusAfterRender(() => focusable(pullButton.current));
     }
-    try {
-      await store.setPull(null);
-      await refresh();
-    } catch (failure) {
-      setMessage(messageOf(failure, "The card could not be cleared."));
-    }
+    await action.attempt("The card could not be cleared.", () => store.setPull(null));
   };
 
   return (
@@ -135,7 +134,7 @@ export function Home() {
         </section>
       )}
 
-      {ready && state.decks.length === 0 && (
+      {ready && decks.length === 0 && (
         // Shaped like the placeholder before it, an empty card slot where the pull will be, so a
         // first visit's page does not jump when the app finds no deck.
         <section
@@ -159,7 +158,7 @@ export function Home() {
         </section>
       )}
 
-      {state.decks.length > 0 && (
+      {decks.length > 0 && (
         <section
           className={
             content || awaitingContent ? "home-panel home-deck home-deck-with-pull" : "home-panel home-deck"
@@ -175,7 +174,7 @@ export function Home() {
             <div className="home-pull">
               <div
                 className="home-pull-art"
-                style={{ aspectRatio: artShape(content, backImageId(content, state.preferences)) }}
+                style={{ aspectRatio: artShape(content, backImageId(content, preferences)) }}
               >
                 <CardArt
                   key={shown.assetId}
@@ -203,21 +202,21 @@ export function Home() {
                     ref={pullButton}
                     type="button"
                     className="button button-primary"
-                    disabled={guard.busy}
+                    disabled={action.busy}
                     onClick={() => void onPull()}
                   >
                     {pull ? "Pull again" : "Pull a card"}
                   </button>
                   {pull &&
                     (savedEntry ? (
-                      <a className="button" href={`/journal/#${savedEntry.id}`}>
+                      <a className="button" href={readingAddress(savedEntry.id)}>
                         Open journal entry
                       </a>
                     ) : (
                       <button
                         type="button"
                         className="button"
-                        disabled={guard.busy}
+                        disabled={action.busy}
                         onClick={() => void onSaveToJournal()}
                       >
                         Save to Journal
@@ -228,7 +227,7 @@ export function Home() {
                       ref={clearButton}
                       type="button"
                       className="text-button"
-                      disabled={guard.busy}
+                      disabled={action.busy}
                       onClick={() => void onClearCard()}
                     >
                       Clear card

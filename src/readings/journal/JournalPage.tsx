@@ -1,30 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
-import { deviceStore } from "../../foundation/store/deviceStore.ts";
+import {
+  useCustomSpreads,
+  useDeviceStore,
+  useEntries,
+  useFoundationReady,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
 import { NewEntryDialog } from "./NewEntryDialog.tsx";
+import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
-
-// The journal opens on a read of every entry: start it while the page hydrates, and the app
-// state's first snapshot shares it. A failure is the app state's to report.
-if (typeof document !== "undefined")
-  deviceStore()
-    .snapshot()
-    .catch(() => {});
 
 const notFound = "Reading not found.";
 const notSaved = "The reading could not be saved.";
@@ -32,23 +31,41 @@ const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
-  const { state, ready, refresh } = useFoundation();
+  const entries = useEntries();
+  const customSpreads = useCustomSpreads();
+  const ready = useFoundationReady();
   const store = useDeviceStore();
+  // The journal opens on a read of every entry: start it while the page hydrates, before the app
+  // state's first snapshot (started after this render), which shares it. A failure is the app state's to report.
+  useState(() => {
+    if (typeof document !== "undefined") store.snapshot().catch(() => {});
+  });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
-  const saving = useBusyGuard();
-  const [error, setError] = useState("");
+  const saving = useScreenAction();
+  const { error, setError } = saving;
   const [pending, setPending] = useState<string | null>(null);
   const [choosingSpread, setChoosingSpread] = useState(false);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+  useHistoryGuard(unsaved, setPending);
+  // The error line ends the page: a failure far below the button that caused it is brought into view.
+  const alertLine = useRef<HTMLParagraphElement>(null);
+  const noStatusLine = useRef<HTMLElement>(null);
+  useSentencesInView({
+    alertLine,
+    statusLine: noStatusLine,
+    error,
+    notice: "",
+    dialogOpen: pending !== null,
+  });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ state, open, store, refresh });
-  latest.current = { state, open, store, refresh };
+  const latest = useRef({ entries, customSpreads, open, store });
+  latest.current = { entries, customSpreads, open, store };
 
   const openFromHash = useCallback(() => {
-    const { state, open, store, refresh } = latest.current;
+    const { entries, customSpreads, open, store } = latest.current;
     const face = journalFace(window.location.hash);
     if (face.face === "list") {
       setOpen(null);
@@ -57,23 +74,20 @@ export function JournalPage() {
       return;
     }
     if (face.face === "new") {
-      const entry = newEntry(findSpread(face.spreadId, state.customSpreads) ?? defaultSpread);
+      const entry = newEntry(findSpread(face.spreadId, customSpreads) ?? defaultSpread);
       // Replaced, not added: going back must not start another reading.
-      window.history.replaceState(window.history.state, "", `#${entry.id}`);
+      window.history.replaceState(window.history.state, "", readingFragment(entry.id));
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
-      store.saveEntry(entry, true).then(
-        () => refresh(),
-        (failure: unknown) => {
-          setError(messageOf(failure, notSaved));
-          // The reading is open but not stored: the guard protects it.
-          setUnsaved(true);
-        },
-      );
+      store.saveEntry(entry, true).catch((failure: unknown) => {
+        setError(messageOf(failure, notSaved));
+        // The reading is open but not stored: the guard protects it.
+        setUnsaved(true);
+      });
       return;
     }
-    const found = state.entries.find((entry) => entry.id === face.id);
+    const found = entries.find((entry) => entry.id === face.id);
     if (found === undefined) {
       // The reading just started here is open before the snapshot holds it.
       if (open?.id === face.id) return;
@@ -87,14 +101,18 @@ export function JournalPage() {
     setOpen(structuredClone(found));
     setEditing(found.status === "draft");
     setUnsaved(false);
-  }, [setUnsaved]);
+  }, [setUnsaved, setError]);
 
   useEffect(() => {
     if (!ready) return;
     openFromHash();
-    window.addEventListener("hashchange", openFromHash);
-    return () => window.removeEventListener("hashchange", openFromHash);
-  }, [ready, openFromHash]);
+    // With unsaved changes a fragment change is a history move the history guard undoes.
+    const onHashChange = () => {
+      if (!isUnsaved()) openFromHash();
+    };
+    window.addEventListener("hashchange", onHashChange);
+    return () => window.removeEventListener("hashchange", onHashChange);
+  }, [ready, openFromHash, isUnsaved]);
 
   function go(destination: string) {
     const { sameDocument, url } = resolveDestination(destination, window.location.href);
@@ -125,68 +143,53 @@ export function JournalPage() {
 
   function onSave(status: EntryStatus) {
     if (open === null) return;
-    void saving.run(async () => {
-      try {
-        const stored = await store.saveEntry(withStatus(open, status));
-        await refresh();
-        setOpen(stored);
-        setUnsaved(false);
-        if (status === "saved") setEditing(false);
-        setError("");
-      } catch (failure) {
-        setError(messageOf(failure, notSaved));
-      }
+    void saving.run(notSaved, async () => {
+      const stored = await store.saveEntry(withStatus(open, status));
+      setOpen(stored);
+      setUnsaved(false);
+      if (status === "saved") setEditing(false);
+      setError("");
     });
   }
 
-  async function onTrash(entry: JournalEntry, restore: boolean) {
-    try {
+  function onTrash(entry: JournalEntry, restore: boolean) {
+    return saving.attempt(notSaved, async () => {
       const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
-      await refresh();
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
         setEditing(false);
       }
       setError("");
-    } catch (failure) {
-      setError(messageOf(failure, notSaved));
-    }
+    });
   }
 
   async function onDuplicate() {
     if (open === null) return;
-    try {
+    await saving.attempt(notSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
-      await refresh();
       setOpen(stored);
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
-      window.history.pushState(null, "", `#${stored.id}`);
-    } catch (failure) {
-      setError(messageOf(failure, notSaved));
-    }
+      window.history.pushState(null, "", readingFragment(stored.id));
+    });
   }
 
   async function onExport(run: (entry: JournalEntry) => Promise<void>) {
     if (open === null) return;
-    try {
-      await run(open);
-    } catch (failure) {
-      setError(messageOf(failure, notExported));
-    }
+    await saving.attempt(notExported, () => run(open));
   }
 
   return (
     <div className="page journal">
       {open === null ? (
         <JournalList
-          entries={state.entries}
+          entries={entries}
           ready={ready}
           filters={filters}
           onFilters={setFilters}
           onNew={() => setChoosingSpread(true)}
-          onOpen={(entry) => navigateGuarded(`/journal/#${entry.id}`)}
+          onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
           onTrash={onTrash}
         />
       ) : (
@@ -206,10 +209,10 @@ export function JournalPage() {
           onPrint={() => onExport(printCurrentPage)}
         />
       )}
-      <AlertLine message={error} />
+      <AlertLine ref={alertLine} message={error} />
       {choosingSpread ? (
         <NewEntryDialog
-          customSpreads={state.customSpreads}
+          customSpreads={customSpreads}
           onChoose={(spread) => {
             setChoosingSpread(false);
             navigateGuarded(`/journal/#new:${encodeURIComponent(spread.id)}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { journalFace, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 
 describe("journalFace", () => {
   it.each([
@@ -9,7 +9,9 @@ describe("journalFace", () => {
     ["#new:", { face: "new", spreadId: "one" }],
     ["#new:five", { face: "new", spreadId: "five" }],
     ["#new:five:extra", { face: "new", spreadId: "five" }],
-    ["#newest", { face: "new", spreadId: "one" }],
+    ["#newest", { face: "reading", id: "newest" }],
+    ["#newyear", { face: "reading", id: "newyear" }],
+    ["#new%3A", { face: "new", spreadId: "one" }],
     ["#new%3Acustom-1f0e", { face: "new", spreadId: "custom-1f0e" }],
     [
       "#6f1c2a4e-1d2b-4c3d-9e8f-0a1b2c3d4e5f",
@@ -20,6 +22,18 @@ describe("journalFace", () => {
   ])("%s shows %o", (hash, face) => {
     expect(journalFace(hash)).toEqual(face);
   });
+});
+
+describe("readingAddress", () => {
+  it.each(["newyear", "newest", "a\nb", "a%41b", "100%", "x#y", "a b", "entry:1"])(
+    "the address of %j opens that reading again",
+    (id) => {
+      const url = new URL(readingAddress(id), "http://x.test/");
+      expect(url.pathname).toBe("/journal/");
+      expect(journalFace(url.hash)).toEqual({ face: "reading", id });
+      expect(journalFace(readingFragment(id))).toEqual({ face: "reading", id });
+    },
+  );
 });
 
 describe("resolveDestination", () => {

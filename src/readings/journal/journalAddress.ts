@@ -4,7 +4,7 @@ export type JournalFace =
 
 const defaultSpreadId = "one";
 
-/** Reads a fragment with or without its "#"; it is percent-decoded first. */
+/** Reads a fragment with or without its "#"; it is percent-decoded once, first. */
 export function journalFace(hash: string): JournalFace {
   const raw = hash.startsWith("#") ? hash.slice(1) : hash;
   let fragment = raw;
@@ -14,11 +14,25 @@ export function journalFace(hash: string): JournalFace {
     // A stray "%" that decodes to nothing: the text as it stands.
   }
   if (fragment === "") return { face: "list" };
-  if (fragment.startsWith("new")) {
+  // Only "new" itself and "new:" start a reading: an entry ID may be any text, "newyear" included.
+  if (fragment === "new" || fragment.startsWith("new:")) {
     const spreadId = fragment.split(":")[1] ?? "";
     return { face: "new", spreadId: spreadId === "" ? defaultSpreadId : spreadId };
   }
   return { face: "reading", id: fragment };
+}
+
+/**
+ * The fragment that opens one reading. Encoded, so that an ID holding a newline, a "%" or a "#"
+ * comes back whole from `journalFace`, which decodes it once.
+ */
+export function readingFragment(id: string): string {
+  return `#${encodeURIComponent(id)}`;
+}
+
+/** The address of one reading. */
+export function readingAddress(id: string): string {
+  return `/journal/${readingFragment(id)}`;
 }
 
 export type Destination = { sameDocument: boolean; url: URL };

@@ -1,10 +1,13 @@
 import { type FormEvent, useRef, useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
 import type { Spread } from "../../foundation/spread.ts";
 import type { SpreadPlace } from "../../foundation/spreadLayout.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCustomSpreads,
+  useDeviceStore,
+  useFoundationReady,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { builtInSpreads } from "../builtInSpreads.ts";
 import { fittedLayout } from "../layoutEditing.ts";
 import { layoutOfSpread } from "../spreadLayout.ts";
@@ -21,15 +24,15 @@ function labelsOf(text: string): string[] {
 
 /** "/spreads/": every spread with a way to start a reading, and the form for a spread of one's own. */
 export function SpreadsPage() {
-  const { state, ready, refresh } = useFoundation();
+  const customSpreads = useCustomSpreads();
+  const ready = useFoundationReady();
   const store = useDeviceStore();
   const [name, setName] = useState("");
   const [positions, setPositions] = useState("");
   const [instructions, setInstructions] = useState("");
   const [layout, setLayout] = useState<SpreadPlace[]>([]);
   const nameField = useRef<HTMLInputElement>(null);
-  const [error, setError] = useState("");
-  const saving = useBusyGuard();
+  const saving = useScreenAction();
 
   const labels = labelsOf(positions);
   const shaped = fittedLayout(layout, labels.length);
@@ -38,34 +41,29 @@ export function SpreadsPage() {
     setName(spread.name);
     setPositions(spread.labels.join("\n"));
     setLayout(layoutOfSpread(spread));
-    setError("");
+    saving.setError("");
     nameField.current?.focus();
   }
 
   function onSave(event: FormEvent) {
     event.preventDefault();
-    void saving.run(async () => {
-      try {
-        await store.saveCustomSpread({
-          id: `custom-${crypto.randomUUID()}`,
-          name,
-          description: instructions,
-          labels,
-          ...(labels.length > 0 ? { layout: shaped } : {}),
-        });
-        await refresh();
-        setName("");
-        setPositions("");
-        setInstructions("");
-        setLayout([]);
-        setError("");
-      } catch (failure) {
-        setError(messageOf(failure, "The spread could not be saved."));
-      }
+    void saving.run("The spread could not be saved.", async () => {
+      await store.saveCustomSpread({
+        id: `custom-${crypto.randomUUID()}`,
+        name,
+        description: instructions,
+        labels,
+        ...(labels.length > 0 ? { layout: shaped } : {}),
+      });
+      setName("");
+      setPositions("");
+      setInstructions("");
+      setLayout([]);
+      saving.setError("");
     });
   }
 
-  const spreads: readonly Spread[] = [...builtInSpreads, ...state.customSpreads];
+  const spreads: readonly Spread[] = [...builtInSpreads, ...customSpreads];
 
   return (
     <div className="page spreads">
@@ -123,7 +121,7 @@ export function SpreadsPage() {
           Instructions
           <textarea rows={3} value={instructions} onChange={(event) => setInstructions(event.target.value)} />
         </label>
-        <AlertLine message={error} />
+        <AlertLine message={saving.error} />
         <div>
           <button type="submit" className="button button-primary" disabled={!ready || saving.busy}>
             Save spread

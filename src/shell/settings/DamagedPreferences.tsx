@@ -29,8 +29,8 @@ const repairs: Record<PreferenceKey, { sentence: string; action: string; done: s
 export type PreferenceRepair = (typeof repairs)[PreferenceKey];
 
 /** The damaged preference keys of a snapshot, in the store's key order. */
-export function damagedPreferences(snapshot: Snapshot): PreferenceKey[] {
-  return snapshot.damaged.flatMap((record) => (record.store === "preferences" ? [record.key] : []));
+export function damagedPreferences(damaged: Snapshot["damaged"]): PreferenceKey[] {
+  return damaged.flatMap((record) => (record.store === "preferences" ? [record.key] : []));
 }
 
 /** Shown only while some stored preference could not be read: what it means, and a way to mend it. */

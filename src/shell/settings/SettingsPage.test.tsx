@@ -139,7 +139,9 @@ describe("SettingsPage", () => {
         "back-2",
       ]);
     });
-    const user = await openSettings();
+    // A pack version's content never changes in the app, so its content is kept once read; this
+    // change behind the store's back is seen by a store opened afresh, as after a reload.
+    const user = await openSettings(createDeviceStore());
     const heading = await screen.findByRole("heading", { name: "Card back · Test Deck" });
     const choice = heading.closest("section") as HTMLElement;
     const pressed = () =>

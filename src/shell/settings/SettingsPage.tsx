@@ -2,7 +2,18 @@ import "./SettingsPage.css";
 import FileJson from "lucide-react/icons/file-json";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCustomSpreads,
+  useDamaged,
+  useDecks,
+  useDeviceStore,
+  useFoundationActions,
+  useFoundationError,
+  useFoundationReady,
+  useFoundationSlice,
+  usePreferences,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import type { PreferenceKey } from "../../foundation/store/deviceSchema.ts";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { saveNamedFile } from "../../platform/fileExport.ts";
@@ -22,8 +33,17 @@ import { WorkProgress } from "./WorkProgress.tsx";
 
 /** Backup & settings: reversals, the card back, the personal backup and its merge, device storage. */
 export function SettingsPage() {
-  const foundation = useFoundation();
-  const { ready, state, refresh } = foundation;
+  const ready = useFoundationReady();
+  const foundationError = useFoundationError();
+  const preferences = usePreferences();
+  const selectedDeckId = useSelectedDeckId();
+  const customSpreads = useCustomSpreads();
+  const damaged = useDamaged();
+  // Counts, not the lists: saving a reading elsewhere changes nothing here but a number.
+  const readingCount = useFoundationSlice(({ state }) => state.entries.length);
+  const answerCount = useFoundationSlice(({ state }) => state.study.length);
+  const decks = useDecks();
+  const { refresh } = useFoundationActions();
   const store = useDeviceStore();
   const appearance = useAppearance();
   const guard = useBusyGuard();
@@ -33,22 +53,22 @@ export function SettingsPage() {
   const statusLine = useRef<HTMLParagraphElement>(null);
 
   // The checkbox shows the stored value, taken again whenever it changes, and a new value at once.
-  const storedReversals = state.preferences.reversals;
+  const storedReversals = preferences.reversals;
   const [reversals, setReversals] = useState({ stored: storedReversals, shown: storedReversals });
   if (reversals.stored !== storedReversals) setReversals({ stored: storedReversals, shown: storedReversals });
 
-  const { content: chosenDeck } = useDeckContent(state.selectedDeckId);
+  const { content: chosenDeck } = useDeckContent(selectedDeckId);
   const restore = useRestoreFlow(store, guard, { setError, setStatus, refresh });
   useSentencesInView({ alertLine, statusLine, error, notice: status, dialogOpen: restore.preview !== null });
   const disabled = !ready || guard.busy;
 
   const onReversals = (shown: boolean) => {
     if (guard.isBusy()) return;
-    const preferences = state.preferences;
     setReversals({ stored: preferences.reversals, shown });
     void guard.run(async () => {
       try {
         await store.savePreferences({ ...preferences, reversals: shown });
+        // Busy until the stored value is shown, so the next change starts from it.
         await refresh();
       } catch (failure) {
         setReversals({ stored: preferences.reversals, shown: preferences.reversals });
@@ -59,13 +79,11 @@ export function SettingsPage() {
 
   // Not guarded: a back can be chosen while other work runs.
   const onChooseBack = async (deckId: string, assetId: string) => {
-    const preferences = state.preferences;
     try {
       await store.savePreferences({
         ...preferences,
         backByDeck: { ...preferences.backByDeck, [deckId]: assetId },
       });
-      await refresh();
     } catch (failure) {
       setError(messageOf(failure, "Reading preferences could not be saved."));
     }
@@ -91,10 +109,9 @@ export function SettingsPage() {
   const onRepair = (key: PreferenceKey, repair: PreferenceRepair) =>
     guard.run(async () => {
       try {
-        const last = state.customSpreads.at(-1);
+        const last = customSpreads.at(-1);
         if (key === "customSpreads" && last !== undefined) await store.saveCustomSpread(last);
         else await store.resetPreference(key);
-        await refresh();
         setStatus(repair.done);
       } catch (failure) {
         setError(messageOf(failure, "The setting could not be repaired."));
@@ -102,7 +119,7 @@ export function SettingsPage() {
     });
 
   const currentBack = chosenDeck
-    ? (state.preferences.backByDeck[chosenDeck.deck.deckId] ?? chosenDeck.deck.defaultBackAssetId)
+    ? (preferences.backByDeck[chosenDeck.deck.deckId] ?? chosenDeck.deck.defaultBackAssetId)
     : "";
   const work = restore.work;
   const progress = work && (
@@ -113,7 +130,7 @@ export function SettingsPage() {
     <div className="page settings-page">
       <h1>Backup &amp; settings</h1>
       <DamagedPreferences
-        keys={damagedPreferences(state)}
+        keys={damagedPreferences(damaged)}
         disabled={disabled}
         onRepair={(key, repair) => void onRepair(key, repair)}
       />
@@ -186,12 +203,12 @@ export function SettingsPage() {
       </section>
 
       <DeviceStorageSection
-        readings={ready ? state.entries.length : 0}
-        answers={ready ? state.study.length : 0}
-        decks={ready ? state.decks.length : 0}
+        readings={ready ? readingCount : 0}
+        answers={ready ? answerCount : 0}
+        decks={ready ? decks.length : 0}
       />
 
-      <AlertLine ref={alertLine} message={foundation.error || error} />
+      <AlertLine ref={alertLine} message={foundationError || error} />
       <StatusLine ref={statusLine} message={status} />
 
       {restore.preview !== null && (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import { useFoundationSlice } from "../../foundation/state/FoundationProvider.tsx";
 import {
   askForPersistence,
   onPersistenceAnswer,
@@ -12,8 +12,10 @@ import {
  * deck or the first journal entry.
  */
 export function usePersistenceRequest(): void {
-  const { ready, state } = useFoundation();
-  const worthKeeping = ready && (state.decks.length > 0 || state.entries.length > 0);
+  // A question, not the lists: the shell renders again only when its answer changes.
+  const worthKeeping = useFoundationSlice(
+    ({ ready, state }) => ready && (state.decks.length > 0 || state.entries.length > 0),
+  );
   useEffect(() => {
     if (worthKeeping) void askForPersistence();
   }, [worthKeeping]);

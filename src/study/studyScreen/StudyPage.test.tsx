@@ -114,7 +114,10 @@ describe("StudyPage", () => {
     await userEvent.click(right);
     expect(screen.getByRole("group", { name: "Review settings" })).toHaveProperty("disabled", true);
     expect(optionButtons().every((option) => (option as HTMLButtonElement).disabled)).toBe(true);
+    const deckHeading = document.querySelector(".deck-heading-button");
+    expect(deckHeading).toHaveProperty("disabled", true);
     await act(async () => held.reject(new Failure("Device storage is full.")));
+    expect(deckHeading).toHaveProperty("disabled", false);
 
     expect(screen.getByRole("alert").textContent).toBe("Device storage is full.");
     expect(optionButtons().every((option) => !(option as HTMLButtonElement).disabled)).toBe(true);
@@ -185,6 +188,33 @@ describe("StudyPage", () => {
     renderStudy(fakeStore([deckContentOf(buildSamplePack())], "sample-deck"));
     await userEvent.click(await screen.findByRole("button", { name: "Start review" }));
     expect(screen.getByRole("alert").textContent).toMatch(/^There are not enough distinct choices/);
+  });
+
+  it("names a layer kept from another deck by its title there", async () => {
+    const cards = { fool: null, magus: null, priestess: null, empress: null };
+    const rows = Object.keys(cards).flatMap((card): [string, "upright", string, string?][] => [
+      [card, "upright", `The ${card} in the main layer.`],
+      [card, "upright", `The ${card} as Mathers reads it.`, "mathers-1888"],
+    ]);
+    const withMathers = studyDeck(cards, rows);
+    withMathers.meanings = withMathers.meanings.map((meaning) =>
+      meaning.layer === "mathers-1888" ? { ...meaning, title: "Mathers (1888)" } : meaning,
+    );
+    const main = studyDeck(cards, rows.slice(0, 1).concat(rows.filter((row) => row[3] === undefined)));
+    const other = { ...main, deck: { ...main.deck, deckId: "other-deck", name: "Other Deck" } };
+    renderStudy(fakeStore([withMathers, other], withMathers.deck.deckId));
+    const layer = await screen.findByRole("combobox", { name: "Meaning layer" });
+    await userEvent.selectOptions(layer, "mathers-1888");
+
+    await userEvent.click(screen.getByRole("button", { name: withMathers.deck.name }));
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: /Other Deck/ }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole("combobox", { name: "Meaning layer" }))
+          .getAllByRole("option")
+          .map((option) => option.textContent),
+      ).toEqual(["Mathers (1888) · not in this deck", "Main meaning"]),
+    );
   });
 
   it("keeps the main layer chosen on a deck without it, until another layer is picked", async () => {

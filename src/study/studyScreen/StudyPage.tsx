@@ -1,7 +1,14 @@
 import "./StudyPage.css";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
-import { useDeviceStore, useFoundation } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useDecks,
+  useDeviceStore,
+  useFoundationActions,
+  useFoundationReady,
+  useSelectedDeckId,
+  useStudyResults,
+} from "../../foundation/state/FoundationProvider.tsx";
 import type { StudyResult } from "../../foundation/studyResult.ts";
 import { DeckChoice } from "../../library/DeckChoice.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
@@ -27,9 +34,13 @@ const startSettings: StudySettings = {
 
 /** The Study screen: four-choice questions on the selected deck's meanings, every answer stored. */
 export function StudyPage() {
-  const { state, ready, refresh } = useFoundation();
+  const decks = useDecks();
+  const selectedDeckId = useSelectedDeckId();
+  const study = useStudyResults();
+  const ready = useFoundationReady();
+  const { refresh } = useFoundationActions();
   const store = useDeviceStore();
-  const { content, error } = useDeckContent(state.selectedDeckId);
+  const { content, error } = useDeckContent(selectedDeckId);
   const [settings, setSettings] = useState(startSettings);
   const [asked, setAsked] = useState<StudyQuestion | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
@@ -40,10 +51,12 @@ export function StudyPage() {
   const feedbackHeading = useRef<HTMLHeadingElement>(null);
   const startButton = useRef<HTMLButtonElement>(null);
   const alertLine = useRef<HTMLParagraphElement>(null);
+  // The labels of layers met on any deck this visit, so a layer kept from another deck keeps its name.
+  const layerLabels = useRef(new Map<string, string>());
 
   // A question counts only for the deck it was built for.
   const question = content && asked?.deckId === content.deck.deckId ? asked : null;
-  const history = content ? state.study.filter((result) => result.deckId === content.deck.deckId) : [];
+  const history = content ? study.filter((result) => result.deckId === content.deck.deckId) : [];
 
   function resetReview() {
     setAsked(null);
@@ -98,9 +111,9 @@ export function StudyPage() {
     <div className="page study-page">
       <p className="overline">A closer look, one card at a time</p>
       <h1>Study</h1>
-      <DeckChoice deck={content?.deck} onChosen={resetReview} />
+      <DeckChoice deck={content?.deck} onChosen={resetReview} disabled={saving.busy} />
 
-      {ready && state.decks.length === 0 ? (
+      {ready && decks.length === 0 ? (
         <p>
           Install a <a href="/decks/">Deck Pack</a> to study its cards.
         </p>
@@ -111,6 +124,7 @@ export function StudyPage() {
           <StudySettingsGroup
             content={content}
             settings={settings}
+            knownLabels={layerLabels.current}
             disabled={saving.busy}
             onChange={onChangeSettings}
           />

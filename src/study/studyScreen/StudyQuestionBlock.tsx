@@ -130,7 +130,7 @@ function StudyFeedback({
       <details className="fold">
         <summary>Source · MLA 9</summary>
         <p className="source-citation">{source ? source.citation || source.title : ""}</p>
-        {meaning.locator ? <p className="small-note">{meaning.locator}</p> : null}
+        {meaning.locator ? <p className="small-note source-locator">{meaning.locator}</p> : null}
         <SourceLink url={source?.url ?? ""} />
       </details>
       <button type="button" className="button button-primary" disabled={saving} onClick={onNext}>

@@ -12,13 +12,16 @@ const difficulties: { value: StudyDifficulty; label: string }[] = [
 type Props = {
   content: DeckContent;
   settings: StudySettings;
+  /** Labels of layers seen on other decks, by layer ID; this deck's are added to it. */
+  knownLabels: Map<string, string>;
   disabled: boolean;
   onChange: (settings: StudySettings) => void;
 };
 
 /** The four review settings; any change starts the review afresh (the caller's business). */
-export function StudySettingsGroup({ content, settings, disabled, onChange }: Props) {
+export function StudySettingsGroup({ content, settings, knownLabels, disabled, onChange }: Props) {
   const layers = meaningLayers(content);
+  for (const layer of layers) knownLabels.set(layer.value, layer.label);
   // A layer kept from another deck stays chosen, marked, so the list shows what is asked for.
   const missingLayer = layers.some((layer) => layer.value === settings.layer) ? null : settings.layer;
   const suits = content.categories.filter((category) => category.type === "suit");
@@ -43,7 +46,9 @@ export function StudySettingsGroup({ content, settings, disabled, onChange }: Pr
         <select value={settings.layer} onChange={change("layer")}>
           {missingLayer !== null ? (
             <option value={missingLayer}>
-              {missingLayer === "divination" ? "Main meaning" : missingLayer} · not in this deck
+              {knownLabels.get(missingLayer) ??
+                (missingLayer === "divination" ? "Main meaning" : missingLayer)}{" "}
+              · not in this deck
             </option>
           ) : null}
           {layers.map((layer) => (

@@ -6,7 +6,7 @@ import { downloadResumable } from "../../../src/packs/downloads/downloadResumabl
 
 export async function downloadOnce(url: string, size: number, rewrite: boolean): Promise<number> {
   const db = createDeviceDatabase();
-  const cache = downloadCache({ packId: "bench-pack", sha256: "0".repeat(64) }, db);
+  const cache = downloadCache(db, { packId: "bench-pack", sha256: "0".repeat(64) });
   const used = rewrite
     ? { ...cache, append: (record: Parameters<typeof cache.write>[0]) => cache.write(record) }
     : cache;

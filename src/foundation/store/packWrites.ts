@@ -1,12 +1,8 @@
-import type { DeckPack } from "../../foundation/deckPack.ts";
-import { type DeviceDatabase, request } from "../../foundation/store/db.ts";
-import { clearDeckContent, removeDeckRecords } from "../../foundation/store/deckRemoval.ts";
-import { type PackRecord, packStoreNames } from "../../foundation/store/deviceSchema.ts";
-import { requireStableId } from "../../foundation/validation.ts";
-import { contentFingerprint } from "../format/contentFingerprint.ts";
-import { validateDeckPack } from "../format/validateDeckPack.ts";
-import { verifyPackAssets } from "../opening/verifyPackAssets.ts";
-import { decideInstall } from "./installDecision.ts";
+import type { DeckPack } from "../deckPack.ts";
+import { requireStableId } from "../validation.ts";
+import { type DeviceDatabase, request } from "./db.ts";
+import { clearDeckContent, removeDeckRecords } from "./deckRemoval.ts";
+import { type PackRecord, packStoreNames } from "./deviceSchema.ts";
 
 /** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
 export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
@@ -43,6 +39,22 @@ function writeDeckContent(
   }
 }
 
+/** A pack checked before its transaction: the validated pack, its verified images and its fingerprint. */
+export type CheckedPack = { pack: DeckPack; images: ReadonlyMap<string, Blob>; fingerprint: string };
+
+/**
+ * The Deck Pack rules a commit runs, which live with the pack format. `check` validates the
+ * document and verifies its images (foreign async work, all done before the transaction opens);
+ * `decide` refuses, by throwing, an install the stored pack and deck forbid, inside the transaction.
+ */
+export type PackChecks = {
+  check(document: unknown, images: PackImages): Promise<CheckedPack>;
+  decide(
+    checked: CheckedPack,
+    installed: { pack: PackRecord | undefined; deckOwner: string | undefined },
+  ): void;
+};
+
 export type CommitOptions = {
   /** Selects the deck in the same transaction when no installed deck is selected. */
   selectFirst?: boolean;
@@ -59,22 +71,20 @@ async function selectWhenNone(transaction: IDBTransaction, deckId: string): Prom
 }
 
 /**
- * Installs a pack: validates and verifies it again, then writes the deck's whole content in one
+ * Installs a pack: checks it again (`checks.check`), then writes the deck's whole content in one
  * transaction, replacing what the deck held. Ownership and version are decided inside that
  * transaction, on what it reads, so two commits started together are decided one after the other.
  * The selected deck stays as it is unless `selectFirst` asks for the first deck to be selected.
  */
-export async function commitVerifiedPack(
+async function commitVerifiedPack(
   db: DeviceDatabase,
   document: unknown,
   images: PackImages,
+  checks: PackChecks,
   options: CommitOptions = {},
 ): Promise<DeckPack> {
-  const pack = validateDeckPack(document);
-  // A later pair with the same ID replaces an earlier one.
-  const inventory = new Map<string, Blob>(images);
-  await verifyPackAssets(pack, inventory);
-  const fingerprint = await contentFingerprint(pack);
+  const checked = await checks.check(document, images);
+  const { pack, fingerprint } = checked;
   const { packId, deckId } = pack.manifest;
 
   const stores = options.selectFirst ? [...packStoreNames, "preferences" as const] : packStoreNames;
@@ -84,7 +94,7 @@ export async function commitVerifiedPack(
       request<DeckPack["manifest"] | undefined>(transaction.objectStore("decks").get(deckId)),
     ]);
     // A refusal throws, which rolls the transaction back.
-    decideInstall(pack, fingerprint, { pack: installed, deckOwner: deck?.packId }, "commit");
+    checks.decide(checked, { pack: installed, deckOwner: deck?.packId });
     if (options.selectFirst) await selectWhenNone(transaction, deckId);
     clearDeckContent(transaction, deckId, packId);
     const record: PackRecord = {
@@ -96,7 +106,7 @@ export async function commitVerifiedPack(
       contentFingerprint: fingerprint,
       installedAt: new Date().toISOString(),
     };
-    writeDeckContent(transaction, pack, record, inventory);
+    writeDeckContent(transaction, pack, record, checked.images);
   });
   return pack;
 }
@@ -105,7 +115,7 @@ export async function commitVerifiedPack(
  * Takes an installed pack and all of its deck's content out in one transaction, and clears the
  * selected deck when it was this one. An ID that is not installed changes nothing.
  */
-export async function removePack(db: DeviceDatabase, packId: string): Promise<void> {
+async function removePack(db: DeviceDatabase, packId: string): Promise<void> {
   const id = requireStableId(packId, "Pack ID");
   await db.transaction([...packStoreNames, "preferences"], async (transaction) => {
     const installed = await request<PackRecord | undefined>(transaction.objectStore("packs").get(id));
@@ -124,4 +134,17 @@ export async function removePack(db: DeviceDatabase, packId: string): Promise<vo
     const selected = await request<unknown>(transaction.objectStore("preferences").get("selectedDeckId"));
     if (selected === installed.deckId) transaction.objectStore("preferences").put(null, "selectedDeckId");
   });
+}
+
+/** The device store's only writers of the pack stores, over its database. */
+export function packWrites(db: DeviceDatabase) {
+  return {
+    commitVerifiedPack: (
+      document: unknown,
+      images: PackImages,
+      checks: PackChecks,
+      options?: CommitOptions,
+    ) => commitVerifiedPack(db, document, images, checks, options),
+    removePack: (packId: string) => removePack(db, packId),
+  };
 }

@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { hasRwsPamAMaterial, rwsPamAContent } from "../../tools/decks/rwsPamAContent.ts";
+import {
+  hasRwsPamAMaterial,
+  hasVievilleMaterial,
+  rwsPamAContent,
+  vievilleContent,
+} from "../../tools/decks/publishedContent.ts";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { studyDifficulties } from "../foundation/studyResult.ts";
 import { seededRandom } from "../foundation/testing/seededRandom.ts";
@@ -10,11 +15,16 @@ import type { StudySettings } from "./studyQuestion.ts";
 
 const seeds = 60;
 
-// The deck's raw material lies outside the repository; without it this suite is reported skipped.
-describe.skipIf(!hasRwsPamAMaterial)("buildQuestion on the Rider–Waite–Smith meanings", () => {
+const decks = [
+  { name: "Rider–Waite–Smith", present: hasRwsPamAMaterial, load: rwsPamAContent, layers: 2 },
+  { name: "Viéville", present: hasVievilleMaterial, load: vievilleContent, layers: 1 },
+];
+
+// The decks' raw material lies outside the repository; without it a deck's suite is reported skipped.
+describe.each(decks)("buildQuestion on the $name meanings", ({ present, load, layers }) => {
   let content: DeckContent;
   beforeAll(async () => {
-    content = await rwsPamAContent();
+    if (present) content = await load();
   });
 
   const settingsList = () => {
@@ -31,11 +41,11 @@ describe.skipIf(!hasRwsPamAMaterial)("buildQuestion on the Rider–Waite–Smith
     );
   };
 
-  it("always makes four options with distinct normalised texts, one of them right", () => {
+  it.skipIf(!present)("always makes four options with distinct normalised texts, one of them right", () => {
     const cards = new Map(content.cards.map((card) => [card.id, card]));
     const meanings = new Map(content.meanings.map((meaning) => [meaning.id, meaning]));
     const list = settingsList();
-    expect(list).toHaveLength(3 * 2 * 6);
+    expect(list).toHaveLength(3 * layers * 2 * 6);
     for (const settings of list) {
       for (let seed = 0; seed < seeds; seed += 1) {
         const label = `${JSON.stringify(settings)}, seed ${seed}`;

@@ -1,0 +1,98 @@
+// Steps the browser tests with both published decks share: installing from the catalog or a file,
+// pulling on Home, answering in Study, and counting what the device database keeps.
+import type { Page } from "playwright-core";
+import { waitForApp } from "./harness.ts";
+import { catalogTile } from "./packTestSite.ts";
+
+const installWait = { timeout: 120_000 };
+
+async function confirmInstall(page: Page, label: string, name: string): Promise<void> {
+  const preview = page.getByRole("dialog", { name: "Deck Pack preview" });
+  await preview.getByText(label, { exact: true }).waitFor(installWait);
+  await preview.getByRole("button", { name: "Install on this device" }).click();
+  await page
+    .getByRole("status")
+    .filter({ hasText: `${name} is installed on this device.` })
+    .waitFor(installWait);
+}
+
+/** Checks the catalog and installs a deck from its tile; `label` is the preview's, such as "Install new deck". */
+export async function installFromCatalog(
+  page: Page,
+  name: string,
+  label = "Install new deck",
+): Promise<void> {
+  await page.goto("/decks/");
+  await waitForApp(page);
+  await page.getByRole("button", { name: "Check for Deck Packs" }).click();
+  await page.getByRole("status").filter({ hasText: "Deck catalog is up to date." }).waitFor();
+  await catalogTile(page, name).getByRole("button", { name: "Download & install" }).click();
+  await confirmInstall(page, label, name);
+}
+
+export async function installFromFile(
+  page: Page,
+  file: string,
+  bytes: Uint8Array,
+  name: string,
+): Promise<void> {
+  await page.goto("/decks/");
+  await waitForApp(page);
+  await page.getByLabel("Choose Deck Pack file").setInputFiles({
+    name: file,
+    mimeType: "application/zip",
+    buffer: Buffer.from(bytes),
+  });
+  await confirmInstall(page, "Install new deck", name);
+}
+
+/** Pulls a card on Home from the deck shown there, saves it to the Journal and gives the card's name. */
+export async function pullAndSave(page: Page, deckName: string): Promise<string> {
+  await page.goto("/");
+  await waitForApp(page);
+  await page.getByRole("button", { name: `Choose tarot deck · ${deckName}` }).waitFor();
+  const again = page.getByRole("button", { name: "Pull again" });
+  await ((await again.count()) > 0 ? again : page.getByRole("button", { name: "Pull a card" })).click();
+  await again.waitFor();
+  const card = (await page.locator(".home-pull-title").textContent()) ?? "";
+  await page.getByRole("img", { name: new RegExp(`^${card}`) }).waitFor();
+  await page.getByRole("button", { name: "Save to Journal" }).click();
+  await page.waitForURL("**/journal/#*");
+  return card;
+}
+
+/** Starts a review in Study on the layer and answers the first option; gives the question's title line. */
+export async function answerOne(page: Page, layer: string): Promise<string> {
+  await page.goto("/study/");
+  await waitForApp(page);
+  await page.getByLabel("Meaning layer").selectOption({ label: layer });
+  await page.getByRole("button", { name: "Start review" }).click();
+  await page.locator(".study-option").first().click();
+  await page.getByRole("heading", { name: /^(Correct|Review this meaning)$/ }).waitFor();
+  return (await page.locator(".study-card-text .small-note").textContent()) ?? "";
+}
+
+/** How many records a store of the device database holds. */
+export function countStored(page: Page, store: "entries" | "studyProgress"): Promise<number> {
+  return page.evaluate(async (store) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("velk-calvora-device");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, store);
+}
+
+/** The labels of Study's "Meaning layer" list. */
+export function layerLabels(page: Page): Promise<string[]> {
+  return page.getByLabel("Meaning layer").locator("option").allTextContents();
+}
