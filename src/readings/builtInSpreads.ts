@@ -107,13 +107,13 @@ export const builtInSpreads: readonly BuiltInSpread[] = Object.freeze([
       "Where it is heading",
     ],
     [
-      [0, 6],
+      [0, 5],
       [0, 3],
       [1, 1],
       [3, 0],
       [5, 1],
       [6, 3],
-      [6, 6],
+      [6, 5],
     ],
   ),
   spread(

@@ -5,10 +5,16 @@ import "./SpreadPicture.css";
 /** A small drawing of a spread's shape, its cards as outlines; the words beside it name the spread. */
 export function SpreadPicture({ layout }: { layout: readonly SpreadPlace[] }) {
   const table = tableOf(layout);
+  // The cards alone, without the room the table keeps for captions.
+  const cards = table.places.map((place) => place.card);
+  const left = Math.min(...cards.map((card) => card.left)) - 0.1;
+  const top = Math.min(...cards.map((card) => card.top)) - 0.1;
+  const width = Math.max(...cards.map((card) => card.left + card.width)) - left + 0.1;
+  const height = Math.max(...cards.map((card) => card.top + card.height)) - top + 0.1;
   return (
     <svg
       className="spread-picture"
-      viewBox={`-0.1 -0.1 ${table.width + 0.2} ${table.height + 0.2}`}
+      viewBox={`${left} ${top} ${width} ${height}`}
       aria-hidden="true"
       focusable="false"
     >
