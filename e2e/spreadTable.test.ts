@@ -279,6 +279,21 @@ describe("a spread of one's own", () => {
       "Where I stand\nLeft road\nRight road",
     );
     expect(await token("3. Right road").getAttribute("class")).toContain("layout-token-across");
+    // The board of a spread with a crossing card, on a phone, in both modes.
+    await page
+      .getByRole("listitem")
+      .filter({ has: page.getByRole("heading", { name: "Celtic Cross" }) })
+      .getByRole("button", { name: "Start a new spread from this one" })
+      .click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    for (const mode of ["dark", "light"] as const) {
+      await page.evaluate((mode) => {
+        document.documentElement.dataset.mode = mode;
+      }, mode);
+      expect(await checkAccessibility(page), `Celtic Cross board at 390 px, ${mode}`).toEqual([]);
+    }
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await tile.getByRole("button", { name: "Start a new spread from this one" }).click();
     await page.getByLabel("Spread name").fill("Crossroads, wider");
     await token("3. Right road").press("ArrowRight");
     await page.getByRole("button", { name: "Save spread" }).click();

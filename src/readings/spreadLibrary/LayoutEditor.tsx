@@ -1,7 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, useId, useRef, useState } from "react";
 import type { SpreadPlace } from "../../foundation/spreadLayout.ts";
 import { type LayoutMove, movedBy, placedAt, turned } from "../layoutEditing.ts";
-import { cardHeight, columnStep, rowStep } from "../tableGeometry.ts";
+import { cardHeight, columnStep, crossingDrop, rowStep } from "../tableGeometry.ts";
 
 type LayoutEditorProps = {
   labels: readonly string[];
@@ -38,6 +38,10 @@ export function LayoutEditor({ labels, layout, onChange }: LayoutEditorProps) {
   const width = columns * columnStep + 1;
   const height = rows * rowStep + cardHeight;
   const current = Math.min(chosen, labels.length - 1);
+  // As on the table: a card across another lies a little low, so both stay within reach.
+  const crossing = (place: SpreadPlace) =>
+    place.angle === 90 &&
+    layout.some((other) => other.angle === 0 && other.x === place.x && other.y === place.y);
 
   function show(next: SpreadPlace[], index: number) {
     onChange(next);
@@ -85,40 +89,42 @@ export function LayoutEditor({ labels, layout, onChange }: LayoutEditorProps) {
       <p id={helpId} className="fine-print">
         Drag each card to its place, or move it with the arrow keys. “Turn card” lays the chosen card across.
       </p>
-      <div ref={board} className="layout-board" style={boardStyle}>
-        {labels.map((label, index) => {
-          const place = layout[index];
-          if (!place) return null;
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: positions are the lines of the form, in order
-              key={index}
-              type="button"
-              className={`layout-token${place.angle === 90 ? " layout-token-across" : ""}${index === current ? " layout-token-chosen" : ""}`}
-              style={{
-                left: `${((place.x * columnStep) / width) * 100}%`,
-                top: `${((place.y * rowStep) / height) * 100}%`,
-                width: `${(1 / width) * 100}%`,
-                height: `${(cardHeight / height) * 100}%`,
-              }}
-              aria-describedby={helpId}
-              aria-pressed={index === current}
-              onClick={() => setChosen(index)}
-              onKeyDown={(event) => onKey(event, index)}
-              onPointerDown={(event) => onPointerDown(event, index)}
-              onPointerMove={onPointerMove}
-              onPointerUp={() => {
-                drag.current = null;
-              }}
-              onPointerCancel={() => {
-                drag.current = null;
-              }}
-            >
-              <span className="layout-token-number">{index + 1}.</span>{" "}
-              <span className="layout-token-label">{label}</span>
-            </button>
-          );
-        })}
+      <div className="layout-board-frame">
+        <div ref={board} className="layout-board" style={boardStyle}>
+          {labels.map((label, index) => {
+            const place = layout[index];
+            if (!place) return null;
+            return (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: positions are the lines of the form, in order
+                key={index}
+                type="button"
+                className={`layout-token${place.angle === 90 ? " layout-token-across" : ""}${index === current ? " layout-token-chosen" : ""}`}
+                style={{
+                  left: `${((place.x * columnStep) / width) * 100}%`,
+                  top: `${((place.y * rowStep + (crossing(place) ? crossingDrop : 0)) / height) * 100}%`,
+                  width: `${(1 / width) * 100}%`,
+                  height: `${(cardHeight / height) * 100}%`,
+                }}
+                aria-describedby={helpId}
+                aria-pressed={index === current}
+                onClick={() => setChosen(index)}
+                onKeyDown={(event) => onKey(event, index)}
+                onPointerDown={(event) => onPointerDown(event, index)}
+                onPointerMove={onPointerMove}
+                onPointerUp={() => {
+                  drag.current = null;
+                }}
+                onPointerCancel={() => {
+                  drag.current = null;
+                }}
+              >
+                <span className="layout-token-number">{index + 1}.</span>{" "}
+                <span className="layout-token-label">{label}</span>
+              </button>
+            );
+          })}
+        </div>
       </div>
       <div className="layout-tools">
         <button
