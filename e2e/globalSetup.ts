@@ -1,13 +1,16 @@
-// Serves the built site (dist/, made by `node tools/build.mjs`) on a free localhost port.
+// Serves the built site (dist/, made by `node tools/build.mjs`) on a free localhost port, and
+// bundles the in-page store helpers once for every test file.
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { pageStoreScript } from "../tools/browser/pageStore.ts";
 import { startServer } from "../tools/serve.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    pageStore: string;
   }
 }
 
@@ -19,5 +22,6 @@ export default async function setup(project: TestProject) {
   const server = await startServer({ root, port: 0 });
   const { port } = server.address() as AddressInfo;
   project.provide("baseUrl", `http://127.0.0.1:${port}`);
+  project.provide("pageStore", await pageStoreScript());
   return () => new Promise<void>((done) => server.close(() => done()));
 }

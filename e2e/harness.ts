@@ -26,6 +26,10 @@
  *   device database, images drawn in the page, or fetched from `imagesFrom` + the asset's path when
  *   given (real scans, routed by the caller); `buildSamplePack()` (src/library/testing/samplePack.ts)
  *   makes a small one. Reload the page afterwards so the app reads it.
+ * - Inside a page, reach the device database through `calvoraPageStore` (tools/browser/pageStore.ts),
+ *   never `indexedDB.open` by hand: `calvoraPageStore.createDeviceDatabase()` is the app's own
+ *   wrapper, with its name, version and upgrade (`all`, `read`, `transaction`, `open`, `close`);
+ *   `calvoraPageStore.dumpDatabase(db)` lists every store.
  *
  * - For the shared views outside any screen, e2e/bench/ is a small page of them that
  *   `serveBench()` (e2e/bench/serveBench.ts) builds and serves; e2e/libraryViews.test.ts uses it.
@@ -39,6 +43,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { collectProblems, waitForApp, withoutOfflineWorkers } from "../tools/browser/appPage.ts";
 import { launchChromium } from "../tools/browser/chromium.ts";
+import { withPageStore } from "../tools/browser/pageStore.ts";
 
 // The page and Chromium helpers live in tools/browser/, shared with the benchmarks and the crash proof.
 export {
@@ -82,6 +87,7 @@ export function browserForFile(): TestBrowser {
         colorScheme: options.colorScheme ?? "dark",
       });
       await withoutOfflineWorkers(context);
+      await withPageStore(context, inject("pageStore"));
       contexts.push(context);
       const page = await context.newPage();
       const problems = collectProblems(page);

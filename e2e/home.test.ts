@@ -48,34 +48,27 @@ async function reload(page: Page) {
 /** Journal entries written straight into the device database, as saved readings of that date. */
 async function putEntries(page: Page, entries: { id: string; date: string; deletedAt?: string }[]) {
   await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const transaction = db.transaction("entries", "readwrite");
-    for (const { id, date, deletedAt } of entries) {
-      transaction.objectStore("entries").put(
-        {
-          ...(deletedAt ? { deletedAt } : {}),
+    const db = calvoraPageStore.createDeviceDatabase();
+    await db.transaction(["entries"], (transaction) => {
+      for (const { id, date, deletedAt } of entries) {
+        transaction.objectStore("entries").put(
+          {
+            ...(deletedAt ? { deletedAt } : {}),
+            id,
+            title: "",
+            question: "",
+            date,
+            timezone: "UTC",
+            status: "draft",
+            positions: [{ id: `${id}-p`, label: "Reflection", card: null, reversed: false, notes: "" }],
+            notes: "",
+            tags: [],
+            createdAt: "2026-03-01T00:00:00.000Z",
+            updatedAt: "2026-03-01T00:00:00.000Z",
+          },
           id,
-          title: "",
-          question: "",
-          date,
-          timezone: "UTC",
-          status: "draft",
-          positions: [{ id: `${id}-p`, label: "Reflection", card: null, reversed: false, notes: "" }],
-          notes: "",
-          tags: [],
-          createdAt: "2026-03-01T00:00:00.000Z",
-          updatedAt: "2026-03-01T00:00:00.000Z",
-        },
-        id,
-      );
-    }
-    await new Promise((resolve, reject) => {
-      transaction.oncomplete = resolve;
-      transaction.onabort = () => reject(transaction.error);
+        );
+      }
     });
     db.close();
   }, entries);
@@ -123,16 +116,8 @@ describe.skipIf(!existsSync(realPack))("Home with the published Rider–Waite–
     expect(await checkAccessibility(page)).toEqual([]);
 
     const pullId = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("velk-calvora-device");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const pull = await new Promise<{ id: string }>((resolve, reject) => {
-        const request = db.transaction("preferences").objectStore("preferences").get("currentPull");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      const db = calvoraPageStore.createDeviceDatabase();
+      const pull = (await db.read("preferences", "currentPull")) as { id: string };
       db.close();
       return pull.id;
     });

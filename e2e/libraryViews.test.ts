@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
+import { withPageStore } from "../tools/browser/pageStore.ts";
 import { serveBench } from "./bench/serveBench.ts";
 import { checkAccessibility, collectProblems, installDeckPack, launchChromium } from "./harness.ts";
 
@@ -20,6 +21,7 @@ type Counts = { made: string[]; released: string[] };
 /** Opens the bench with the sample pack installed and object URLs counted. */
 async function openBench(colorScheme: "dark" | "light" = "dark") {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await withPageStore(context, inject("pageStore"));
   const page = await context.newPage();
   const problems = collectProblems(page);
   await page.addInitScript(() => {

@@ -8,12 +8,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { unreachableSentence } from "../src/packs/downloads/downloadTransfer.ts";
 import { routes } from "../src/routeTable.ts";
 import { offlineMessages } from "../src/shell/offline/offlineReadiness.ts";
+import { withPageStore } from "../tools/browser/pageStore.ts";
 import { buildOfflineWorker } from "../tools/build/offlineWorker.ts";
 import { handler } from "../tools/serve.mjs";
 import {
@@ -113,6 +114,7 @@ afterAll(async () => {
 /** A fresh visitor (empty storage) at a route, with offline workers allowed; counts the page's loads. */
 async function visit(route: string) {
   const context = await browser.browser.newContext({ baseURL: site.url, serviceWorkers: "allow" });
+  await withPageStore(context, inject("pageStore"));
   contexts.push(context);
   const page = await context.newPage();
   const problems = collectProblems(page);

@@ -79,16 +79,11 @@ const packRequests = () => site.faults.requests.filter((request) => request.path
 
 async function hasStoredKey(page: Page, key: string): Promise<boolean> {
   return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const count = await new Promise<number>((resolve, reject) => {
-      const request = db.transaction("downloads").objectStore("downloads").count(key);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const db = calvoraPageStore.createDeviceDatabase();
+    const connection = await db.open();
+    const count = await calvoraPageStore.request(
+      connection.transaction("downloads").objectStore("downloads").count(key),
+    );
     db.close();
     return count > 0;
   }, key);

@@ -6,9 +6,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { saveThreshold } from "../src/packs/downloads/downloadResumable.ts";
 import { testSha256 } from "../src/packs/testing/buildTestPack.ts";
+import { withPageStore } from "../tools/browser/pageStore.ts";
 import { chromiumPath } from "./harness.ts";
 import {
   catalogTile,
@@ -50,15 +51,17 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
-function launch(): Promise<BrowserContext> {
+async function launch(): Promise<BrowserContext> {
   const asRoot = process.getuid?.() === 0;
-  return chromium.launchPersistentContext(profile, {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     chromiumSandbox: !asRoot,
     args: asRoot ? ["--no-sandbox"] : [],
     baseURL: site.url,
   });
+  await withPageStore(context, inject("pageStore"));
+  return context;
 }
 
 /** The browser process of this test's profile: the one without a --type among those naming it. */

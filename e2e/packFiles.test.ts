@@ -84,22 +84,12 @@ async function choose(page: Page, name: string, bytes: Uint8Array): Promise<void
 /** The installed packs as the device store holds them, for comparing before and after. */
 async function storedPacks(page: Page): Promise<unknown> {
   return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const all = (store: string) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+    const db = calvoraPageStore.createDeviceDatabase();
     const [packs, decks, cards, assets] = await Promise.all([
-      all("packs"),
-      all("decks"),
-      all("cards"),
-      all("assets"),
+      db.all("packs"),
+      db.all("decks"),
+      db.all("cards"),
+      db.all("assets"),
     ]);
     db.close();
     return {

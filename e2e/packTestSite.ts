@@ -14,10 +14,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
 import { buildDeckDocument, type DocumentOverrides } from "../src/foundation/testing/deckFixture.ts";
 import type { CatalogEntry } from "../src/packs/catalog/catalogEntry.ts";
 import { buildTestPack, testSha256 } from "../src/packs/testing/buildTestPack.ts";
 import { testImage } from "../src/packs/testing/testImages.ts";
+import { withPageStore } from "../tools/browser/pageStore.ts";
 import type { FaultInjector } from "../tools/faultServer.mjs";
 import { startFaultServer } from "../tools/faultServer.mjs";
 import { writeZip } from "../tools/pack/zipWriter.ts";
@@ -128,6 +130,7 @@ export async function openSite(
   const context = await browser.newContext({ baseURL: site.url, viewport, colorScheme: "dark" });
   // The offline worker never handles pack requests; its status bar would only crowd the screen's own.
   await withoutOfflineWorkers(context);
+  await withPageStore(context, inject("pageStore"));
   const page = await context.newPage();
   const problems = collectProblems(page);
   await options.beforeGoto?.(page);
@@ -147,22 +150,11 @@ export type StoredDownload = {
 
 export async function readStoredDownload(page: Page, key: string): Promise<StoredDownload | null> {
   return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const db = calvoraPageStore.createDeviceDatabase();
     try {
-      if (!db.objectStoreNames.contains("downloads")) return null;
       // The record's state lies under its key, its bytes in pieces under the key, "#" and their offset.
-      const store = db.transaction("downloads").objectStore("downloads");
-      const read = <T>(request: IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
       const pieces = IDBKeyRange.bound(`${key}#`, `${key}$`, false, true);
-      const [state, stored] = await Promise.all([read(store.get(key)), read(store.getAll(pieces))]);
+      const [state, stored] = await Promise.all([db.read("downloads", key), db.all("downloads", pieces)]);
       if (state === undefined) return null;
       const record = {
         ...(state as { url: string; expectedSize: number; validator: string | null }),

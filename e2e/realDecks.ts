@@ -75,17 +75,10 @@ export async function answerOne(page: Page, layer: string): Promise<string> {
 /** How many records a store of the device database holds. */
 export function countStored(page: Page, store: "entries" | "studyProgress"): Promise<number> {
   return page.evaluate(async (store) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const db = calvoraPageStore.createDeviceDatabase();
     try {
-      return await new Promise<number>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).count();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      const connection = await db.open();
+      return await calvoraPageStore.request(connection.transaction(store).objectStore(store).count());
     } finally {
       db.close();
     }

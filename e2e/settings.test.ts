@@ -29,39 +29,12 @@ function deckWithTwoBacks() {
 /** Every store of the device database, every key and value, Blobs as their type and bytes. */
 function dumpStores(page: Page): Promise<Record<string, { key: unknown; value: unknown }[]>> {
   return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open("velk-calvora-device");
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const names = [...db.objectStoreNames];
-    const tx = db.transaction(names, "readonly");
-    const reads = names.map((name) => ({
-      name,
-      keys: tx.objectStore(name).getAllKeys(),
-      values: tx.objectStore(name).getAll(),
-    }));
-    await new Promise((resolve) => {
-      tx.oncomplete = resolve;
-    });
-    db.close();
-    const plain = async (value: unknown): Promise<unknown> => {
-      if (value instanceof Blob)
-        return { blobType: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] };
-      if (Array.isArray(value)) return Promise.all(value.map(plain));
-      if (typeof value === "object" && value !== null) {
-        const members = await Promise.all(Object.entries(value).map(async ([k, v]) => [k, await plain(v)]));
-        return Object.fromEntries(members);
-      }
-      return value;
-    };
-    const dump: Record<string, { key: unknown; value: unknown }[]> = {};
-    for (const { name, keys, values } of reads) {
-      dump[name] = await Promise.all(
-        keys.result.map(async (key, i) => ({ key, value: await plain(values.result[i]) })),
-      );
+    const db = calvoraPageStore.createDeviceDatabase();
+    try {
+      return await calvoraPageStore.dumpDatabase(db);
+    } finally {
+      db.close();
     }
-    return dump;
   });
 }
 
@@ -73,18 +46,11 @@ async function writePersonalRecords(page: Page) {
     spreads: [buildSpread("custom-cross"), buildSpread("custom-line")],
   };
   await page.evaluate(async ({ entries, study, spreads }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open("velk-calvora-device");
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const tx = db.transaction(["entries", "studyProgress", "preferences"], "readwrite");
-    for (const entry of entries) tx.objectStore("entries").put(entry, entry.id as string);
-    for (const result of study) tx.objectStore("studyProgress").put(result, result.id as string);
-    tx.objectStore("preferences").put(spreads, "customSpreads");
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onabort = () => reject(tx.error);
+    const db = calvoraPageStore.createDeviceDatabase();
+    await db.transaction(["entries", "studyProgress", "preferences"], (tx) => {
+      for (const entry of entries) tx.objectStore("entries").put(entry, entry.id as string);
+      for (const result of study) tx.objectStore("studyProgress").put(result, result.id as string);
+      tx.objectStore("preferences").put(spreads, "customSpreads");
     });
     db.close();
   }, records);

@@ -12,15 +12,11 @@ const browser = browserForFile();
 /** Writes these records under their keys, unchecked, as another program or a fault might leave them. */
 function writeRaw(page: Page, records: [store: string, key: string | string[], value: unknown][]) {
   return page.evaluate(async (records) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+    const db = calvoraPageStore.createDeviceDatabase();
+    const stores = [...new Set(records.map(([store]) => store))] as Parameters<typeof db.transaction>[0];
+    await db.transaction(stores, (transaction) => {
+      for (const [store, key, value] of records) transaction.objectStore(store).put(value, key);
     });
-    const stores = [...new Set(records.map(([store]) => store))];
-    const transaction = db.transaction(stores, "readwrite");
-    for (const [store, key, value] of records) transaction.objectStore(store).put(value, key);
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
     db.close();
   }, records);
 }
@@ -44,13 +40,10 @@ async function damagedDevice(): Promise<{ page: Page; problems: string[] }> {
   ]);
   // The orphan deck keeps its deck record but loses its pack record.
   await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const request = indexedDB.open("velk-calvora-device");
-      request.onsuccess = () => resolve(request.result);
+    const db = calvoraPageStore.createDeviceDatabase();
+    await db.transaction(["packs"], (transaction) => {
+      transaction.objectStore("packs").delete("orphan-pack");
     });
-    const transaction = db.transaction(["packs"], "readwrite");
-    transaction.objectStore("packs").delete("orphan-pack");
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
     db.close();
   });
   await page.evaluate((key) => localStorage.setItem(key, "{not json"), appIdentity.appearanceKey);

@@ -35,15 +35,8 @@ async function ask(page: Page, button: "Start review" | "Next card") {
 /** The answers stored in the device database. */
 const storedAnswers = (page: Page) =>
   page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device", 2);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const records = await new Promise<unknown[]>((resolve) => {
-      const request = db.transaction("studyProgress").objectStore("studyProgress").getAll();
-      request.onsuccess = () => resolve(request.result);
-    });
+    const db = calvoraPageStore.createDeviceDatabase();
+    const records = await db.all("studyProgress");
     db.close();
     return records as { correct: boolean }[];
   });

@@ -41,7 +41,9 @@ await build({
   logLevel: "warn",
   build: { ssr: "src/entry-server.tsx", outDir: ssrDir, emptyOutDir: true, copyPublicDir: false },
 });
-context.ssr = await import(`${pathToFileURL(join(ssrDir, "entry-server.js")).href}?t=${Date.now()}`);
+// Imported by its plain address: the screens' chunks import it back by that address, and one with a
+// query added would be a second copy, whose contexts the screens would never see.
+context.ssr = await import(pathToFileURL(join(ssrDir, "entry-server.js")).href);
 const rendered = await prerender(context);
 context.pages = rendered.pages;
 

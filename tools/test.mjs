@@ -1,8 +1,8 @@
 // `npm test`: set-up, then type-check, lint, unit tests, build and browser tests.
 import { spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { ensureArchiveTools, ensureChromium, ensureDependencies } from "./ensure.mjs";
-import { skippedTests } from "./test/skippedTests.mjs";
+import { skippedTests, skipsFail } from "./test/skippedTests.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -20,7 +20,7 @@ const reporting = (name) => [
 
 const steps = [
   ["Type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
-  ["Lint", "npx", ["biome", "check", "."]],
+  ["Lint", "npm", ["run", "--silent", "lint"]],
   ["Unit tests", "npx", ["vitest", "run", ...reporting("unit")]],
   ["Build", "node", ["tools/build.mjs"]],
   ["Browser tests", "node", ["tools/e2e.mjs", ...reporting("browser")]],
@@ -44,6 +44,12 @@ if (skipped.length === 0) {
 } else {
   console.log(`\nSkipped, not run (${skipped.length}):`);
   for (const test of skipped) console.log(`  - ${test}`);
+  if (skipsFail(process.env, existsSync(`${root}../shared`))) {
+    console.error(
+      `\nUnder CI with ../shared present, no test may be skipped: ${skipped.length} were. A skip here means a broken path to the material.`,
+    );
+    process.exit(1);
+  }
   console.log(
     `\nThe checks that ran passed; ${skipped.length} tests were skipped. Deck material and test corpora come from ../shared beside the clone (see README).`,
   );

@@ -30,7 +30,7 @@ export type Position = {
   notes: string;
 };
 
-export const entryStatuses = ["draft", "saved"] as const;
+const entryStatuses = ["draft", "saved"] as const;
 export type EntryStatus = (typeof entryStatuses)[number];
 
 /** One reading of the journal. */
@@ -55,7 +55,7 @@ export type JournalEntry = {
 const readingDatePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A real Gregorian date written YYYY-MM-DD. */
-export function requireReadingDate(value: unknown): string {
+function requireReadingDate(value: unknown): string {
   const text = requireText(value, "Reading date", 10);
   const match = readingDatePattern.exec(text);
   if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]))) {

@@ -6,10 +6,10 @@ const stableIdPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const assetPathPattern = /^assets\/[a-zA-Z0-9_./-]+$/;
 const versionPattern = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
 
-export const maxSafeInteger = 9007199254740991;
+const maxSafeInteger = 9007199254740991;
 
 /** True for the empty text and a text of blank characters only. */
-export function isBlank(text: string): boolean {
+function isBlank(text: string): boolean {
   return blankPattern.test(text);
 }
 
@@ -60,9 +60,12 @@ export function requireList(value: unknown, label: string, max = 10000): unknown
 
 export function requireAssetPath(value: unknown): string {
   const path = requireText(value, "Asset path", 500);
-  if (!assetPathPattern.test(path)) fail("Unsafe asset path.");
-  for (const piece of path.split("/")) {
-    if (piece === "" || piece === "." || piece === "..") fail("Unsafe asset path.");
+  const pieces = path.split("/");
+  if (
+    !assetPathPattern.test(path) ||
+    pieces.some((piece) => piece === "" || piece === "." || piece === "..")
+  ) {
+    fail("Unsafe asset path.");
   }
   return path;
 }

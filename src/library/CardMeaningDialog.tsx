@@ -1,3 +1,4 @@
+import { routePaths } from "../foundation/routePaths.ts";
 import { AlertLine } from "../ui/AlertLine.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
 import { StatusLine } from "../ui/StatusLine.tsx";
@@ -27,7 +28,7 @@ export function CardMeaningDialog({
     <ModalDialog title={card?.name ?? "Card meaning"} onClose={onClose} wide>
       {error ? (
         <AlertLine message={error}>
-          <a href="/decks/">Deck Packs</a>
+          <a href={routePaths.decks}>Deck Packs</a>
         </AlertLine>
       ) : content ? (
         <CardDetails content={content} cardId={cardId} variantId={variantId} reversed={reversed} />

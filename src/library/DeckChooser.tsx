@@ -1,3 +1,4 @@
+import { routePaths } from "../foundation/routePaths.ts";
 import "./DeckChooser.css";
 import { useDecks, useSelectedDeckId } from "../foundation/state/FoundationProvider.tsx";
 import { ModalDialog } from "../ui/ModalDialog.tsx";
@@ -34,7 +35,7 @@ export function DeckChooser({ onChoose, onClose }: DeckChooserProps) {
         ))}
       </div>
       <p>
-        <a className="standalone-link" href="/decks/" onClick={onClose}>
+        <a className="standalone-link" href={routePaths.decks} onClick={onClose}>
           Install or manage Deck Packs
         </a>
       </p>

@@ -2,7 +2,7 @@
 import type { DeckContent } from "../foundation/store/deckContent.ts";
 import type { StoredMeaning, StoredSource, StoredVariant } from "../foundation/store/deviceSchema.ts";
 
-export const mainLayer = "divination";
+const mainLayer = "divination";
 
 export type OrientationSection = {
   orientation: "upright" | "reversed";

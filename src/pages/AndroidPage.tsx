@@ -1,11 +1,12 @@
 import ArrowLeft from "lucide-react/icons/arrow-left";
+import { routePaths } from "../foundation/routePaths.ts";
 import { AndroidDownloads } from "./AndroidDownloads.tsx";
 import { androidRelease } from "./androidRelease.ts";
 
 export function AndroidPage() {
   return (
     <div className="page">
-      <a className="back-link" href="/explore/">
+      <a className="back-link" href={routePaths.explore}>
         <ArrowLeft aria-hidden="true" size={18} />
         Back to Explore
       </a>
@@ -25,7 +26,7 @@ export function AndroidPage() {
         </p>
       </section>
       <p>
-        <a className="button" href="/updates/">
+        <a className="button" href={routePaths.updates}>
           What’s new
         </a>
       </p>

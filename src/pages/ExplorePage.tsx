@@ -2,11 +2,12 @@ import ArrowLeft from "lucide-react/icons/arrow-left";
 import ArrowUpRight from "lucide-react/icons/arrow-up-right";
 import Smartphone from "lucide-react/icons/smartphone";
 import Sparkles from "lucide-react/icons/sparkles";
+import { routePaths } from "../foundation/routePaths.ts";
 
 const links = [
-  { href: "/updates/", title: "What’s new", subtitle: "Web and Android changelog", Icon: Sparkles },
+  { href: routePaths.updates, title: "What’s new", subtitle: "Web and Android changelog", Icon: Sparkles },
   {
-    href: "/android/",
+    href: routePaths.android,
     title: "Android version",
     subtitle: "App download and version details",
     Icon: Smartphone,
@@ -16,7 +17,7 @@ const links = [
 export function ExplorePage() {
   return (
     <div className="page">
-      <a className="back-link" href="/settings/">
+      <a className="back-link" href={routePaths.settings}>
         <ArrowLeft aria-hidden="true" size={18} />
         Settings
       </a>

@@ -1,4 +1,5 @@
 import ArrowLeft from "lucide-react/icons/arrow-left";
+import { routePaths } from "../foundation/routePaths.ts";
 import { androidRelease } from "./androidRelease.ts";
 
 const webApp = [
@@ -20,7 +21,7 @@ const readingsAndStudy = [
 export function UpdatesPage() {
   return (
     <div className="page">
-      <a className="back-link" href="/explore/">
+      <a className="back-link" href={routePaths.explore}>
         <ArrowLeft aria-hidden="true" size={18} />
         Back to Explore
       </a>

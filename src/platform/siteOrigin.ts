@@ -6,14 +6,15 @@ export const defaultSiteOrigin = "https://calvora-public.pages.dev";
 
 /** The origin in its canonical form ("https://host[:port]"), or a failure for anything else. */
 export function requireSiteOrigin(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    fail("The public site origin must be an HTTPS origin.");
-  }
+  const url = URL.canParse(value) ? new URL(value) : null;
   // An origin only: no credentials, path, query or fragment may ride along into the content policy.
-  if (url.protocol !== "https:" || url.origin !== value.replace(/\/$/, "") || url.username || url.password) {
+  if (
+    url === null ||
+    url.protocol !== "https:" ||
+    url.origin !== value.replace(/\/$/, "") ||
+    url.username ||
+    url.password
+  ) {
     fail("The public site origin must be an HTTPS origin.");
   }
   return url.origin;

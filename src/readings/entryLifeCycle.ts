@@ -3,6 +3,9 @@ import type { EntryStatus, JournalEntry } from "../foundation/journalEntry.ts";
 // What the journal's actions do to an entry. The device store validates on save, so "saved" with
 // an empty position is refused there and nothing is written.
 
+/** The sentence of a save that failed without one of its own. */
+export const readingNotSaved = "The reading could not be saved.";
+
 function now(): string {
   return new Date().toISOString();
 }

@@ -2,12 +2,12 @@ import type { CardPull } from "../foundation/cardPull.ts";
 import { fail } from "../foundation/failure.ts";
 import type { ReadingPreferences } from "../foundation/readingPreferences.ts";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
-import { type RandomSource, randomIndex } from "./randomDraws.ts";
+import { invalidRandomChoice, type RandomSource, randomIndex } from "./randomDraws.ts";
 
 /** random(n), refused unless it is a whole number in [0, n): a bad source never picks a missing card. */
-export function drawIndex(random: RandomSource, n: number): number {
+function drawIndex(random: RandomSource, n: number): number {
   const index = random(n);
-  if (!Number.isInteger(index) || index < 0 || index >= n) fail("Invalid random choice.");
+  if (!Number.isInteger(index) || index < 0 || index >= n) fail(invalidRandomChoice);
   return index;
 }
 
@@ -30,8 +30,8 @@ export function pullCard(
   preferences: ReadingPreferences,
   random: RandomSource = randomIndex,
 ): CardPull {
-  if (content.cards.length === 0) fail("This deck has no cards.");
-  const card = content.cards[drawIndex(random, content.cards.length)];
+  const card =
+    content.cards.length === 0 ? undefined : content.cards[drawIndex(random, content.cards.length)];
   if (card === undefined) fail("This deck has no cards.");
   const reversed = drawReversed(content, preferences, random);
   return {

@@ -1,6 +1,9 @@
 import { fail } from "../foundation/failure.ts";
 
 /** Given a whole number n ≥ 1, returns a whole number r with 0 ≤ r < n. */
+/** A random source that answered outside the range it was asked for. */
+export const invalidRandomChoice = "Invalid random choice.";
+
 export type RandomSource = (n: number) => number;
 
 /** One unsigned 32-bit value; the platform's secure generator unless a test hands in its own. */
@@ -29,7 +32,7 @@ export function shuffled<T>(list: readonly T[], random: RandomSource = randomInd
   const copy = [...list];
   for (let i = copy.length - 1; i >= 1; i -= 1) {
     const j = random(i + 1);
-    if (!Number.isInteger(j) || j < 0 || j > i) fail("Invalid random choice.");
+    if (!Number.isInteger(j) || j < 0 || j > i) fail(invalidRandomChoice);
     [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
   }
   return copy;

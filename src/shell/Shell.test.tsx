@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { routes } from "../routeTable.ts";
 import { Shell } from "./Shell.tsx";
 
 afterEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => {
 
 async function renderShell(path = "/") {
   render(
-    <Shell path={path}>
+    <Shell path={path} routes={routes}>
       <h1>Screen</h1>
     </Shell>,
   );
@@ -49,5 +50,37 @@ describe("Shell", () => {
       const inBar = current.filter((label) => links.some((link) => link.textContent === label));
       expect(marked.map((link) => link.textContent)).toEqual(inBar);
     }
+  });
+
+  it("links the header and the phone bar as the route table orders them", async () => {
+    await renderShell();
+    const links = (name: string) =>
+      within(screen.getByRole("navigation", { name }))
+        .getAllByRole("link")
+        .map((link) => [link.textContent, link.getAttribute("href")]);
+    expect(links("Main navigation")).toEqual([
+      ["Home", "/"],
+      ["Cards", "/cards/"],
+      ["Spreads", "/spreads/"],
+      ["Study", "/study/"],
+      ["Decks", "/decks/"],
+      ["Journal", "/journal/"],
+      ["Settings", "/settings/"],
+    ]);
+    expect(links("Mobile navigation")).toEqual([
+      ["Home", "/"],
+      ["Cards", "/cards/"],
+      ["Decks", "/decks/"],
+      ["Journal", "/journal/"],
+    ]);
+    const icons = within(screen.getByRole("navigation", { name: "Mobile navigation" }))
+      .getAllByRole("link")
+      .map((link) => link.querySelector("svg")?.getAttribute("class"));
+    expect(icons).toEqual([
+      expect.stringContaining("lucide-house"),
+      expect.stringContaining("lucide-layers"),
+      expect.stringContaining("lucide-library-big"),
+      expect.stringContaining("lucide-notebook-pen"),
+    ]);
   });
 });

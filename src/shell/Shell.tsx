@@ -1,28 +1,26 @@
-import House from "lucide-react/icons/house";
-import Layers from "lucide-react/icons/layers";
-import LibraryBig from "lucide-react/icons/library-big";
-import NotebookPen from "lucide-react/icons/notebook-pen";
 import Settings from "lucide-react/icons/settings";
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { appIdentity } from "../foundation/appIdentity.ts";
+import { routePaths } from "../foundation/routePaths.ts";
 import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary.tsx";
 import { AppearanceDialog } from "./appearance/AppearanceDialog.tsx";
 import { AppearanceContext, useStoredAppearance } from "./appearance/AppearanceState.tsx";
 import { BackButtonGuard } from "./BackButtonGuard.tsx";
-import { isCurrentLink, mainNavigation } from "./navigation.ts";
+import { isCurrentLink } from "./navigation.ts";
 import { OwlLogo } from "./OwlLogo.tsx";
 import { OfflineStatus } from "./offline/OfflineStatus.tsx";
+import { type RouteLink, RouteLinksContext } from "./routeLinks.tsx";
 import { usePersistenceRequest } from "./settings/usePersistence.ts";
 
-const bottomBarIcons: Record<string, typeof House> = {
-  "/": House,
-  "/cards/": Layers,
-  "/decks/": LibraryBig,
-  "/journal/": NotebookPen,
+type ShellProps = {
+  path: string;
+  /** The route table's rows, in order: the header's links, the phone bar's and Home's tiles. */
+  routes: readonly RouteLink[];
+  children: ReactNode;
 };
 
 /** The frame around every screen: skip link, header, storage alert, main region, footer, bottom bar. */
-export function Shell({ path, children }: { path: string; children: ReactNode }) {
+export function Shell({ path, routes, children }: ShellProps) {
   const appearance = useStoredAppearance();
   usePersistenceRequest();
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -50,70 +48,71 @@ export function Shell({ path, children }: { path: string; children: ReactNode })
 
   return (
     <AppearanceContext.Provider value={appearance}>
-      {/* biome-ignore lint/a11y/useValidAnchor: a link, so it still works before the app has hydrated */}
-      <a className="skip-link" href="#main" onClick={onSkipToContent}>
-        Skip to content
-      </a>
-      <header className="site-header">
-        <a className="brand" href="/" aria-label="Calvora home">
-          <OwlLogo size={34} />
-          <span className="brand-name">{appIdentity.publicName}</span>
+      <RouteLinksContext.Provider value={routes}>
+        {/* biome-ignore lint/a11y/useValidAnchor: a link, so it still works before the app has hydrated */}
+        <a className="skip-link" href="#main" onClick={onSkipToContent}>
+          Skip to content
         </a>
-        <nav className="main-nav" aria-label="Main navigation">
+        <header className="site-header">
+          <a className="brand" href={routePaths.home} aria-label="Calvora home">
+            <OwlLogo size={34} />
+            <span className="brand-name">{appIdentity.publicName}</span>
+          </a>
+          <nav className="main-nav" aria-label="Main navigation">
+            <ul>
+              {routes
+                .filter((route) => route.label)
+                .map((route) => (
+                  <li key={route.path}>
+                    <a href={route.path} aria-current={isCurrentLink(path, route.path) ? "page" : undefined}>
+                      {route.label}
+                    </a>
+                  </li>
+                ))}
+            </ul>
+          </nav>
+          <button
+            ref={gear}
+            type="button"
+            className="icon-button appearance-button"
+            aria-haspopup="dialog"
+            onClick={() => setDialogOpen(true)}
+          >
+            <Settings aria-hidden="true" size={22} />
+            <span className="visually-hidden">Settings</span>
+          </button>
+        </header>
+        {appearance.storageError ? (
+          <p className="storage-alert" role="alert">
+            {appearance.storageError}
+          </p>
+        ) : null}
+        <BackButtonGuard />
+        <OfflineStatus />
+        <main id="main" ref={main} tabIndex={-1}>
+          <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
+        </main>
+        <footer className="site-footer">
+          <span>{appIdentity.publicName}</span>
+          <a href={routePaths.explore}>Explore</a>
+          <a href={routePaths.settings}>Backup &amp; settings</a>
+        </footer>
+        <nav className="bottom-nav" aria-label="Mobile navigation">
           <ul>
-            {mainNavigation.map((link) => (
-              <li key={link.route}>
-                <a href={link.route} aria-current={isCurrentLink(path, link.route) ? "page" : undefined}>
-                  {link.label}
-                </a>
-              </li>
-            ))}
-          </ul>
-        </nav>
-        <button
-          ref={gear}
-          type="button"
-          className="icon-button appearance-button"
-          aria-haspopup="dialog"
-          onClick={() => setDialogOpen(true)}
-        >
-          <Settings aria-hidden="true" size={22} />
-          <span className="visually-hidden">Settings</span>
-        </button>
-      </header>
-      {appearance.storageError ? (
-        <p className="storage-alert" role="alert">
-          {appearance.storageError}
-        </p>
-      ) : null}
-      <BackButtonGuard />
-      <OfflineStatus />
-      <main id="main" ref={main} tabIndex={-1}>
-        <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
-      </main>
-      <footer className="site-footer">
-        <span>{appIdentity.publicName}</span>
-        <a href="/explore/">Explore</a>
-        <a href="/settings/">Backup &amp; settings</a>
-      </footer>
-      <nav className="bottom-nav" aria-label="Mobile navigation">
-        <ul>
-          {mainNavigation
-            .filter((link) => link.inBottomBar)
-            .map((link) => {
-              const Icon = bottomBarIcons[link.route] ?? House;
-              return (
-                <li key={link.route}>
-                  <a href={link.route} aria-current={isCurrentLink(path, link.route) ? "page" : undefined}>
-                    <Icon aria-hidden="true" size={22} />
-                    <span>{link.label}</span>
+            {routes
+              .filter((route) => route.label && route.inPhoneBar)
+              .map(({ path: route, label, icon: Icon }) => (
+                <li key={route}>
+                  <a href={route} aria-current={isCurrentLink(path, route) ? "page" : undefined}>
+                    {Icon ? <Icon aria-hidden="true" size={22} /> : null}
+                    <span>{label}</span>
                   </a>
                 </li>
-              );
-            })}
-        </ul>
-      </nav>
-      {dialogOpen ? <AppearanceDialog onClose={() => setDialogOpen(false)} /> : null}
+              ))}
+          </ul>
+        </nav>
+        {dialogOpen ? <AppearanceDialog onClose={() => setDialogOpen(false)} /> : null}
+      </RouteLinksContext.Provider>
     </AppearanceContext.Provider>
   );
 }

@@ -1,9 +1,9 @@
 // The app-wide signals: events on the window that any part of the app sends and any part hears.
 
 /** Its detail is true while a screen holds unsaved changes, false once they are saved or the screen goes away. */
-export const editingSignal = "calvora-editing";
+const editingSignal = "calvora-editing";
 /** The user asked for the waiting update. */
-export const applyUpdateSignal = "calvora-apply-update";
+const applyUpdateSignal = "calvora-apply-update";
 
 /** Announces whether unsaved changes exist (the Journal sends it on every change). */
 export function sendEditing(editing: boolean, target: EventTarget = window): void {

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isCurrentLink, mainNavigation } from "./navigation.ts";
+import { routes } from "../routeTable.ts";
+import { isCurrentLink } from "./navigation.ts";
 
 function currentLabels(path: string): string[] {
-  return mainNavigation.filter((link) => isCurrentLink(path, link.route)).map((link) => link.label);
+  return routes
+    .filter((route) => route.label && isCurrentLink(path, route.path))
+    .map((route) => route.label ?? "");
 }
 
 describe("current navigation link", () => {
@@ -15,14 +18,5 @@ describe("current navigation link", () => {
     ["/404/", []],
   ])("on %s: %j", (path, labels) => {
     expect(currentLabels(path)).toEqual(labels);
-  });
-
-  it("puts Home, Cards, Decks and Journal in the bottom bar", () => {
-    expect(mainNavigation.filter((link) => link.inBottomBar).map((link) => link.label)).toEqual([
-      "Home",
-      "Cards",
-      "Decks",
-      "Journal",
-    ]);
   });
 });

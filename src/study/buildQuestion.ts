@@ -1,7 +1,7 @@
 import { fail } from "../foundation/failure.ts";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
 import type { StoredMeaning } from "../foundation/store/deviceSchema.ts";
-import { type RandomSource, randomIndex, shuffled } from "../readings/randomDraws.ts";
+import { invalidRandomChoice, type RandomSource, randomIndex, shuffled } from "../readings/randomDraws.ts";
 import { answerTexts } from "./answerTexts.ts";
 import { normaliseAnswer } from "./normaliseAnswer.ts";
 import { randomSuit, type StudyOption, type StudyQuestion, type StudySettings } from "./studyQuestion.ts";
@@ -38,7 +38,7 @@ export function buildQuestion(
     );
     if (suits.length === 0) return null;
     const drawn = random(suits.length);
-    if (!Number.isInteger(drawn) || drawn < 0 || drawn >= suits.length) fail("Invalid random choice.");
+    if (!Number.isInteger(drawn) || drawn < 0 || drawn >= suits.length) fail(invalidRandomChoice);
     suitId = (suits[drawn] as (typeof suits)[number]).id;
   }
   if (suitId)

@@ -1,4 +1,5 @@
 import type { ReactNode, Ref } from "react";
+import "./AlertLine.css";
 
 type Props = {
   /** The failure's one sentence; nothing is shown for the empty text. */
@@ -14,7 +15,7 @@ type Props = {
  * (`focusAfterRender(() => alertRef.current)`).
  *
  *   <AlertLine ref={alertRef} message={error} />
- *   <AlertLine message={error}><a href="/decks/">Deck Packs</a></AlertLine>
+ *   <AlertLine message={error}><a href={routePaths.decks}>Deck Packs</a></AlertLine>
  */
 export function AlertLine({ message, children, ref }: Props) {
   if (!message) return null;

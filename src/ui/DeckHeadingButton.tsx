@@ -1,4 +1,5 @@
 import ChevronDown from "lucide-react/icons/chevron-down";
+import "./DeckHeadingButton.css";
 
 type Props = {
   /** The deck's display name, or "Select deck" while none is loaded. */

@@ -1,4 +1,5 @@
 import type { ChangeEvent, ReactNode } from "react";
+import "./FileChooserButton.css";
 
 type Props = {
   /** The words on the button. */

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { routePaths } from "../foundation/routePaths.ts";
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };
@@ -33,10 +34,10 @@ export class ScreenErrorBoundary extends Component<Props, State> {
           <button type="button" className="button button-primary" onClick={() => window.location.reload()}>
             Reload
           </button>
-          <a className="button" href="/decks/">
+          <a className="button" href={routePaths.decks}>
             Deck Packs
           </a>
-          <a className="button" href="/settings/">
+          <a className="button" href={routePaths.settings}>
             Backup &amp; settings
           </a>
         </div>

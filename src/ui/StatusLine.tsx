@@ -1,4 +1,5 @@
 import type { Ref } from "react";
+import "./StatusLine.css";
 
 /**
  * A screen's status line: the one sentence of the last success ("… is installed on this device."),

@@ -19,6 +19,7 @@ import { fileURLToPath } from "node:url";
 import { noFilter, searchableCards, visibleCards } from "../../src/library/cardLibrary/cardFilter.ts";
 import { installDeckPack, waitForApp } from "../browser/appPage.ts";
 import { launchChromium } from "../browser/chromium.ts";
+import { pageStoreScript, withPageStore } from "../browser/pageStore.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../browser/rwsPack.ts";
 import { rwsPamAContent } from "../decks/publishedContent.ts";
 import { startServer } from "../serve.mjs";
@@ -77,6 +78,7 @@ const windows = [
   { label: "phone 390 × 844 @3×", viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
 ];
 
+const pageStore = await pageStoreScript();
 try {
   for (const { label, viewport, deviceScaleFactor } of windows) {
     const context = await browser.newContext({
@@ -86,6 +88,7 @@ try {
     });
     // tsx keeps function names by wrapping functions in __name(), which the page does not define.
     await context.addInitScript("window.__name = (fn) => fn");
+    await withPageStore(context, pageStore);
     await routeRwsImages(context);
     const page = await context.newPage();
     await page.goto("/");

@@ -34,10 +34,11 @@ export async function withoutOfflineWorkers(context: BrowserContext): Promise<vo
 }
 
 /**
- * Writes a Deck Pack into the page's device database as an installed deck, in one transaction:
- * the pack and deck records, every content record under its composite key (arrays of texts), and
- * each asset with a `blob` drawn in the page at its declared size and MIME type. The images are
- * plain colour fields, not verified bytes: this is for screens, not for the install checks.
+ * Writes a Deck Pack into the page's device database as an installed deck, in one transaction and
+ * with the pack commit's own key layout (`writeDeckContent`), each asset's `blob` drawn in the page
+ * at its declared size and MIME type. The images are
+ * plain colour fields, not verified bytes: this is for screens, not for the install checks. The
+ * page needs the store helpers (`withPageStore`, tools/browser/pageStore.ts).
  */
 export async function installDeckPack(
   page: Page,
@@ -62,55 +63,27 @@ export async function installDeckPack(
         draw.fillRect(asset.width * 0.2, asset.height * 0.2, asset.width * 0.6, asset.height * 0.1);
         blobs.set(asset.id, await canvas.convertToBlob({ type: asset.mimeType }));
       }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("velk-calvora-device", 2);
-        request.onupgradeneeded = () => {
-          for (const name of storeNames) {
-            if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      // The app's own database wrapper (tools/browser/pageStore.ts), at the app's version.
+      const device = calvoraPageStore.createDeviceDatabase();
+      const db = await device.open();
       const { manifest } = pack;
-      const deckId = manifest.deckId;
       const transaction = db.transaction(storeNames, "readwrite");
-      const put = (store: string, value: unknown, key: IDBValidKey) =>
-        transaction.objectStore(store).put(value, key);
-      put(
-        "packs",
-        {
-          packId: manifest.packId,
-          deckId,
-          manifest,
-          optionalBooks: pack.optionalBooks,
-          referenceLinks: pack.referenceLinks,
-          contentFingerprint: "0".repeat(64),
-          installedAt: new Date().toISOString(),
-        },
-        manifest.packId,
-      );
-      put("decks", manifest, deckId);
-      for (const store of ["cards", "categories", "variants", "meanings", "correspondences"] as const) {
-        for (const record of pack[store]) put(store, { ...record, deckId }, [deckId, record.id]);
-      }
-      for (const source of pack.sources)
-        put("sources", { ...source, packId: manifest.packId }, [manifest.packId, source.id]);
-      for (const equivalence of pack.equivalences) {
-        put("equivalences", { ...equivalence, deckId }, [deckId, equivalence.cardId, equivalence.conceptId]);
-      }
-      for (const asset of pack.assets) {
-        put("assets", { ...asset, packId: manifest.packId, deckId, blob: blobs.get(asset.id) }, [
-          deckId,
-          asset.id,
-        ]);
-      }
-      if (select) put("preferences", deckId, "selectedDeckId");
+      const record = {
+        packId: manifest.packId,
+        deckId: manifest.deckId,
+        manifest,
+        optionalBooks: pack.optionalBooks,
+        referenceLinks: pack.referenceLinks,
+        contentFingerprint: "0".repeat(64),
+        installedAt: new Date().toISOString(),
+      };
+      calvoraPageStore.writeDeckContent(transaction, pack, record, blobs);
+      if (select) transaction.objectStore("preferences").put(manifest.deckId, "selectedDeckId");
       await new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve();
         transaction.onabort = () => reject(transaction.error ?? new Error("The pack could not be written."));
       });
-      db.close();
+      device.close();
     },
     {
       pack,

@@ -19,3 +19,15 @@ export function skippedTests(reportPath, root) {
       .map((test) => `${relative(root, file.name)} › ${test.fullName ?? test.title}`),
   );
 }
+
+/**
+ * Whether skipped tests fail the run. Continuous integration always has the material beside the
+ * clone, so a skip there means a broken path to it, not missing material.
+ * @param {Record<string, string | undefined>} env
+ * @param {boolean} sharedPresent
+ * @returns {boolean}
+ */
+export function skipsFail(env, sharedPresent) {
+  const ci = (env.CI ?? "").toLowerCase();
+  return sharedPresent && ci !== "" && ci !== "false" && ci !== "0";
+}

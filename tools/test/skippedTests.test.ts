@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { skippedTests } from "./skippedTests.mjs";
+import { skippedTests, skipsFail } from "./skippedTests.mjs";
 
 describe("skippedTests", () => {
   it("lists every test not run, by file and full name, and no test that ran", () => {
@@ -37,5 +37,18 @@ describe("skippedTests", () => {
 
   it("lists nothing when a step wrote no report", () => {
     expect(skippedTests(join(tmpdir(), "no-such-report.json"), tmpdir())).toEqual([]);
+  });
+});
+
+describe("skipsFail", () => {
+  it.each([
+    [{ CI: "true" }, true, true],
+    [{ CI: "1" }, true, true],
+    [{ CI: "true" }, false, false],
+    [{ CI: "false" }, true, false],
+    [{ CI: "0" }, true, false],
+    [{}, true, false],
+  ])("under %j with the material present: %s → fails %s", (env, sharedPresent, fails) => {
+    expect(skipsFail(env, sharedPresent)).toBe(fails);
   });
 });

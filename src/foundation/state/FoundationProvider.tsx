@@ -13,6 +13,7 @@ import { displayDeck, distinctDeckNames } from "../displayDeck.ts";
 import { messageOf } from "../failure.ts";
 import { type DeviceStore, deviceStore } from "../store/deviceStore.ts";
 import type { Snapshot } from "../store/snapshot.ts";
+import { storageUnavailable } from "../store/storageFailure.ts";
 import { type FoundationSlices, type FoundationView, foundationSlices } from "./foundationSlices.ts";
 
 export type FoundationState = FoundationView & {
@@ -36,7 +37,6 @@ export const emptySnapshot: Snapshot = Object.freeze({
   damaged: [],
 });
 
-const storageUnavailable = "Device storage is unavailable.";
 const selectionNotSaved = "Deck selection could not be saved.";
 
 const SlicesContext = createContext<FoundationSlices>(foundationSlices(emptySnapshot));

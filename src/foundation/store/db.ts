@@ -10,7 +10,7 @@ import {
   writeRolledBack,
 } from "./storageFailure.ts";
 
-export const upgradeBlocked = "Close other app tabs to finish upgrading device storage.";
+const upgradeBlocked = "Close other app tabs to finish upgrading device storage.";
 
 /**
  * The work of one read-write transaction. It issues its requests through `transaction` and may call
@@ -18,10 +18,7 @@ export const upgradeBlocked = "Close other app tabs to finish upgrading device s
  * awaits nothing but requests of this transaction (`request` below): any other await lets the
  * transaction commit early.
  */
-export type UnitOfWork = (
-  transaction: IDBTransaction,
-  fail: (error: unknown) => void,
-) => void | Promise<void>;
+type UnitOfWork = (transaction: IDBTransaction, fail: (error: unknown) => void) => void | Promise<void>;
 
 export type DeviceDatabase = {
   /** The open connection, shared by every caller. */

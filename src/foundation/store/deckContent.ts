@@ -27,7 +27,7 @@ export type DeckContent = {
   assets: DeckAsset[];
 };
 
-export const deckNotInstalled = "This deck is not installed. Reinstall its Deck Pack to view its content.";
+const deckNotInstalled = "This deck is not installed. Reinstall its Deck Pack to view its content.";
 
 const bySortOrder = (a: { sortOrder: number }, b: { sortOrder: number }) => a.sortOrder - b.sortOrder;
 

@@ -14,6 +14,7 @@ import type {
 import { fail } from "../failure.ts";
 import type { JournalEntry } from "../journalEntry.ts";
 import type { StudyResult } from "../studyResult.ts";
+import { storageUnavailable } from "./storageFailure.ts";
 
 /** The ten stores that hold installed Deck Packs, written only by pack commit and removal. */
 export const packStoreNames = [
@@ -29,12 +30,11 @@ export const packStoreNames = [
   "correspondences",
 ] as const;
 
-export const personalStoreNames = ["entries", "preferences", "annotations", "studyProgress"] as const;
+const personalStoreNames = ["entries", "preferences", "annotations", "studyProgress"] as const;
 
 /** Every object store, in the order the upgrade creates them. */
 export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"] as const;
 
-export type PackStoreName = (typeof packStoreNames)[number];
 export type StoreName = (typeof storeNames)[number];
 
 /** A text, or a composite key: an ordered list of texts. */
@@ -66,8 +66,8 @@ export type StoredCard = Card & { deckId: string };
 export type StoredCategory = Category & { deckId: string };
 export type StoredVariant = Variant & { deckId: string };
 export type StoredMeaning = Meaning & { deckId: string };
-export type StoredCorrespondence = Correspondence & { deckId: string };
-export type StoredEquivalence = Equivalence & { deckId: string };
+type StoredCorrespondence = Correspondence & { deckId: string };
+type StoredEquivalence = Equivalence & { deckId: string };
 export type StoredSource = Source & { packId: string };
 /** An asset record without its image bytes, as deck content lists it. */
 export type DeckAsset = Asset & { packId: string; deckId: string };
@@ -100,7 +100,7 @@ export type StoredValues = {
 function firstMemberRange(id: string): IDBKeyRange {
   // Looked up at call time, so a page without IndexedDB fails with a sentence, not a ReferenceError.
   const KeyRange = globalThis.IDBKeyRange;
-  if (KeyRange === undefined) fail("Device storage is unavailable.");
+  if (KeyRange === undefined) fail(storageUnavailable);
   return KeyRange.bound([id, ""], [id, "\uffff"]);
 }
 

@@ -1,46 +1,15 @@
 import type { DeckPack } from "../deckPack.ts";
 import { requireStableId } from "../validation.ts";
 import { type DeviceDatabase, request } from "./db.ts";
+import { writeDeckContent } from "./deckContentWrites.ts";
 import { clearDeckContent, removeDeckRecords } from "./deckRemoval.ts";
 import { type PackRecord, packStoreNames } from "./deviceSchema.ts";
 
 /** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
 export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
 
-function writeDeckContent(
-  transaction: IDBTransaction,
-  pack: DeckPack,
-  record: PackRecord,
-  images: ReadonlyMap<string, Blob>,
-): void {
-  const { packId, deckId } = record;
-  transaction.objectStore("packs").put(record, packId);
-  transaction.objectStore("decks").put(pack.manifest, deckId);
-  const lists = [
-    ["cards", pack.cards],
-    ["categories", pack.categories],
-    ["variants", pack.variants],
-    ["meanings", pack.meanings],
-    ["correspondences", pack.correspondences],
-  ] as const;
-  for (const [store, items] of lists) {
-    const objectStore = transaction.objectStore(store);
-    for (const item of items) objectStore.put({ ...item, deckId }, [deckId, item.id]);
-  }
-  const sources = transaction.objectStore("sources");
-  for (const source of pack.sources) sources.put({ ...source, packId }, [packId, source.id]);
-  const equivalences = transaction.objectStore("equivalences");
-  for (const item of pack.equivalences) {
-    equivalences.put({ ...item, deckId }, [deckId, item.cardId, item.conceptId]);
-  }
-  const assets = transaction.objectStore("assets");
-  for (const asset of pack.assets) {
-    assets.put({ ...asset, packId, deckId, blob: images.get(asset.id) }, [deckId, asset.id]);
-  }
-}
-
 /** A pack checked before its transaction: the validated pack, its verified images and its fingerprint. */
-export type CheckedPack = { pack: DeckPack; images: ReadonlyMap<string, Blob>; fingerprint: string };
+type CheckedPack = { pack: DeckPack; images: ReadonlyMap<string, Blob>; fingerprint: string };
 
 /**
  * The Deck Pack rules a commit runs, which live with the pack format. `check` validates the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Failure } from "../failure.ts";
+import { Failure, kindOf } from "../failure.ts";
 import { storageFailure } from "./storageFailure.ts";
 
 const fallback = "Device write was rolled back.";
@@ -27,6 +27,13 @@ describe("storageFailure", () => {
     expect(
       sentence(new DOMException("QuotaExceededError: disk full at /var/lib", "QuotaExceededError")),
     ).toBe("Device storage is full. Free some space and try again.");
+  });
+
+  it("marks only a full device as short of space", () => {
+    expect(kindOf(storageFailure(new DOMException("full", "QuotaExceededError"), fallback))).toBe(
+      "lackOfSpace",
+    );
+    expect(kindOf(storageFailure(new DOMException("gone", "UnknownError"), fallback))).toBeUndefined();
   });
 
   it("gives the fallback when there is no error at all", () => {

@@ -1,7 +1,7 @@
 import { Failure } from "../failure.ts";
 
 export const storageUnavailable = "Device storage is unavailable.";
-export const storageFull = "Device storage is full. Free some space and try again.";
+const storageFull = "Device storage is full. Free some space and try again.";
 export const writeRolledBack = "Device write was rolled back.";
 export const readFailed = "Device read failed.";
 export const cannotOpen = "Cannot open device storage.";
@@ -47,7 +47,8 @@ export function storageFailure(error: unknown, fallback: string): unknown {
   if (error === null || error === undefined) return new Failure(fallback);
   // Own members only: a name such as "constructor" must not pick up an inherited member.
   if (isPlatformError(error)) {
-    return new Failure(Object.hasOwn(sentences, error.name) ? (sentences[error.name] as string) : fallback);
+    const sentence = Object.hasOwn(sentences, error.name) ? (sentences[error.name] as string) : fallback;
+    return new Failure(sentence, error.name === "QuotaExceededError" ? "lackOfSpace" : undefined);
   }
   return error;
 }

@@ -1,6 +1,17 @@
-import type { Card, Category, PackManifest, Variant } from "../deckPack.ts";
+import type {
+  Asset,
+  Card,
+  Category,
+  DeckPack,
+  Equivalence,
+  Meaning,
+  PackManifest,
+  Source,
+  Variant,
+} from "../deckPack.ts";
 import type { DeviceDatabase } from "../store/db.ts";
-import type { PackRecord, StoredAsset, StoredMeaning, StoredSource } from "../store/deviceSchema.ts";
+import { writeDeckContent } from "../store/deckContentWrites.ts";
+import type { PackRecord } from "../store/deviceSchema.ts";
 import { buildCard, buildPackManifest } from "./deckFixture.ts";
 
 // For tests: a small installed deck written straight into the stores, keyed as pack commit keys them.
@@ -30,11 +41,11 @@ export function buildStoredDeck(overrides: Partial<StoredDeckFixture> = {}): Sto
   };
 }
 
-/** Writes the deck's records in one transaction, as an installed pack would leave them. */
+/** Writes the deck's records in one transaction, keyed as the pack commit keys them. */
 export function putStoredDeck(db: DeviceDatabase, deck: StoredDeckFixture): Promise<void> {
   const { manifest } = deck;
   const { deckId, packId } = manifest;
-  const pack: PackRecord = {
+  const record: PackRecord = {
     packId,
     deckId,
     manifest,
@@ -43,7 +54,7 @@ export function putStoredDeck(db: DeviceDatabase, deck: StoredDeckFixture): Prom
     contentFingerprint: "0".repeat(64),
     installedAt: "2026-12-01T10:00:00.000Z",
   };
-  const source: StoredSource = {
+  const source: Source = {
     id: "source-1",
     title: "The Pictorial Key to the Tarot",
     creator: "A. E. Waite",
@@ -56,66 +67,66 @@ export function putStoredDeck(db: DeviceDatabase, deck: StoredDeckFixture): Prom
     evidence: "Published 1910.",
     reviewedBy: "test",
     reviewedAt: null,
-    packId,
   };
-  const meaning: StoredMeaning = {
-    id: `${deck.cards[0]?.id ?? "card"}-upright`,
+  const card = deck.cards[0];
+  const meaning: Meaning = {
+    id: `${card?.id ?? "card"}-upright`,
     subjectType: "card",
-    subjectId: deck.cards[0]?.id ?? "card",
+    subjectId: card?.id ?? "card",
     orientation: "upright",
     layer: "divination",
     title: "Upright",
     text: "A beginning.",
     sourceId: source.id,
     locator: "p. 1",
-    deckId,
+  };
+  const images = new Map<string, Blob>();
+  const assets: Asset[] = Object.entries(deck.images).map(([id, image]) => {
+    images.set(id, new Blob([new Uint8Array(image.bytes)], { type: image.mimeType }));
+    return {
+      id,
+      path: `assets/${id}.png`,
+      role: id === manifest.defaultBackAssetId ? "back" : "front",
+      sourceId: source.id,
+      locator: "",
+      altText: id,
+      sha256: "0".repeat(64),
+      byteSize: image.bytes.length,
+      mimeType: image.mimeType,
+      width: 1,
+      height: 1,
+    };
+  });
+  const equivalences: Equivalence[] =
+    card === undefined
+      ? []
+      : [{ cardId: card.id, conceptId: "fool", relationship: "exact", rationale: "", reviewedBy: "test" }];
+  const pack: DeckPack = {
+    manifest,
+    cards: deck.cards,
+    categories: deck.categories,
+    variants: deck.variants,
+    meanings: [meaning],
+    sources: [source],
+    assets,
+    equivalences,
+    correspondences: [],
+    optionalBooks: [],
+    referenceLinks: [],
   };
   return db.transaction(
-    ["packs", "decks", "cards", "categories", "variants", "meanings", "sources", "assets", "equivalences"],
-    (tx) => {
-      tx.objectStore("packs").put(pack, packId);
-      tx.objectStore("decks").put(manifest, deckId);
-      for (const card of deck.cards) tx.objectStore("cards").put({ ...card, deckId }, [deckId, card.id]);
-      for (const category of deck.categories) {
-        tx.objectStore("categories").put({ ...category, deckId }, [deckId, category.id]);
-      }
-      for (const variant of deck.variants)
-        tx.objectStore("variants").put({ ...variant, deckId }, [deckId, variant.id]);
-      tx.objectStore("meanings").put(meaning, [deckId, meaning.id]);
-      tx.objectStore("sources").put(source, [packId, source.id]);
-      for (const [id, image] of Object.entries(deck.images)) {
-        const asset: StoredAsset = {
-          id,
-          path: `assets/${id}.png`,
-          role: id === manifest.defaultBackAssetId ? "back" : "front",
-          sourceId: source.id,
-          locator: "",
-          altText: id,
-          sha256: "0".repeat(64),
-          byteSize: image.bytes.length,
-          mimeType: image.mimeType,
-          width: 1,
-          height: 1,
-          packId,
-          deckId,
-          blob: new Blob([new Uint8Array(image.bytes)], { type: image.mimeType }),
-        };
-        tx.objectStore("assets").put(asset, [deckId, id]);
-      }
-      const card = deck.cards[0];
-      if (card !== undefined) {
-        tx.objectStore("equivalences").put(
-          {
-            cardId: card.id,
-            conceptId: "fool",
-            relationship: "exact",
-            rationale: "",
-            reviewedBy: "test",
-            deckId,
-          },
-          [deckId, card.id, "fool"],
-        );
-      }
-    },
+    [
+      "packs",
+      "decks",
+      "cards",
+      "categories",
+      "variants",
+      "meanings",
+      "sources",
+      "assets",
+      "equivalences",
+      "correspondences",
+    ],
+    (tx) => writeDeckContent(tx, pack, record, images),
   );
 }

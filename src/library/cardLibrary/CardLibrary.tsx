@@ -1,5 +1,6 @@
 import "./CardLibrary.css";
 import { useMemo, useState } from "react";
+import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useDecks,
   useFoundationReady,
@@ -46,11 +47,11 @@ export function CardLibrary() {
 
       {!ready ? <StatusLine message="Opening library…" /> : null}
       <AlertLine message={error}>
-        <a href="/decks/">Install Deck Pack</a>
+        <a href={routePaths.decks}>Install Deck Pack</a>
       </AlertLine>
       {ready && decks.length === 0 ? (
         <p>
-          Install a <a href="/decks/">Deck Pack</a> to browse cards.
+          Install a <a href={routePaths.decks}>Deck Pack</a> to browse cards.
         </p>
       ) : null}
 

@@ -4,12 +4,12 @@ import { requireList, requireObject } from "../../foundation/validation.ts";
 import { publicAssetUrl } from "../../platform/fileExport.ts";
 import { type CatalogEntry, parseCatalogEntry } from "./catalogEntry.ts";
 
-export const catalogPath = "/deck-catalog/catalog.json";
-export const catalogTimeoutMs = 15000;
+const catalogPath = "/deck-catalog/catalog.json";
+const catalogTimeoutMs = 15000;
 /** Counted in UTF-16 code units, as every text length is. */
 export const maxCatalogLength = 1048576;
 
-const unreachableSentence = "Deck catalog could not be checked. Try again while online.";
+export const unreachableSentence = "Deck catalog could not be checked. Try again while online.";
 const timeoutSentence = "Deck catalog check timed out. Try again while online.";
 
 /** The entries of a parsed catalog document, in document order, or a failure at the first problem. */

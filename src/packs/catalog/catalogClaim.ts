@@ -8,7 +8,7 @@ import { sha256Hex } from "../format/sha256.ts";
 import type { CatalogEntry } from "./catalogEntry.ts";
 
 /** The catalog entry whose pack ID or deck ID the manifest uses, or null. */
-export function claimedEntry(
+function claimedEntry(
   manifest: Pick<PackManifest, "packId" | "deckId">,
   catalog: readonly CatalogEntry[],
 ): CatalogEntry | null {
@@ -20,7 +20,7 @@ export function claimedEntry(
 }
 
 /** The preview's sentence for a file that claims to be this catalog pack but is not its archive. */
-export function unpublishedClaimCaution(entry: Pick<CatalogEntry, "deckId" | "name">): string {
+function unpublishedClaimCaution(entry: Pick<CatalogEntry, "deckId" | "name">): string {
   return `This file claims to be ${displayDeck(entry).name} from the deck catalog, but it is not the published Deck Pack.`;
 }
 

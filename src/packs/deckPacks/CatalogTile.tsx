@@ -20,7 +20,7 @@ function siteUrl(path: string): string | undefined {
 }
 
 /** Megabytes with exactly one decimal: 21027027 bytes are "21.0". */
-export function megabytes(byteSize: number): string {
+function megabytes(byteSize: number): string {
   return (byteSize / 1000000).toFixed(1);
 }
 

@@ -8,6 +8,7 @@ import { Failure } from "../../foundation/failure.ts";
 import { emptySnapshot, FoundationProvider } from "../../foundation/state/FoundationProvider.tsx";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
 import type { Snapshot } from "../../foundation/store/snapshot.ts";
+import { storageFailure } from "../../foundation/store/storageFailure.ts";
 import { buildDeckDocument, type DocumentOverrides } from "../../foundation/testing/deckFixture.ts";
 import { deferred } from "../../foundation/testing/deferred.ts";
 import { partialStore } from "../../foundation/testing/partialStore.ts";
@@ -271,11 +272,12 @@ describe("PackManager", () => {
   });
 
   it.each([
-    ["the storage check", "Not enough free device storage for this pack."],
-    ["a full device while saving", "Device storage is full. Free some space and try again."],
-  ])("points a download short of space (%s) to clearing cached downloads", async (_case, sentence) => {
+    ["the storage check", new Failure("Not enough free device storage for this pack.", "lackOfSpace")],
+    ["a full device while saving", storageFailure(new DOMException("full", "QuotaExceededError"), "")],
+  ])("points a download short of space (%s) to clearing cached downloads", async (_case, failure) => {
+    const sentence = (failure as Failure).message;
     const services = fakeServices({
-      downloadCatalogPack: vi.fn(async () => Promise.reject(new Failure(sentence))),
+      downloadCatalogPack: vi.fn(async () => Promise.reject(failure)),
     });
     await show(services);
     await user().click(button("Download & install"));
@@ -284,6 +286,15 @@ describe("PackManager", () => {
     await user().click(within(alert).getByRole("button", { name: "Clear cached downloads" }));
     expect(services.clearDownloads).toHaveBeenCalledTimes(1);
     await expectLine("status", "Cached downloads cleared. Installed decks and your journal are kept.");
+  });
+
+  it("offers to clear downloads by the failure's kind, never by its words", async () => {
+    const sentence = "Device storage is full. Free some space and try again.";
+    await show(
+      fakeServices({ downloadCatalogPack: vi.fn(async () => Promise.reject(new Failure(sentence))) }),
+    );
+    await user().click(button("Download & install"));
+    expect((await screen.findByRole("alert")).textContent).toBe(sentence);
   });
 
   it("shows a refusal of the install plan as the error", async () => {

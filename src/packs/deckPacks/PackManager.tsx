@@ -1,7 +1,7 @@
 import "./PackManager.css";
 import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import { displayDeck } from "../../foundation/displayDeck.ts";
-import { messageOf } from "../../foundation/failure.ts";
+import { type FailureKind, kindOf, messageOf } from "../../foundation/failure.ts";
 import {
   useDamaged,
   useDecks,
@@ -11,7 +11,6 @@ import {
   useFoundationReady,
   useSelectedDeckId,
 } from "../../foundation/state/FoundationProvider.tsx";
-import { storageFull } from "../../foundation/store/storageFailure.ts";
 import { DeckDetailsDialog } from "../../library/DeckDetailsDialog.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
@@ -20,7 +19,7 @@ import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { catalogClaimCaution } from "../catalog/catalogClaim.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
-import { notEnoughStorage } from "../downloads/downloadCatalogPack.ts";
+import { packTooLarge } from "../opening/openDeckPack.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import { CatalogTile } from "./CatalogTile.tsx";
 import { DamagedDeckTile } from "./DamagedDeckTile.tsx";
@@ -32,9 +31,6 @@ import { devicePackServices, type PackManagerServices } from "./packManagerServi
 import { RemovePackDialog } from "./RemovePackDialog.tsx";
 import { useDeckCatalog } from "./useDeckCatalog.ts";
 import { type PackLoader, usePackPreparation } from "./usePackPreparation.ts";
-
-// A download that ran out of space: the cached downloads are often what fills it.
-const lackOfSpace = new Set([notEnoughStorage, storageFull]);
 
 /** The Deck Packs screen: installed decks, the catalog, installing from a file, the preview. */
 export function PackManager({ services: given }: { services?: PackManagerServices }) {
@@ -48,7 +44,12 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const { refresh, selectDeck } = useFoundationActions();
   const guard = useBusyGuard();
   const working = guard.busy;
-  const [error, setError] = useState("");
+  const [shown, setShown] = useState<{ error: string; kind?: FailureKind }>({ error: "" });
+  const error = shown.error;
+  const setError = useCallback(
+    (message: string, kind?: FailureKind) => setShown({ error: message, kind }),
+    [],
+  );
   const [notice, setNotice] = useState("");
   const [removal, setRemoval] = useState<string | null>(null);
   const [details, setDetails] = useState<string | null>(null);
@@ -78,19 +79,19 @@ export function PackManager({ services: given }: { services?: PackManagerService
     setNotice("");
     // The control turns disabled and would drop the focus to the page: Cancel takes it.
     if (starter.current.control !== null) focusAfterRender(() => cancelButton.current);
-  }, [focusAfterRender]);
+  }, [focusAfterRender, setError]);
   const onEnd = useCallback(
-    (outcome: { notice: string } | { error: string }) => {
+    (outcome: { notice: string } | { error: string; kind?: FailureKind }) => {
       const lost = isFocusLost(cancelButton.current);
       if ("notice" in outcome) {
         setNotice(outcome.notice);
         if (lost) focusAfterRender(startingPlace);
       } else {
-        setError(outcome.error);
+        setError(outcome.error, outcome.kind);
         if (lost) focusAfterRender(() => alertLine.current);
       }
     },
-    [focusAfterRender, startingPlace],
+    [focusAfterRender, startingPlace, setError],
   );
   const preparation = usePackPreparation({ onStart, onEnd, planInstall: services.planInstall });
   const { preparing, progress, preview, previewCard, setPreviewCard, prepare, cancel, closePreview } =
@@ -121,7 +122,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
 
   const onFile = (file: File, chooser: HTMLInputElement) => {
     if (file.size > zipLimits.maxArchive) {
-      setError("Deck Pack exceeds 64 MB.");
+      setError(packTooLarge);
       return;
     }
     const loader: PackLoader = async (signal, onProgress) => {
@@ -148,7 +149,10 @@ export function PackManager({ services: given }: { services?: PackManagerService
         setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
         installed = true;
       } catch (failure) {
-        setError(messageOf(failure, "Installation failed. Your previous pack has been kept."));
+        setError(
+          messageOf(failure, "Installation failed. Your previous pack has been kept."),
+          kindOf(failure),
+        );
       }
     });
     // Closed once the start controls are enabled again, so the focus can go back to the one used.
@@ -165,7 +169,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
         setRemoval(null);
         setNotice("Deck Pack removed. Your journal has been kept.");
       } catch (failure) {
-        setError(messageOf(failure, "The pack could not be removed."));
+        setError(messageOf(failure, "The pack could not be removed."), kindOf(failure));
       }
     });
 
@@ -177,7 +181,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
         setNotice("Damaged deck removed. Your journal has been kept.");
         focusAfterRender(() => installedHeading.current);
       } catch (failure) {
-        setError(messageOf(failure, "The damaged deck could not be removed."));
+        setError(messageOf(failure, "The damaged deck could not be removed."), kindOf(failure));
       }
     });
 
@@ -186,7 +190,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
       await services.clearDownloads();
       setNotice("Cached downloads cleared. Installed decks and your journal are kept.");
     } catch (failure) {
-      setError(messageOf(failure, "Cached downloads could not be cleared."));
+      setError(messageOf(failure, "Cached downloads could not be cleared."), kindOf(failure));
     }
   };
 
@@ -208,7 +212,8 @@ export function PackManager({ services: given }: { services?: PackManagerService
         <h1>Deck Packs</h1>
       </header>
       <AlertLine ref={alertLine} message={alert}>
-        {lackOfSpace.has(alert) ? (
+        {/* Out of space: the cached downloads are often what fills it. */}
+        {!foundationError && shown.kind === "lackOfSpace" ? (
           <button
             type="button"
             className="text-button"

@@ -2,7 +2,7 @@ import type { Ref } from "react";
 import type { PackProgress } from "../opening/preparedPack.ts";
 
 /** The share done as a whole percentage. */
-export function percentDone({ done, total }: PackProgress): number {
+function percentDone({ done, total }: PackProgress): number {
   return total > 0 ? Math.round((done / total) * 100) : 0;
 }
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import { unreachableSentence } from "../catalog/catalog.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import type { PackManagerServices } from "./packManagerServices.ts";
 
-export const catalogUpToDate = "Deck catalog is up to date.";
-const checkFailed = "Deck catalog could not be checked. Try again while online.";
+const catalogUpToDate = "Deck catalog is up to date.";
 
 type CatalogServices = Pick<
   PackManagerServices,
@@ -52,7 +52,7 @@ export function useDeckCatalog(
       onNotice(catalogUpToDate);
       onError("");
     } catch (error) {
-      if (alive.current) onError(messageOf(error, checkFailed));
+      if (alive.current) onError(messageOf(error, unreachableSentence));
     } finally {
       if (alive.current) setChecking(false);
     }

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type CancelSignal, isCanceled } from "../../foundation/cancel.ts";
-import { messageOf } from "../../foundation/failure.ts";
+import { type FailureKind, kindOf, messageOf } from "../../foundation/failure.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import type { PackProgress, PreparedPack } from "../opening/preparedPack.ts";
 
 /** A prepared pack, and what its preview must say about where it came from (empty for nothing). */
-export type LoadedPack = { prepared: PreparedPack; caution: string };
+type LoadedPack = { prepared: PreparedPack; caution: string };
 
 /** An operation that yields a prepared pack, checking the cancel signal and reporting progress. */
 export type PackLoader = (
@@ -24,9 +24,9 @@ export type PackPreview = {
 };
 
 export const pausedNotice = "Download paused. Choose Download & install again to resume.";
-export const unreadablePack = "The pack could not be read.";
+const unreadablePack = "The pack could not be read.";
 
-type Outcome = { notice: string } | { error: string };
+type Outcome = { notice: string } | { error: string; kind?: FailureKind };
 
 export type PreparationHandlers = {
   /** Called as a preparation starts: the screen clears its error and notice. */
@@ -73,7 +73,11 @@ export function usePackPreparation({ onStart, onEnd, planInstall }: PreparationH
         setPreview({ prepared, label, entry, caution });
       } catch (error) {
         if (!alive.current) return;
-        onEnd(isCanceled(error) ? { notice: pausedNotice } : { error: messageOf(error, unreadablePack) });
+        onEnd(
+          isCanceled(error)
+            ? { notice: pausedNotice }
+            : { error: messageOf(error, unreadablePack), kind: kindOf(error) },
+        );
       } finally {
         current.current = null;
         if (alive.current) {

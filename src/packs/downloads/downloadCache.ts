@@ -3,7 +3,7 @@ import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 
 /** Each published archive has its own record, so a new version never resumes an old one's bytes. */
-export function downloadKey(entry: Pick<CatalogEntry, "packId" | "sha256">): string {
+function downloadKey(entry: Pick<CatalogEntry, "packId" | "sha256">): string {
   return `${entry.packId}@${entry.sha256}`;
 }
 

@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { writeZip } from "../../../tools/pack/zipWriter.ts";
 import { isCanceled } from "../../foundation/cancel.ts";
+import { kindOf } from "../../foundation/failure.ts";
 import { createDeviceDatabase } from "../../foundation/store/db.ts";
 import { rejectionOf } from "../../foundation/testing/failureOf.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
@@ -275,9 +276,9 @@ describe("downloadCatalogPack", () => {
     const server = serve([wholeFile(archive)], estimate);
     const outcome = await downloadCatalogPack(entry, { cache }).then(
       () => null,
-      (error: Error) => error.message,
+      (error: Error) => [error.message, kindOf(error)],
     );
-    expect(outcome).toBe(sentence);
+    expect(outcome).toEqual(sentence === null ? null : [sentence, "lackOfSpace"]);
     expect(server.requests.length).toBe(sentence === null ? 1 : 0);
   });
 

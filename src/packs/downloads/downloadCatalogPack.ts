@@ -7,10 +7,10 @@ import type { PackProgress, PreparedPack } from "../opening/preparedPack.ts";
 import type { DownloadCache } from "./downloadRecord.ts";
 import { downloadResumable } from "./downloadResumable.ts";
 
-export const downloading = "Downloading";
-export const notEnoughStorage = "Not enough free device storage for this pack.";
+const downloading = "Downloading";
+const notEnoughStorage = "Not enough free device storage for this pack.";
 /** A catalog download needs this many times the pack's size free on the device. */
-export const storageFactor = 3;
+const storageFactor = 3;
 
 export type CatalogDownloadOptions = {
   signal?: CancelSignal | undefined;
@@ -28,7 +28,7 @@ export async function downloadCatalogPack(
   // Fetched catalogs are checked when read; this also guards the built-in entries.
   if (!packPathPattern.test(entry.url)) fail("Invalid catalog download URL.");
   const free = await freeStorage();
-  if (free !== null && free < storageFactor * entry.byteSize) fail(notEnoughStorage);
+  if (free !== null && free < storageFactor * entry.byteSize) fail(notEnoughStorage, "lackOfSpace");
 
   const { cache } = options;
   const bytes = await downloadResumable(publicAssetUrl(entry.url), entry.byteSize, cache, {

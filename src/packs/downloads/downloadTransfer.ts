@@ -7,7 +7,7 @@ export const defaultIdleTimeoutMs = 30000;
 // The HTTP client's own failures carry no useful sentence (a bare TypeError), so we word them here.
 export const unreachableSentence = "The server could not be reached. Check your connection and try again.";
 export const connectionLostSentence = "The connection was lost. Select Download again to resume.";
-export const stalledSentence = "The server stopped responding. Select Download again to resume.";
+const stalledSentence = "The server stopped responding. Select Download again to resume.";
 
 function isAbortSignal(signal: CancelSignal | undefined): signal is AbortSignal {
   return typeof (signal as AbortSignal | undefined)?.addEventListener === "function";

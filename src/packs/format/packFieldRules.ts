@@ -11,10 +11,14 @@ import {
 
 // The field rules every Deck Pack record is read with, on top of the shared validators.
 
-export type PackRecord = Record<string, unknown>;
+/**
+ * One record of an archive's pack document as it arrives, before its fields are checked; the stored
+ * record of an installed pack is the store's `PackRecord`.
+ */
+export type RawPackRecord = Record<string, unknown>;
 
 /** An own member only: a pack document must not reach inherited members such as `constructor`. */
-export function member(record: PackRecord, name: string): unknown {
+export function member(record: RawPackRecord, name: string): unknown {
   return Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
@@ -56,7 +60,7 @@ export function textList(value: unknown, label: string): string[] {
 }
 
 /** A list of at most 10000 objects, each read by `read` in document order. */
-export function recordList<T>(value: unknown, label: string, read: (item: PackRecord) => T): T[] {
+export function recordList<T>(value: unknown, label: string, read: (item: RawPackRecord) => T): T[] {
   const list = requireList(value, label);
   const records: T[] = [];
   for (let index = 0; index < list.length; index += 1) {
@@ -66,14 +70,14 @@ export function recordList<T>(value: unknown, label: string, read: (item: PackRe
 }
 
 /** An optional record list: absent or null reads as empty. */
-export function optionalRecordList<T>(value: unknown, label: string, read: (item: PackRecord) => T): T[] {
+export function optionalRecordList<T>(value: unknown, label: string, read: (item: RawPackRecord) => T): T[] {
   return value === undefined || value === null ? [] : recordList(value, label, read);
 }
 
 const subjectTypes: readonly SubjectType[] = ["card", "category"];
 
 /** The two subject fields, type first. */
-export function readSubject(record: PackRecord): { subjectType: SubjectType; subjectId: string } {
+export function readSubject(record: RawPackRecord): { subjectType: SubjectType; subjectId: string } {
   const subjectType = requireChoice(member(record, "subjectType"), subjectTypes, "Subject type");
   const subjectId = requireStableId(member(record, "subjectId"), "Subject ID");
   return { subjectType, subjectId };

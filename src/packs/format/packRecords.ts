@@ -26,8 +26,8 @@ import { zipLimits } from "../zip/zipLimits.ts";
 import {
   longTextOrEmpty,
   member,
-  type PackRecord,
   packInteger,
+  type RawPackRecord,
   readSubject,
   stableIdOrNull,
   textList,
@@ -40,7 +40,7 @@ import {
 const categoryTypes: readonly CategoryType[] = ["group", "suit"];
 const orientations: readonly MeaningOrientation[] = ["general", "upright", "reversed"];
 const assetRoles: readonly AssetRole[] = ["front", "back", "cover", "figure"];
-export const imageMimeTypes: readonly ImageMimeType[] = ["image/png", "image/jpeg", "image/webp"];
+const imageMimeTypes: readonly ImageMimeType[] = ["image/png", "image/jpeg", "image/webp"];
 const relationships: readonly EquivalenceRelationship[] = ["exact", "related"];
 
 const sha256Pattern = /^[0-9a-f]{64}$/;
@@ -49,9 +49,9 @@ const conceptPattern = /^[a-z0-9]+(?:[.-][a-z0-9]+)*$/;
 /** Largest single asset: 10 MiB. */
 export const maxAssetBytes = zipLimits.maxEntry;
 /** Longest side of an image, in pixels. */
-export const maxImageSide = 20000;
+const maxImageSide = 20000;
 
-export function readCategory(record: PackRecord): Category {
+export function readCategory(record: RawPackRecord): Category {
   return {
     id: requireStableId(member(record, "id"), "Category ID"),
     type: requireChoice(member(record, "type"), categoryTypes, "Category type"),
@@ -61,7 +61,7 @@ export function readCategory(record: PackRecord): Category {
   };
 }
 
-export function readCard(record: PackRecord): Card {
+export function readCard(record: RawPackRecord): Card {
   return {
     id: requireStableId(member(record, "id"), "Card ID"),
     name: requireText(member(record, "name"), "Card name"),
@@ -76,7 +76,7 @@ export function readCard(record: PackRecord): Card {
   };
 }
 
-export function readVariant(record: PackRecord): Variant {
+export function readVariant(record: RawPackRecord): Variant {
   return {
     id: requireStableId(member(record, "id"), "Variant ID"),
     cardId: requireStableId(member(record, "cardId"), "Card ID"),
@@ -85,7 +85,7 @@ export function readVariant(record: PackRecord): Variant {
   };
 }
 
-export function readMeaning(record: PackRecord): Meaning {
+export function readMeaning(record: RawPackRecord): Meaning {
   const id = requireStableId(member(record, "id"), "Meaning ID");
   const { subjectType, subjectId } = readSubject(record);
   return {
@@ -102,7 +102,7 @@ export function readMeaning(record: PackRecord): Meaning {
 }
 
 /** The checksum is read first: its length, then its form. */
-export function readAsset(record: PackRecord): Asset {
+export function readAsset(record: RawPackRecord): Asset {
   const sha256 = requireText(member(record, "sha256"), "Asset checksum", 64);
   if (!sha256Pattern.test(sha256)) fail("Asset checksum must be SHA-256.");
   return {
@@ -121,7 +121,7 @@ export function readAsset(record: PackRecord): Asset {
 }
 
 /** The concept is read first: its length, then its pattern. */
-export function readEquivalence(record: PackRecord): Equivalence {
+export function readEquivalence(record: RawPackRecord): Equivalence {
   const conceptId = requireText(member(record, "conceptId"), "Concept ID", 120);
   if (!conceptPattern.test(conceptId)) fail("Invalid concept ID.");
   return {
@@ -133,7 +133,7 @@ export function readEquivalence(record: PackRecord): Equivalence {
   };
 }
 
-export function readCorrespondence(record: PackRecord): Correspondence {
+export function readCorrespondence(record: RawPackRecord): Correspondence {
   const id = requireStableId(member(record, "id"), "Correspondence ID");
   const { subjectType, subjectId } = readSubject(record);
   return {
@@ -148,7 +148,7 @@ export function readCorrespondence(record: PackRecord): Correspondence {
   };
 }
 
-export function readOptionalBook(record: PackRecord): OptionalBook {
+export function readOptionalBook(record: RawPackRecord): OptionalBook {
   return {
     componentId: requireStableId(member(record, "componentId"), "Component ID"),
     bookId: requireStableId(member(record, "bookId"), "Book ID"),
@@ -165,7 +165,7 @@ export function readOptionalBook(record: PackRecord): OptionalBook {
   };
 }
 
-export function readReferenceLink(record: PackRecord): ReferenceLink {
+export function readReferenceLink(record: RawPackRecord): ReferenceLink {
   const { subjectType, subjectId } = readSubject(record);
   return {
     subjectType,

@@ -19,8 +19,8 @@ import {
 import {
   member,
   optionalRecordList,
-  type PackRecord,
   packInteger,
+  type RawPackRecord,
   recordList,
   requireBoolean,
   stableIdOrNull,
@@ -42,9 +42,9 @@ const kinds: readonly DeckKind[] = ["tarot", "oracle"];
 const availabilities: readonly MeaningAvailability[] = ["none", "partial", "complete"];
 
 /** The sum of all asset sizes a pack may declare: 50 MiB. */
-export const maxPackAssetBytes = 52428800;
+const maxPackAssetBytes = 52428800;
 
-function readManifest(manifest: PackRecord, capabilities: PackRecord): PackManifest {
+function readManifest(manifest: RawPackRecord, capabilities: RawPackRecord): PackManifest {
   if (member(manifest, "schemaVersion") !== 1) fail("Unsupported Deck Pack schema.");
   const minReaderVersion = packInteger(member(manifest, "minReaderVersion"), "Minimum reader", 1);
   if (minReaderVersion > appIdentity.readerVersion) fail("Update Calvora to read this Deck Pack.");

@@ -1,9 +1,9 @@
 import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
 import type { CancelSignal } from "../../foundation/cancel.ts";
 import type { Asset, DeckPack } from "../../foundation/deckPack.ts";
+import { type OrderedAhead, orderedAhead } from "../zip/orderedAhead.ts";
 import { type ImageDecodes, startImageDecodes } from "./decodeImages.ts";
 import { checkManifest, manifestPath } from "./manifestSteps.ts";
-import { type OrderedAhead, orderedAhead } from "./orderedAhead.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
 import { verifyPackAssets } from "./verifyPackAssets.ts";
 

@@ -1,8 +1,8 @@
 import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import type { Asset } from "../../foundation/deckPack.ts";
 import { Failure, fail } from "../../foundation/failure.ts";
+import { orderedAhead } from "../zip/orderedAhead.ts";
 import { maxImagePixels } from "./imageDimensions.ts";
-import { orderedAhead } from "./orderedAhead.ts";
 import type { PackProgress } from "./preparedPack.ts";
 
 type PixelSize = { width: number; height: number };
@@ -22,7 +22,7 @@ const rgba = () => 4;
 // ImageDecoder gives a JPEG as YUV planes: 1.5 bytes a pixel at 4:2:0, at most 3 at 4:4:4.
 const frameBytes = (type: string) => (type === "image/jpeg" ? 3 : 4);
 
-export const checkingImages = "Checking images";
+const checkingImages = "Checking images";
 const undecodable = "An artwork image could not be decoded.";
 
 // Decodes run as many at a time as the device has logical cores: the browser decodes off the main

@@ -6,7 +6,8 @@ import { zipLimits } from "../zip/zipLimits.ts";
 import { ChecksAhead } from "./checksAhead.ts";
 import type { ExpectedPack, PackProgress, PreparedPack } from "./preparedPack.ts";
 
-export const checkingArchive = "Checking archive";
+const checkingArchive = "Checking archive";
+export const packTooLarge = "Deck Pack exceeds 64 MB.";
 const downloadMismatch = "The download does not match the catalog. Start a fresh download.";
 
 export type OpenDeckPackOptions = {
@@ -79,7 +80,7 @@ export async function openDeckPack(
   options: OpenDeckPackOptions = {},
 ): Promise<PreparedPack> {
   const { signal, onProgress, expected } = options;
-  if (bytes.length > zipLimits.maxArchive) fail("Deck Pack exceeds 64 MB.");
+  if (bytes.length > zipLimits.maxArchive) fail(packTooLarge);
   if (expected && bytes.length !== expected.byteSize) fail(downloadMismatch);
 
   // Each step's outcome is taken in turn; the checks ahead start each one as early as they can.

@@ -1,8 +1,8 @@
 import type { Asset, DeckPack } from "../../foundation/deckPack.ts";
 import { fail } from "../../foundation/failure.ts";
 import { sha256Hex } from "../format/sha256.ts";
+import { orderedAhead } from "../zip/orderedAhead.ts";
 import { imageDimensions } from "./imageDimensions.ts";
-import { orderedAhead } from "./orderedAhead.ts";
 
 /** One asset file: bytes held in memory with their MIME type, or a `Blob` typed with it. */
 export type AssetFile = Blob | { readonly bytes: Uint8Array; readonly mimeType: string };

@@ -12,7 +12,7 @@ import { mimeTypeOf, type TestImageKind, testImage } from "./testImages.ts";
 //   writeZip(testPack.files.map(({ path, bytes }) => ({ name: path, data: bytes })))
 
 /** One asset file as `verifyPackAssets` takes it. */
-export type TestAssetFile = { bytes: Uint8Array; mimeType: string };
+type TestAssetFile = { bytes: Uint8Array; mimeType: string };
 
 export type TestPack = {
   /** The document with every asset's real `sha256` and `byteSize`. */

@@ -15,7 +15,7 @@ export type Reply = {
   silent?: boolean;
 };
 
-export type SeenRequest = { url: string; headers: Record<string, string>; cache: RequestCache | undefined };
+type SeenRequest = { url: string; headers: Record<string, string>; cache: RequestCache | undefined };
 
 export function fakeDownloadServer(replies: Reply[]) {
   const requests: SeenRequest[] = [];

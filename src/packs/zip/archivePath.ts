@@ -8,9 +8,8 @@ const archivePathPattern = /^[A-Za-z0-9_./-]+$/;
 /** Returns the path when it is a safe relative archive path, else fails. */
 export function requireArchivePath(path: string): string {
   requireText(path, "Archive path", 500);
-  if (!archivePathPattern.test(path) || path.startsWith("/")) fail("Unsafe archive path.");
-  for (const segment of path.split("/")) {
-    if (segment === "" || segment === "." || segment === "..") fail("Unsafe archive path.");
-  }
+  const segments = path.split("/");
+  const dotted = segments.some((segment) => segment === "" || segment === "." || segment === "..");
+  if (!archivePathPattern.test(path) || path.startsWith("/") || dotted) fail("Unsafe archive path.");
   return path;
 }

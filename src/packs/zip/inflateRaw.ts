@@ -67,6 +67,7 @@ export async function inflateRaw(
     reader.cancel().catch(() => {});
     writer.abort().catch(() => {});
     if (error instanceof Failure) throw error;
+    // A corrupt or truncated stream fails in the decompressor's own words, as the reader promises.
     throw new Failure(error instanceof Error && error.message ? error.message : corrupt);
   }
   await feeding;

@@ -1,9 +1,9 @@
 import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
 import { CanceledFailure, type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { fail } from "../../foundation/failure.ts";
-import { orderedAhead } from "../opening/orderedAhead.ts";
 import { crc32 } from "./crc32.ts";
 import { inflateRaw } from "./inflateRaw.ts";
+import { orderedAhead } from "./orderedAhead.ts";
 import { readZipDirectory } from "./readZipDirectory.ts";
 import type { ZipEntry } from "./ZipEntry.ts";
 
@@ -13,7 +13,7 @@ const localLength = 30;
 const lookahead = 2;
 
 /** What the central directory promises, known before any payload is read. */
-export type ZipLayout = {
+type ZipLayout = {
   /** The file entries' paths in directory order: the keys of the result if the read succeeds. */
   paths: readonly string[];
   /** Whether reading will feed a payload to the decompressor. */

@@ -23,6 +23,7 @@ function decodeName(bytes: Uint8Array): string {
   try {
     return nameDecoder.decode(bytes);
   } catch (error) {
+    // The decoder's own words are the reader's contract here, as the decompressor's are for payloads.
     throw new Failure(error instanceof Error ? error.message : "Invalid UTF-8 in a ZIP name.");
   }
 }

@@ -2,12 +2,13 @@ import { useId, useState } from "react";
 import type { Card, Variant } from "../../foundation/deckPack.ts";
 import { messageOf } from "../../foundation/failure.ts";
 import type { CardReference } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useDecks, useSelectedDeckId } from "../../foundation/state/FoundationProvider.tsx";
 import { CardArt } from "../../library/CardArt.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
-import { cardReference } from "../cardReference.ts";
+import { artworkGone, cardReference } from "../cardReference.ts";
 import "./CardPicker.css";
 
 type CardPickerProps = {
@@ -53,7 +54,7 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
     try {
       onChoose(cardReference(catalog, card.id, variant?.id));
     } catch (failure) {
-      setError(messageOf(failure, "The selected card artwork is no longer available."));
+      setError(messageOf(failure, artworkGone));
     }
   }
 
@@ -90,7 +91,7 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
         <AlertLine message={loadError || error} />
         {decks.length === 0 ? (
           <p>
-            <a href="/decks/">Install a Deck Pack</a> to choose cards.
+            <a href={routePaths.decks}>Install a Deck Pack</a> to choose cards.
           </p>
         ) : null}
         {catalog ? (

@@ -1,4 +1,5 @@
 import type { Position } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { CardDetails } from "../../library/CardDetails.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
@@ -29,7 +30,7 @@ export function PositionDetails({ number, position, installed, onClose }: Positi
       )}
       {card && !installed ? (
         <p>
-          <a href="/decks/">Reinstall Deck Pack</a>
+          <a href={routePaths.decks}>Reinstall Deck Pack</a>
         </p>
       ) : null}
       {card && installed ? (

@@ -1,4 +1,5 @@
 import type { Position } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { JournalCardArt } from "./JournalCardArt.tsx";
 
 type ReadingPositionProps = {
@@ -62,7 +63,7 @@ export function ReadingPosition(props: ReadingPositionProps) {
           ) : null}
           {!installed ? (
             <p>
-              <a href="/decks/">Reinstall Deck Pack</a>
+              <a href={routePaths.decks}>Reinstall Deck Pack</a>
             </p>
           ) : null}
         </div>

@@ -8,6 +8,8 @@ import type { CardPull } from "../../foundation/cardPull.ts";
 import { FoundationProvider } from "../../foundation/state/FoundationProvider.tsx";
 import { createDeviceStore, type DeviceStore } from "../../foundation/store/deviceStore.ts";
 import { buildSamplePack, deckContentOf } from "../../library/testing/samplePack.ts";
+import { routes } from "../../routeTable.ts";
+import { RouteLinksContext } from "../../shell/routeLinks.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { installDeckContent } from "../testing/installDeckContent.ts";
 import { goTo } from "./goTo.ts";
@@ -66,7 +68,9 @@ function pullOf(overrides: Partial<CardPull> = {}): CardPull {
 function renderHome() {
   return render(
     <FoundationProvider store={store}>
-      <Home />
+      <RouteLinksContext.Provider value={routes}>
+        <Home />
+      </RouteLinksContext.Provider>
     </FoundationProvider>,
   );
 }

@@ -1,9 +1,7 @@
-import GraduationCap from "lucide-react/icons/graduation-cap";
 import Layers from "lucide-react/icons/layers";
-import LayoutGrid from "lucide-react/icons/layout-grid";
-import LibraryBig from "lucide-react/icons/library-big";
 import NotebookPen from "lucide-react/icons/notebook-pen";
 import { useRef, useState } from "react";
+import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCurrentPull,
   useDecks,
@@ -19,10 +17,12 @@ import { CardArt } from "../../library/CardArt.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
 import { DeckChoice } from "../../library/DeckChoice.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
+import { useRouteLinks } from "../../shell/routeLinks.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
+import { readingNotSaved } from "../entryLifeCycle.ts";
 import { readingAddress } from "../journal/journalAddress.ts";
 import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
@@ -30,13 +30,6 @@ import { pullCard } from "../pullCard.ts";
 import { goTo } from "./goTo.ts";
 import { backImageId, homePull } from "./homePull.ts";
 import "./Home.css";
-
-const tiles = [
-  { label: "Card Library", route: "/cards/", Icon: Layers },
-  { label: "Spreads", route: "/spreads/", Icon: LayoutGrid },
-  { label: "Study", route: "/study/", Icon: GraduationCap },
-  { label: "Reference Books", route: "/books/", Icon: LibraryBig },
-] as const;
 
 /**
  * The art frame keeps the shape of the deck's back whatever card it shows, so nothing moves when an
@@ -66,6 +59,7 @@ export function Home() {
   const currentPull = useCurrentPull();
   const ready = useFoundationReady();
   const error = useFoundationError();
+  const tiles = useRouteLinks().filter((route) => route.homeTile);
   const store = useDeviceStore();
   const { content, error: loaderError } = useDeckContent(selectedDeckId);
   const action = useScreenAction();
@@ -88,7 +82,7 @@ export function Home() {
     });
 
   const onSaveToJournal = () =>
-    action.run("The reading could not be saved.", async () => {
+    action.run(readingNotSaved, async () => {
       if (!content || !pull) return;
       await store.saveEntry(entryFromPull(pull, content), true);
       goTo(readingAddress(pull.id));
@@ -114,10 +108,10 @@ export function Home() {
           <p>Across all decks</p>
         </div>
         <div className="home-journal-links">
-          <a className="button button-primary" href="/journal/#new">
+          <a className="button button-primary" href={`${routePaths.journal}#new`}>
             New entry
           </a>
-          <a className="button" href="/journal/">
+          <a className="button" href={routePaths.journal}>
             Open journal
           </a>
         </div>
@@ -150,7 +144,7 @@ export function Home() {
             </div>
             <div className="home-pull-text">
               <p>Choose a Deck Pack to begin.</p>
-              <a className="button button-primary" href="/decks/">
+              <a className="button button-primary" href={routePaths.decks}>
                 Install Deck Pack
               </a>
             </div>
@@ -241,10 +235,10 @@ export function Home() {
       )}
 
       <nav className="home-tiles" aria-label="More of Calvora">
-        {tiles.map(({ label, route, Icon }) => (
-          <a key={route} className="home-tile" href={route}>
-            <Icon aria-hidden="true" />
-            <span>{label}</span>
+        {tiles.map(({ path, homeTile, icon: Icon }) => (
+          <a key={path} className="home-tile" href={path}>
+            {Icon ? <Icon aria-hidden="true" /> : null}
+            <span>{homeTile}</span>
           </a>
         ))}
       </nav>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
   useDeviceStore,
@@ -13,7 +14,13 @@ import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { duplicateEntry, movedToTrash, restoredFromTrash, withStatus } from "../entryLifeCycle.ts";
+import {
+  duplicateEntry,
+  movedToTrash,
+  readingNotSaved,
+  restoredFromTrash,
+  withStatus,
+} from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { JournalList } from "./JournalList.tsx";
@@ -26,7 +33,6 @@ import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import "./JournalPage.css";
 
 const notFound = "Reading not found.";
-const notSaved = "The reading could not be saved.";
 const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
@@ -81,7 +87,7 @@ export function JournalPage() {
       setEditing(true);
       setUnsaved(false);
       store.saveEntry(entry, true).catch((failure: unknown) => {
-        setError(messageOf(failure, notSaved));
+        setError(messageOf(failure, readingNotSaved));
         // The reading is open but not stored: the guard protects it.
         setUnsaved(true);
       });
@@ -143,7 +149,7 @@ export function JournalPage() {
 
   function onSave(status: EntryStatus) {
     if (open === null) return;
-    void saving.run(notSaved, async () => {
+    void saving.run(readingNotSaved, async () => {
       const stored = await store.saveEntry(withStatus(open, status));
       setOpen(stored);
       setUnsaved(false);
@@ -153,7 +159,7 @@ export function JournalPage() {
   }
 
   function onTrash(entry: JournalEntry, restore: boolean) {
-    return saving.attempt(notSaved, async () => {
+    return saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
@@ -165,7 +171,7 @@ export function JournalPage() {
 
   async function onDuplicate() {
     if (open === null) return;
-    await saving.attempt(notSaved, async () => {
+    await saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
       setOpen(stored);
       setEditing(true);
@@ -198,7 +204,7 @@ export function JournalPage() {
           editing={editing}
           unsaved={unsaved}
           saving={saving.busy}
-          onBack={() => navigateGuarded("/journal/")}
+          onBack={() => navigateGuarded(routePaths.journal)}
           onChange={onChange}
           onEdit={() => setEditing(true)}
           onSave={onSave}
@@ -215,7 +221,7 @@ export function JournalPage() {
           customSpreads={customSpreads}
           onChoose={(spread) => {
             setChoosingSpread(false);
-            navigateGuarded(`/journal/#new:${encodeURIComponent(spread.id)}`);
+            navigateGuarded(`${routePaths.journal}#new:${encodeURIComponent(spread.id)}`);
           }}
           onClose={() => setChoosingSpread(false)}
         />

@@ -1,3 +1,5 @@
+import { routePaths } from "../../foundation/routePaths.ts";
+
 /** What the Journal shows for an address fragment: the list, a new reading of a spread, or one reading. */
 export type JournalFace =
   { face: "list" } | { face: "new"; spreadId: string } | { face: "reading"; id: string };
@@ -32,7 +34,7 @@ export function readingFragment(id: string): string {
 
 /** The address of one reading. */
 export function readingAddress(id: string): string {
-  return `/journal/${readingFragment(id)}`;
+  return `${routePaths.journal}${readingFragment(id)}`;
 }
 
 export type Destination = { sameDocument: boolean; url: URL };

@@ -18,7 +18,7 @@ export const noFilters: ListFilters = { search: "", filter: "all", from: "", to:
 const searchTexts = new WeakMap<JournalEntry, string>();
 
 /** The lower-cased text a search looks in: title, question, notes, tags, and each position's label, notes, card and deck names. */
-export function searchTextOf(entry: JournalEntry): string {
+function searchTextOf(entry: JournalEntry): string {
   let text = searchTexts.get(entry);
   if (text === undefined) {
     const parts = [entry.title, entry.question, entry.notes, ...entry.tags];

@@ -1,4 +1,5 @@
 import { type FormEvent, useRef, useState } from "react";
+import { routePaths } from "../../foundation/routePaths.ts";
 import type { Spread } from "../../foundation/spread.ts";
 import type { SpreadPlace } from "../../foundation/spreadLayout.ts";
 import {
@@ -86,7 +87,7 @@ export function SpreadsPage() {
               Choose each card manually or draw into empty positions. Add notes for each position and the
               whole reading.
             </p>
-            <a className="button button-primary" href={`/journal/#new:${spread.id}`}>
+            <a className="button button-primary" href={`${routePaths.journal}#new:${spread.id}`}>
               Start reading
             </a>
             <button type="button" className="text-button" onClick={() => onStartFrom(spread)}>

@@ -3,6 +3,7 @@ import Check from "lucide-react/icons/check";
 import Moon from "lucide-react/icons/moon";
 import Sun from "lucide-react/icons/sun";
 import { useId } from "react";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useAppearance } from "./AppearanceState.tsx";
 import {
@@ -32,10 +33,10 @@ export function AppearanceDialog({ onClose }: { onClose: () => void }) {
         {/* A named group of two links, not a form field set. */}
         {/* biome-ignore lint/a11y/useSemanticElements: a fieldset would announce form controls */}
         <div className="appearance-links" role="group" aria-label="Settings pages">
-          <a href="/settings/" onClick={onClose}>
+          <a href={routePaths.settings} onClick={onClose}>
             Backup &amp; settings
           </a>
-          <a href="/explore/" onClick={onClose}>
+          <a href={routePaths.explore} onClick={onClose}>
             Explore
           </a>
         </div>

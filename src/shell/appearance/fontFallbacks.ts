@@ -43,7 +43,7 @@ const roboto: StandIn = {
 };
 
 /** Our families, their own metrics, their stand-ins and the generic stack after them. */
-export const fontStacks = [
+const fontStacks = [
   {
     family: "Cormorant Garamond",
     variable: "--font-display",

@@ -18,7 +18,7 @@ export const offlineMessages = {
   unavailable: "Offline setup is unavailable in this browser.",
 } as const;
 
-export const workerScript = "/sw.js";
+const workerScript = "/sw.js";
 
 /** What the status bar shows: the message (empty hides it), whether an update waits, the editing flag. */
 export type OfflineView = { message: string; updateWaiting: boolean; editing: boolean };

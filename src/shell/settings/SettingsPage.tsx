@@ -2,6 +2,7 @@ import "./SettingsPage.css";
 import FileJson from "lucide-react/icons/file-json";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
   useDamaged,
@@ -30,6 +31,8 @@ import { DeviceStorageSection } from "./DeviceStorageSection.tsx";
 import { RestorePreviewDialog } from "./RestorePreviewDialog.tsx";
 import { useRestoreFlow } from "./useRestoreFlow.ts";
 import { WorkProgress } from "./WorkProgress.tsx";
+
+const preferencesNotSaved = "Reading preferences could not be saved.";
 
 /** Backup & settings: reversals, the card back, the personal backup and its merge, device storage. */
 export function SettingsPage() {
@@ -72,7 +75,7 @@ export function SettingsPage() {
         await refresh();
       } catch (failure) {
         setReversals({ stored: preferences.reversals, shown: preferences.reversals });
-        setError(messageOf(failure, "Reading preferences could not be saved."));
+        setError(messageOf(failure, preferencesNotSaved));
       }
     });
   };
@@ -85,7 +88,7 @@ export function SettingsPage() {
         backByDeck: { ...preferences.backByDeck, [deckId]: assetId },
       });
     } catch (failure) {
-      setError(messageOf(failure, "Reading preferences could not be saved."));
+      setError(messageOf(failure, preferencesNotSaved));
     }
   };
 
@@ -137,7 +140,7 @@ export function SettingsPage() {
 
       <section className="settings-section" aria-labelledby="settings-explore">
         <h2 id="settings-explore">Explore</h2>
-        <a className="button" href="/explore/">
+        <a className="button" href={routePaths.explore}>
           About, what’s new &amp; Android
         </a>
       </section>

@@ -1,6 +1,7 @@
 import "./StudyPage.css";
 import { useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useDecks,
   useDeviceStore,
@@ -115,7 +116,7 @@ export function StudyPage() {
 
       {ready && decks.length === 0 ? (
         <p>
-          Install a <a href="/decks/">Deck Pack</a> to study its cards.
+          Install a <a href={routePaths.decks}>Deck Pack</a> to study its cards.
         </p>
       ) : null}
 

@@ -11,7 +11,7 @@ const suitNames: Record<string, string> = { cups: "Cups", wands: "Wands", swords
 /** [card ID, orientation, text, layer (default "divination")]. */
 export type MeaningRow = [string, MeaningOrientation, string, string?];
 
-export function meaningId([cardId, orientation, , layer = "divination"]: MeaningRow): string {
+function meaningId([cardId, orientation, , layer = "divination"]: MeaningRow): string {
   return layer === "divination" ? `${cardId}-${orientation}` : `${cardId}-${layer}-${orientation}`;
 }
 

@@ -37,19 +37,9 @@ export async function decodeAlone(args: {
   sizes: { width: number; height: number }[];
   runs: number;
 }): Promise<number> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open("velk-calvora-device", 2);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  const db = calvoraPageStore.createDeviceDatabase();
   const blobs = await Promise.all(
-    args.assetIds.map(
-      (id) =>
-        new Promise<Blob>((resolve) => {
-          const request = db.transaction("assets").objectStore("assets").get([args.deckId, id]);
-          request.onsuccess = () => resolve(request.result.blob as Blob);
-        }),
-    ),
+    args.assetIds.map(async (id) => ((await db.read("assets", [args.deckId, id])) as { blob: Blob }).blob),
   );
   db.close();
   const decode = (blob: Blob, index: number) => {
@@ -153,11 +143,7 @@ export async function keystrokes(args: { texts: string[]; cardTexts: string[] })
  * scroll starts, so that nothing is read, decoded or released while it runs.
  */
 export async function decodeEveryTile(args: { deckId: string; assetIds: string[] }): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open("velk-calvora-device", 2);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  const db = calvoraPageStore.createDeviceDatabase();
   // A still copy of the screen, outside React, so that the screen's own views stop taking part.
   const screen = document.getElementById("root") as HTMLElement;
   const still = screen.cloneNode(true) as HTMLElement;
@@ -165,13 +151,8 @@ export async function decodeEveryTile(args: { deckId: string; assetIds: string[]
   const tiles = [...still.querySelectorAll<HTMLElement>(".library-grid .library-tile-art")];
   await Promise.all(
     tiles.map(async (tile, index) => {
-      const blob = await new Promise<Blob>((resolve) => {
-        const request = db
-          .transaction("assets")
-          .objectStore("assets")
-          .get([args.deckId, args.assetIds[index] as string]);
-        request.onsuccess = () => resolve(request.result.blob as Blob);
-      });
+      const asset = await db.read("assets", [args.deckId, args.assetIds[index] as string]);
+      const blob = (asset as { blob: Blob }).blob;
       const box = tile.getBoundingClientRect();
       const bitmap = await createImageBitmap(blob, {
         resizeWidth: Math.round(box.width * devicePixelRatio),
