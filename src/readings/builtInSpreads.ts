@@ -27,7 +27,7 @@ function spread(
 
 const row = (count: number): Place[] => Array.from({ length: count }, (_, i) => [i * 2, 0] as const);
 
-export const waiteCelticCross =
+const waiteCelticCross =
   "A. E. Waite, “An Ancient Celtic Method of Divination”, The Pictorial Key to the Tarot, 1910";
 
 /**

@@ -4,7 +4,7 @@ import type { SpreadPlace } from "../foundation/spreadLayout.ts";
 // slot is a card with room beside it and a caption under it, and the grid's step is half a slot.
 export const cardHeight = 5 / 3;
 /** The caption under a card: two lines of its label. */
-export const captionHeight = 0.5;
+const captionHeight = 0.5;
 export const columnStep = 0.6;
 export const rowStep = (cardHeight + captionHeight + 0.2) / 2;
 /**
@@ -15,7 +15,7 @@ export const crossingDrop = 0.22;
 
 export type Box = { left: number; top: number; width: number; height: number };
 
-export type TablePlace = {
+type TablePlace = {
   /** The card as it lies: a card at 90° is as wide as a card is tall. */
   card: Box;
   angle: 0 | 90;

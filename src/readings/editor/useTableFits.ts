@@ -4,7 +4,7 @@ import { useLayoutEffect, useState } from "react";
  * The smallest card the table lays out, in CSS pixels: the least size of a touch target (WCAG's
  * 44 px), and where a scan still shows its figure. Below it the reading falls back to its list.
  */
-export const smallestTableCard = 44;
+const smallestTableCard = 44;
 
 // The cloth's padding and border on both sides (SpreadTable.css).
 const clothInset = 26;
