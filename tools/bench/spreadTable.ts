@@ -18,6 +18,7 @@ import { builtInSpreads } from "../../src/readings/builtInSpreads.ts";
 import { newEntry } from "../../src/readings/newEntry.ts";
 import { installDeckPack, waitForApp, withoutOfflineWorkers } from "../browser/appPage.ts";
 import { launchChromium } from "../browser/chromium.ts";
+import { pageStoreScript, withPageStore } from "../browser/pageStore.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../browser/rwsPack.ts";
 import { startServer } from "../serve.mjs";
 import { layoutShiftScore, readAndDecode, tableShown, watchPage } from "./spreadTable/inPage.ts";
@@ -63,6 +64,7 @@ reading.positions = reading.positions.map((position, index) => {
 const assetOf = new Map(pack.variants.map((variant) => [variant.id, variant.assetId]));
 const assetIds = reading.positions.map((position) => assetOf.get(position.card?.variantId ?? "") as string);
 
+const pageStore = await pageStoreScript();
 const server = await startServer({ root: join(root, "dist"), port: 0 });
 const browser = await launchChromium();
 try {
@@ -76,6 +78,7 @@ try {
   // tsx keeps function names by wrapping functions in __name(), which the page does not define.
   await context.addInitScript("window.__name = (fn) => fn");
   await withoutOfflineWorkers(context);
+  await withPageStore(context, pageStore);
   await routeRwsImages(context);
   const page = await context.newPage();
   await page.goto("/");
