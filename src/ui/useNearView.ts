@@ -57,7 +57,13 @@ export function useNearView(ref: RefObject<Element | null>, always = false): Pix
       const ratio = window.devicePixelRatio || 1;
       const width = roundUp(box.width * ratio);
       const height = roundUp(box.height * ratio);
-      setSize((held) => (held?.width === width && held.height === height ? held : { width, height }));
+      // Only growing decodes anew: a box that shrinks (a print layout, a narrower window) shows the
+      // image it has, scaled down, and never falls back to its placeholder on the way.
+      setSize((held) =>
+        held && width <= held.width && height <= held.height
+          ? held
+          : { width: Math.max(width, held?.width ?? 0), height: Math.max(height, held?.height ?? 0) },
+      );
     };
     measure();
     if (typeof IntersectionObserver === "undefined") return;
