@@ -3,8 +3,10 @@
 // src/ and loaded into a bare page of the site's origin, so the app itself never opens the database.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { appIdentity } from "../src/foundation/appIdentity.ts";
 import type { Failure, fail } from "../src/foundation/failure.ts";
 import type { request } from "../src/foundation/store/db.ts";
+import { allStoreNames, storeNames } from "../src/foundation/store/deviceSchema.ts";
 import type { createDeviceStore } from "../src/foundation/store/deviceStore.ts";
 import type { dumpDatabase } from "../src/foundation/testing/databaseDump.ts";
 import { buildPackManifest } from "../src/foundation/testing/deckFixture.ts";
@@ -63,16 +65,23 @@ async function openContext(): Promise<{ context: BrowserContext; open: () => Pro
 const versionOneDeck = buildPackManifest({ deckId: "rws", packId: "rws-pack" });
 const versionOneEntry = buildEntry("e1", { notes: "from version 1" });
 
-/** Opens the database at a version outside the store, as an older build or another tab would. */
+const current = appIdentity.databaseVersion;
+
+/**
+ * Opens the database at a version outside the store, as an older build or another tab would: at
+ * version 1 with three stores and at version 2 with the fifteen, each holding a deck, an entry and
+ * a deck choice.
+ */
 function openRawInPage(page: Page, version: number, hold: boolean) {
   return page.evaluate(
-    ({ version, hold, deck, entry }) =>
+    ({ version, hold, deck, entry, versionTwoStores }) =>
       new Promise<number>((resolve, reject) => {
         const opening = indexedDB.open("velk-calvora-device", version);
         opening.onupgradeneeded = () => {
-          if (version !== 1) return;
+          if (version > 2) return;
           const database = opening.result;
-          for (const name of ["decks", "entries", "preferences"]) database.createObjectStore(name);
+          const names = version === 1 ? ["decks", "entries", "preferences"] : versionTwoStores;
+          for (const name of names) database.createObjectStore(name);
           const tx = opening.transaction as IDBTransaction;
           tx.objectStore("decks").put(deck, "rws");
           tx.objectStore("entries").put(entry, "e1");
@@ -87,51 +96,38 @@ function openRawInPage(page: Page, version: number, hold: boolean) {
         };
         opening.onerror = () => reject(opening.error);
       }),
-    { version, hold, deck: versionOneDeck, entry: versionOneEntry },
+    { version, hold, deck: versionOneDeck, entry: versionOneEntry, versionTwoStores: [...storeNames] },
   );
 }
 
 describe("device store in Chromium", () => {
-  it("opens a version-1 database at version 2, keeping every record and adding the missing stores", async () => {
-    const page = await (await openContext()).open();
-    expect(await openRawInPage(page, 1, false)).toBe(1);
-    const result = await page.evaluate(async () => {
-      const { createDeviceStore } = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
-      const store = createDeviceStore();
-      const snapshot = await store.snapshot();
-      const connection = await store.db.open();
-      return {
-        version: connection.version,
-        stores: [...connection.objectStoreNames].sort(),
-        decks: snapshot.decks,
-        entries: snapshot.entries,
-        selectedDeckId: snapshot.selectedDeckId,
-      };
-    });
-    expect(result).toEqual({
-      version: 2,
-      stores: [
-        "annotations",
-        "assets",
-        "cards",
-        "categories",
-        "correspondences",
-        "decks",
-        "downloads",
-        "entries",
-        "equivalences",
-        "meanings",
-        "packs",
-        "preferences",
-        "sources",
-        "studyProgress",
-        "variants",
-      ],
-      decks: [versionOneDeck],
-      entries: [versionOneEntry],
-      selectedDeckId: "rws",
-    });
-  });
+  it.each([1, 2])(
+    "opens a version-%i database at version 3, keeping every record and adding the missing stores",
+    async (version) => {
+      const page = await (await openContext()).open();
+      expect(await openRawInPage(page, version, false)).toBe(version);
+      const result = await page.evaluate(async () => {
+        const { createDeviceStore } = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
+        const store = createDeviceStore();
+        const snapshot = await store.snapshot();
+        const connection = await store.db.open();
+        return {
+          version: connection.version,
+          stores: [...connection.objectStoreNames].sort(),
+          decks: snapshot.decks,
+          entries: snapshot.entries,
+          selectedDeckId: snapshot.selectedDeckId,
+        };
+      });
+      expect(result).toEqual({
+        version: 3,
+        stores: [...allStoreNames].sort(),
+        decks: [versionOneDeck],
+        entries: [versionOneEntry],
+        selectedDeckId: "rws",
+      });
+    },
+  );
 
   it("rolls back every failed write and keeps a completed one across a reload", async () => {
     const page = await (await openContext()).open();
@@ -253,7 +249,8 @@ describe("device store in Chromium", () => {
   it("fails at once while another tab blocks the upgrade, and opens once it lets go", async () => {
     const { open } = await openContext();
     const other = await open();
-    await openRawInPage(other, 1, true);
+    // A tab of the version-2 build that never lets go.
+    await openRawInPage(other, 2, true);
     const page = await open();
     const run = () =>
       page.evaluate(async () => {
@@ -269,7 +266,7 @@ describe("device store in Chromium", () => {
       });
     expect(await run()).toBe("Close other app tabs to finish upgrading device storage.");
     await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
-    expect(await run()).toBe("version 2, entries 1");
+    expect(await run()).toBe(`version ${current}, entries 1`);
   });
 
   it("lets go when another tab asks for a newer version", async () => {
@@ -281,10 +278,10 @@ describe("device store in Chromium", () => {
       (window as unknown as { store: typeof store }).store = store;
       return (await store.db.open()).version;
     });
-    expect(first).toBe(2);
+    expect(first).toBe(current);
     const newer = await open();
     // Resolves only when the store's connection closed itself; a blocked open would hang here.
-    expect(await openRawInPage(newer, 3, false)).toBe(3);
+    expect(await openRawInPage(newer, current + 1, false)).toBe(current + 1);
     const after = await page.evaluate(async () => {
       const bundle = (window as unknown as { calvoraStore: StoreBundle }).calvoraStore;
       const store = (window as unknown as { store: ReturnType<StoreBundle["createDeviceStore"]> }).store;

@@ -6,6 +6,7 @@ import { appIdentity } from "../src/foundation/appIdentity.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { routes } from "../src/routeTable.ts";
 import { browserForFile, installDeckPack, waitForApp } from "./harness.ts";
+import { storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 
@@ -137,4 +138,75 @@ describe("damaged stored records", () => {
     expect(await page.getByText("could not be read").count()).toBe(0);
     expect(await page.getByText("Sample Deck").count()).toBeGreaterThan(0);
   });
+
+  it("lists a damaged reading with Repair reading, which opens a readable copy and stores it on save", async () => {
+    const { page, problems } = await browser.open("/journal/");
+    const stored = {
+      id: "damaged-reading",
+      title: "Kept title",
+      question: "",
+      date: "2026-12-02",
+      timezone: "Europe/Paris",
+      status: "saved",
+      positions: [{ id: "p1", label: "Past" }, {}],
+      notes: "Kept notes",
+      tags: [],
+      createdAt: "2026-12-02T08:00:00.000Z",
+      updatedAt: "2026-12-02T08:00:00.000Z",
+    };
+    await writeRaw(page, [["entries", "damaged-reading", stored]]);
+    await page.reload();
+    await waitForApp(page);
+    await page.getByText("The reading stored as “damaged-reading” could not be read.").waitFor();
+    await page.getByRole("button", { name: "Repair reading" }).click();
+    await page.getByRole("heading", { name: "1. Past" }).waitFor();
+    await page.getByRole("heading", { name: "2. Position 2" }).waitFor();
+    expect(await page.getByLabel("Title").inputValue()).toBe("Kept title");
+    // Nothing is stored until the user saves.
+    expect((await storedEntries(page))[0]).toEqual(stored);
+    await page.getByRole("button", { name: "Save draft" }).click();
+    await expect
+      .poll(async () => (await storedEntries(page))[0]?.positions.map((position) => position.label))
+      .toEqual(["Past", "Position 2"]);
+    const [repaired] = await storedEntries(page);
+    expect(repaired).toMatchObject({
+      id: "damaged-reading",
+      title: "Kept title",
+      notes: "Kept notes",
+      status: "draft",
+    });
+    await page.goto("/journal/");
+    await waitForApp(page);
+    await page.getByRole("button", { name: "Kept title" }).waitFor();
+    expect(await page.getByText("could not be read").count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ["null", null],
+    ["missing fields", { packId: "sample-pack" }],
+  ])(
+    "show a deck whose pack record is %s as damaged, and Remove damaged deck clears it",
+    async (_, record) => {
+      const { page, problems } = await browser.open("/decks/");
+      await installDeckPack(page, sound, { select: true });
+      await writeRaw(page, [["packs", sound.manifest.packId, record]]);
+      await page.reload();
+      await waitForApp(page);
+      await page
+        .getByText(`The deck stored as “${sound.manifest.deckId}” could not be read.`, { exact: false })
+        .waitFor();
+      expect(await page.getByRole("button", { name: "Remove pack" }).count()).toBe(0);
+      await page.getByRole("button", { name: "Remove damaged deck" }).click();
+      await page.getByRole("status").filter({ hasText: "Damaged deck removed." }).waitFor();
+      await page.getByText("No decks installed.").waitFor();
+      // Nothing of it is left to block a reinstall.
+      await installDeckPack(page, sound);
+      await page.reload();
+      await waitForApp(page);
+      await page.getByText("Sample Deck").first().waitFor();
+      expect(await page.getByText("could not be read").count()).toBe(0);
+      expect(problems).toEqual([]);
+    },
+  );
 });

@@ -9,5 +9,5 @@ export const appIdentity = {
   appearanceKey: "velk-calvora.appearance.v1",
   readerVersion: 1,
   schemaVersion: 1,
-  databaseVersion: 2,
+  databaseVersion: 3,
 } as const;

@@ -55,7 +55,7 @@ export type JournalEntry = {
 const readingDatePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A real Gregorian date written YYYY-MM-DD. */
-function requireReadingDate(value: unknown): string {
+export function requireReadingDate(value: unknown): string {
   const text = requireText(value, "Reading date", 10);
   const match = readingDatePattern.exec(text);
   if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
@@ -76,7 +76,7 @@ function normalizeCardReference(value: unknown): CardReference {
   };
 }
 
-function normalizePosition(value: unknown): Position {
+export function normalizePosition(value: unknown): Position {
   const position = requireObject(value, "Position");
   if (typeof position.reversed !== "boolean") fail("Invalid card orientation.");
   // A missing `card` is refused: an empty position says so with null.

@@ -242,7 +242,7 @@ describe("app identity", () => {
       "databaseVersion",
     ]);
     expect(appIdentity.databaseName).toBe("velk-calvora-device");
-    expect(appIdentity.databaseVersion).toBe(2);
+    expect(appIdentity.databaseVersion).toBe(3);
   });
 });
 

@@ -1,3 +1,4 @@
+import { markedAsCopy } from "../foundation/copyName.ts";
 import type { EntryStatus, JournalEntry } from "../foundation/journalEntry.ts";
 
 // What the journal's actions do to an entry. The device store validates on save, so "saved" with
@@ -38,4 +39,12 @@ export function duplicateEntry(entry: JournalEntry): JournalEntry {
     createdAt: instant,
     updatedAt: instant,
   };
+}
+
+/** The longest title an entry holds. */
+const titleLimit = 1000000;
+
+/** "Save mine as a copy": the edits under a new ID, titled as a copy, as a draft. */
+export function copyOfEntry(entry: JournalEntry): JournalEntry {
+  return { ...duplicateEntry(entry), title: markedAsCopy(entry.title, titleLimit) };
 }

@@ -135,7 +135,10 @@ try {
 
     await page.goto("/cards/");
     await page.evaluate(firstRowShown);
-    await page.evaluate(decodeEveryTile, { deckId: pack.manifest.deckId, assetIds: deckAssets });
+    await page.evaluate(decodeEveryTile, {
+      deckId: pack.manifest.deckId,
+      assetIds: deckAssets,
+    });
     const stillIntervals = await page.evaluate(scrollThrough, 30);
     await context.close();
 

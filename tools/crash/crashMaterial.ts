@@ -52,11 +52,14 @@ function reading(index: number) {
 
 export function crashInputs(): CrashInputs & { backup: unknown; summary: string } {
   const entry = buildEntry("crash-reading", { title: "Before" });
+  // As large as a reading may be (1000 positions, each with long notes, about 8 MB), so that its
+  // write lasts long enough for kills to land inside it and not only after the commit.
   const edited = buildEntry("crash-reading", {
     title: "After",
-    notes: "Edited. ".repeat(400),
-    positions: Array.from({ length: 10 }, (_, n) =>
-      buildPosition(`p${n}`, `major-0${n}`, { notes: "Why. ".repeat(40) }),
+    status: "draft",
+    notes: "Edited. ".repeat(40_000),
+    positions: Array.from({ length: 1000 }, (_, n) =>
+      buildPosition(`p${n}`, null, { label: `Position ${n + 1}`, notes: `Why ${n}. `.repeat(1000) }),
     ),
     updatedAt: "2026-12-03T08:00:00.000Z",
   });

@@ -48,6 +48,18 @@ function seedEntry(page: Page, inputs: CrashInputs): Promise<void> {
   }, inputs.entry);
 }
 
+/** The reading, and the Deck Pack committed and selected: the state before a removal. */
+function seedInstalled(page: Page, inputs: CrashInputs): Promise<void> {
+  return page.evaluate(async (entry) => {
+    const crash = (window as unknown as CrashWindow).calvoraCrash;
+    const store = crash.createDeviceStore();
+    await store.saveEntry(entry);
+    const bytes = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
+    const prepared = await crash.openDeckPack(bytes);
+    await crash.installPrepared(store, prepared);
+  }, inputs.entry);
+}
+
 export const crashOperations: readonly CrashOperation[] = [
   {
     name: "Deck Pack commit",
@@ -81,6 +93,22 @@ export const crashOperations: readonly CrashOperation[] = [
         },
         { edited: inputs.edited, marker: readyMarker },
       ),
+  },
+  {
+    name: "deck removal",
+    seed: seedInstalled,
+    run: (page) =>
+      page.evaluate(async (marker) => {
+        const crash = (window as unknown as CrashWindow).calvoraCrash;
+        const store = crash.createDeviceStore();
+        const [installed] = await store.installedPacks();
+        if (installed === undefined) throw new Error("No pack was installed.");
+        await new Promise<void>((go) => {
+          (window as unknown as CrashWindow).crashGo = go;
+          console.log(marker);
+        });
+        await store.removePack(installed.packId);
+      }, readyMarker),
   },
   {
     name: "backup merge",

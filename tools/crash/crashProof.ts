@@ -1,8 +1,10 @@
 // `npm run crash`: kills Chromium at random moments while a Deck Pack commits, while a reading
-// saves and while a backup merges, starts it again on the same profile and checks that the device
-// database holds wholly the state before the write or wholly the state after it.
+// saves, while a deck is removed and while a backup merges, starts it again on the same profile and
+// checks that the device database holds wholly the state before the write or wholly the state
+// after it. Then, with a built site, kills it while the user types a reading and checks that the
+// Journal offers the typed text back.
 //   npm run crash -- [--kills 30] [--budget 900]   (kills per operation; seconds for the whole run)
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -21,6 +23,7 @@ import {
   readyMarker,
 } from "./crashOperations.ts";
 import { classify, dumpStores, mixedStores, type Outcome, type StoreDump } from "./storeDump.ts";
+import { unsavedEditProof } from "./unsavedEdit.ts";
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -174,5 +177,14 @@ for (const operation of crashOperations) {
   if (done < kills) console.log(`  the ${budgetMs / 1000} s budget ran out after ${done} kills.`);
 }
 server.close();
+if (existsSync("dist/journal/index.html")) {
+  const rounds = Math.min(kills, 10);
+  const edit = await unsavedEditProof(executable, rounds);
+  console.log(
+    `unsaved edit: ${edit.kills} kills while typing a reading → ${edit.restored} offered back with “Restore unsaved changes” ` +
+      `(at most ${edit.worstLagChars} of the typed characters missing), ${edit.lost} lost; the stored reading untouched each time.`,
+  );
+  if (edit.lost > 0) failed = true;
+} else console.log("unsaved edit: skipped, no built site in dist/ (run the build first).");
 console.log(failed ? "Crash proof failed." : "Crash proof passed: every kill left a whole state.");
 process.exit(failed ? 1 : 0);

@@ -1,13 +1,16 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appIdentity } from "../appIdentity.ts";
 import { Failure, fail } from "../failure.ts";
 import { dumpDatabase } from "../testing/databaseDump.ts";
 import { asyncFailureOf } from "../testing/failureOf.ts";
 import { createDeviceDatabase, type DeviceDatabase, request } from "./db.ts";
-import { deckKeyRange, packKeyRange, storeNames } from "./deviceSchema.ts";
+import { allStoreNames, deckKeyRange, packKeyRange, storeNames, version3Stores } from "./deviceSchema.ts";
 
 const name = "velk-calvora-device";
+const current = appIdentity.databaseVersion;
+const newer = current + 1;
 let factory: IDBFactory;
 
 beforeEach(() => {
@@ -38,12 +41,33 @@ async function seed(db: DeviceDatabase): Promise<void> {
 }
 
 describe("opening and upgrading", () => {
-  it("creates the database at version 2 with every store", async () => {
+  it("creates the database at version 3 with every store", async () => {
     const connection = await createDeviceDatabase().open();
     expect(connection.name).toBe(name);
-    expect(connection.version).toBe(2);
-    expect([...connection.objectStoreNames].sort()).toEqual([...storeNames].sort());
+    expect(connection.version).toBe(3);
+    expect([...connection.objectStoreNames].sort()).toEqual([...allStoreNames].sort());
     expect(storeNames).toHaveLength(15);
+    expect(version3Stores).toEqual(["recovery"]);
+  });
+
+  it("upgrades a version-2 database to version 3 keeping every record of the fifteen stores", async () => {
+    // A version-2 database as that build made it: the fifteen stores, a record in each.
+    const old = createDeviceDatabase({ version: 2, stores: storeNames, indexes: [] });
+    expect((await old.open()).version).toBe(2);
+    await old.transaction(storeNames, (tx) => {
+      for (const store of storeNames) {
+        const key = store === "entries" || store === "preferences" || store === "packs" ? "k" : ["deck", "k"];
+        tx.objectStore(store).put({ store, notes: "from version 2" }, key);
+      }
+    });
+    const before = await dumpDatabase(old);
+    old.close();
+
+    const db = createDeviceDatabase();
+    expect((await db.open()).version).toBe(3);
+    const after = await dumpDatabase(db);
+    expect(after).toEqual({ ...before, recovery: [] });
+    expect(Object.values(before).every((records) => records.length === 1)).toBe(true);
   });
 
   it("keeps every record of a version-1 database and adds the missing stores", async () => {
@@ -62,9 +86,9 @@ describe("opening and upgrading", () => {
     old.close();
 
     const db = createDeviceDatabase();
-    expect((await db.open()).version).toBe(2);
+    expect((await db.open()).version).toBe(current);
     const dump = await dumpDatabase(db);
-    expect(Object.keys(dump).sort()).toEqual([...storeNames].sort());
+    expect(Object.keys(dump).sort()).toEqual([...allStoreNames].sort());
     expect(dump.decks).toEqual([{ key: "rws", value: { deckId: "rws" } }]);
     expect(dump.cards).toEqual([{ key: ["rws", "major-00"], value: { id: "major-00" } }]);
     expect(dump.entries).toEqual([{ key: "e1", value: { id: "e1", notes: "kept" } }]);
@@ -72,14 +96,14 @@ describe("opening and upgrading", () => {
   });
 
   it("refuses a database made by a newer version and leaves it as it was", async () => {
-    const newer = await openRaw(3, (database) => database.createObjectStore("future"));
-    newer.close();
+    const future = await openRaw(newer, (database) => database.createObjectStore("future"));
+    future.close();
     const db = createDeviceDatabase();
     expect(await asyncFailureOf(() => db.read("entries", "x"))).toBe(
       "Device storage was made by a newer version of Calvora. Reload the app to update it.",
     );
-    const after = await openRaw(3);
-    expect([after.version, [...after.objectStoreNames]]).toEqual([3, ["future"]]);
+    const after = await openRaw(newer);
+    expect([after.version, [...after.objectStoreNames]]).toEqual([newer, ["future"]]);
     after.close();
   });
 
@@ -115,8 +139,8 @@ describe("opening and upgrading", () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
-  it("fails at once when another instance blocks the upgrade, and never uses the late connection", async () => {
-    const other = await openRaw(1, (database) => database.createObjectStore("entries"));
+  it("fails at once when a tab still at version 2 blocks the upgrade, and never uses the late connection", async () => {
+    const other = await openRaw(2, (database) => database.createObjectStore("entries"));
     // The other instance ignores the version change and stays open.
     const db = createDeviceDatabase();
     expect(await asyncFailureOf(() => db.open())).toBe(
@@ -127,22 +151,22 @@ describe("opening and upgrading", () => {
     // The blocked request now upgrades and succeeds; its connection must be closed straight away,
     // so a newer version can open without waiting on it.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    const newer = factory.open(name, 3);
+    const later = factory.open(name, newer);
     const blocked = vi.fn();
-    newer.onblocked = blocked;
-    (await settled(newer)).close();
+    later.onblocked = blocked;
+    (await settled(later)).close();
     expect(blocked).not.toHaveBeenCalled();
   });
 
   it("opens afresh after a blocked upgrade once the other instance lets go", async () => {
-    const other = await openRaw(1);
+    const other = await openRaw(2);
     const db = createDeviceDatabase();
     expect(await asyncFailureOf(() => db.all("entries"))).toBe(
       "Close other app tabs to finish upgrading device storage.",
     );
     other.close();
     expect(await db.all("entries")).toEqual([]);
-    expect((await db.open()).version).toBe(2);
+    expect((await db.open()).version).toBe(current);
   });
 
   it("closes itself when another instance asks for a newer version, and reopens on the next operation", async () => {
@@ -155,7 +179,7 @@ describe("opening and upgrading", () => {
     expect(blocked).not.toHaveBeenCalled();
     // A new, empty database with every store.
     expect(await db.all("entries")).toEqual([]);
-    expect((await db.open()).objectStoreNames).toHaveLength(15);
+    expect((await db.open()).objectStoreNames).toHaveLength(allStoreNames.length);
   });
 
   it("reopens when the browser closed the connection under it", async () => {

@@ -1,7 +1,7 @@
 import { appIdentity } from "../appIdentity.ts";
 import { Failure } from "../failure.ts";
 import type { StoredValues, StoreKey, StoreName } from "./deviceSchema.ts";
-import { storeNames } from "./deviceSchema.ts";
+import { allStoreNames, type StoreIndex, version3Indexes } from "./deviceSchema.ts";
 import {
   cannotOpen,
   readFailed,
@@ -39,6 +39,7 @@ export type DatabaseOptions = {
   name?: string;
   version?: number;
   stores?: readonly string[];
+  indexes?: readonly StoreIndex[];
 };
 
 /** A request as a promise, for units of work that read before they write. */
@@ -59,7 +60,29 @@ function factory(): IDBFactory | undefined {
   }
 }
 
-function openConnection(name: string, version: number, stores: readonly string[]): Promise<IDBDatabase> {
+/**
+ * The upgrade step, from any older version: only what is missing is added. Existing stores and
+ * their records are kept unchanged; nothing is deleted, moved or rewritten.
+ */
+function upgrade(opening: IDBOpenDBRequest, stores: readonly string[], indexes: readonly StoreIndex[]) {
+  const database = opening.result;
+  for (const store of stores) {
+    if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+  }
+  const transaction = opening.transaction;
+  if (transaction === null) return;
+  for (const { store, name, keyPath, options } of indexes) {
+    const objectStore = transaction.objectStore(store);
+    if (!objectStore.indexNames.contains(name)) objectStore.createIndex(name, keyPath, options);
+  }
+}
+
+function openConnection(
+  name: string,
+  version: number,
+  stores: readonly string[],
+  indexes: readonly StoreIndex[],
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const indexedDB = factory();
     if (indexedDB === undefined) {
@@ -74,13 +97,7 @@ function openConnection(name: string, version: number, stores: readonly string[]
       return;
     }
     let blocked = false;
-    opening.onupgradeneeded = () => {
-      // Only add what is missing: a database from an older version keeps every store and record.
-      const database = opening.result;
-      for (const store of stores) {
-        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
-      }
-    };
+    opening.onupgradeneeded = () => upgrade(opening, stores, indexes);
     opening.onblocked = () => {
       blocked = true;
       reject(new Failure(upgradeBlocked));
@@ -101,12 +118,13 @@ function openConnection(name: string, version: number, stores: readonly string[]
 export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatabase {
   const name = options.name ?? appIdentity.databaseName;
   const version = options.version ?? appIdentity.databaseVersion;
-  const stores = options.stores ?? storeNames;
+  const stores = options.stores ?? allStoreNames;
+  const indexes = options.indexes ?? version3Indexes;
   let connection: Promise<IDBDatabase> | null = null;
 
   function open(): Promise<IDBDatabase> {
     if (connection !== null) return connection;
-    const opening = openConnection(name, version, stores).then((database) => {
+    const opening = openConnection(name, version, stores, indexes).then((database) => {
       const forget = () => {
         if (connection === opening) connection = null;
       };

@@ -32,10 +32,34 @@ export const packStoreNames = [
 
 const personalStoreNames = ["entries", "preferences", "annotations", "studyProgress"] as const;
 
-/** Every object store, in the order the upgrade creates them. */
+/** The fifteen stores of versions 1 and 2, in the order the upgrade creates them. */
 export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"] as const;
 
-export type StoreName = (typeof storeNames)[number];
+/**
+ * What database version 3 adds: stores of app-held and derived data, and indexes. The fifteen
+ * stores' records are never rewritten, and nothing of version 3 is ever part of a backup. To add
+ * to version 3, list the store or index here: the upgrade creates whatever an older database
+ * lacks. Once a build at version 3 has shipped, a further store or index needs version 4.
+ */
+export const version3Stores = [
+  // `recovery`: the unsaved copy of the reading open in the editor, under the entry's ID.
+  "recovery",
+] as const;
+
+/** An index the upgrade creates over a store's values, by their fields. */
+export type StoreIndex = {
+  store: string;
+  name: string;
+  keyPath: string | string[];
+  options?: IDBIndexParameters;
+};
+
+export const version3Indexes: readonly StoreIndex[] = [];
+
+/** Every object store of the current version. */
+export const allStoreNames = [...storeNames, ...version3Stores] as const;
+
+export type StoreName = (typeof allStoreNames)[number];
 
 /** A text, or a composite key: an ordered list of texts. */
 export type StoreKey = string | string[];
@@ -91,6 +115,7 @@ export type StoredValues = {
   annotations: never;
   studyProgress: StudyResult;
   downloads: unknown;
+  recovery: unknown;
 };
 
 // Composite keys are IndexedDB arrays of strings. IndexedDB compares arrays member by member with a

@@ -8,6 +8,7 @@ import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readSnapshot } from "./snapshot.ts";
+import { unsavedCopies } from "./unsavedCopies.ts";
 
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
@@ -28,18 +29,24 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
       here.announce();
       return stored;
     },
+    async saveOver(...args: Parameters<typeof kept.saveOver>) {
+      const stored = await kept.saveOver(...args);
+      here.announce();
+      return stored;
+    },
   };
   return {
     db,
     /** Calls `onWrite` after every committed write, this tab's or another's; gives the way to stop. */
     onWrite: here.listen,
-    snapshot: () => readSnapshot(db, entries.all),
+    snapshot: () => readSnapshot(db, entries.list),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db, entries),
     ...packReads(db),
     ...packWrites(db),
     ...personalBackup(db),
+    ...unsavedCopies(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,
   };

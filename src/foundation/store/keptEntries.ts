@@ -1,5 +1,6 @@
 import type { JournalEntry } from "../journalEntry.ts";
 import { type DeviceDatabase, request } from "./db.ts";
+import { type BasedOn, EntryChanged, isVersion } from "./entryVersion.ts";
 import { listenForOtherTabWrites } from "./otherTabWrites.ts";
 
 /** Keys and values of `entries`, paired one to one, in key order. */
@@ -20,8 +21,16 @@ export type KeptEntries = {
   database: DeviceDatabase;
   /** Every stored entry, in key order: the copy when there is one, otherwise a whole read. */
   all(): Promise<unknown[]>;
+  /** Every stored entry with its key, in key order: a damaged entry is named by its key. */
+  list(): Promise<StoredList>;
   /** Stores a built entry under its ID (or, with `keepExisting`, only when none is stored); gives what is stored. */
   save(entry: JournalEntry, keepExisting: boolean): Promise<JournalEntry>;
+  /**
+   * Stores a built entry only while the stored one is still the version `basedOn` names (or none
+   * is stored); otherwise writes nothing and fails with `EntryChanged`. The check and the write
+   * are one transaction, so no other tab's save can fall between them.
+   */
+  saveOver(entry: JournalEntry, basedOn: BasedOn): Promise<JournalEntry>;
 };
 
 /** Index of this key in keys in key order, or where it would go (`-(index + 1)`). */
@@ -66,6 +75,25 @@ export function keptEntries(raw: DeviceDatabase): KeptEntries {
     copy = { keys, values };
   }
 
+  async function list(): Promise<StoredList> {
+    // Fresh lists each time, so that no caller can reorder the copy.
+    if (copy !== null) return { keys: copy.keys.slice(), values: copy.values.slice() };
+    if (reading === null || reading.generation !== generation) {
+      const started = generation;
+      const entries = raw.entries("entries");
+      reading = { generation: started, entries };
+      const settle = () => {
+        if (reading?.entries === entries) reading = null;
+      };
+      entries.then((read) => {
+        if (generation === started) copy = read;
+        settle();
+      }, settle);
+    }
+    const read = await reading.entries;
+    return { keys: read.keys.slice(), values: read.values.slice() };
+  }
+
   const database: DeviceDatabase = {
     ...raw,
     async transaction(stores, work) {
@@ -82,50 +110,48 @@ export function keptEntries(raw: DeviceDatabase): KeptEntries {
   return {
     database,
 
+    list,
+
     async all() {
-      // A fresh list each time, so that no caller can reorder the copy.
-      if (copy !== null) return copy.values.slice();
-      if (reading === null || reading.generation !== generation) {
-        const started = generation;
-        const entries = raw.entries("entries");
-        reading = { generation: started, entries };
-        const settle = () => {
-          if (reading?.entries === entries) reading = null;
-        };
-        entries.then((read) => {
-          if (generation === started) copy = read;
-          settle();
-        }, settle);
-      }
-      return (await reading.entries).values.slice();
+      return (await list()).values;
     },
 
-    async save(entry, keepExisting) {
-      let stored = entry;
-      let wrote = false;
-      try {
-        await raw.transaction(["entries"], async (tx) => {
-          const entries = tx.objectStore("entries");
-          if (keepExisting) {
-            const existing: JournalEntry | undefined = await request(entries.get(entry.id));
-            if (existing !== undefined) {
-              stored = existing;
-              return;
-            }
-          }
-          entries.put(entry, entry.id);
-          wrote = true;
-        });
-      } catch (failure) {
-        // A commit that failed late may still have been stored: read again next time.
-        forget();
-        throw failure;
-      }
-      if (wrote) {
-        // The copy's own object, so that what the caller does with the returned entry cannot reach it.
-        recordSaved(structuredClone(entry));
-      }
-      return stored;
-    },
+    save: (entry, keepExisting) => write(entry, keepExisting ? "keep" : "replace"),
+    saveOver: (entry, basedOn) => write(entry, basedOn),
   };
+
+  async function write(entry: JournalEntry, mode: "keep" | "replace" | BasedOn): Promise<JournalEntry> {
+    let stored = entry;
+    let wrote = false;
+    try {
+      await raw.transaction(["entries"], async (tx, fail) => {
+        const entries = tx.objectStore("entries");
+        if (mode !== "keep" && mode !== "replace") {
+          const existing: unknown = await request(entries.get(entry.id));
+          if (!isVersion(existing, mode)) {
+            fail(new EntryChanged(existing));
+            return;
+          }
+        }
+        if (mode === "keep") {
+          const existing: JournalEntry | undefined = await request(entries.get(entry.id));
+          if (existing !== undefined) {
+            stored = existing;
+            return;
+          }
+        }
+        entries.put(entry, entry.id);
+        wrote = true;
+      });
+    } catch (failure) {
+      // A commit that failed late may still have been stored: read again next time.
+      forget();
+      throw failure;
+    }
+    if (wrote) {
+      // The copy's own object, so that what the caller does with the returned entry cannot reach it.
+      recordSaved(structuredClone(entry));
+    }
+    return stored;
+  }
 }

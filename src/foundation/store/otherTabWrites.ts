@@ -17,11 +17,13 @@ function openChannel(): BroadcastChannel | null {
 }
 
 /**
- * The database with every committed write announced to the app's other tabs (`downloads` alone
- * is not announced).
+ * The database with every committed write announced to the app's other tabs (`downloads` and
+ * `recovery` alone are not announced).
  */
-// Writes to `downloads` alone are saved every few hundred kilobytes and no screen shows them.
-const quiet = (stores: readonly StoreName[]) => stores.every((store) => store === "downloads");
+// Writes to `downloads` alone are saved every few hundred kilobytes and no screen shows them;
+// those to `recovery` are kept as the user types and read only when a reading opens.
+const quiet = (stores: readonly StoreName[]) =>
+  stores.every((store) => store === "downloads" || store === "recovery");
 
 export function announcingWrites(db: DeviceDatabase): DeviceDatabase {
   let channel: BroadcastChannel | null | undefined;

@@ -4,6 +4,7 @@ import { type DeviceDatabase, request } from "./db.ts";
 import { writeDeckContent } from "./deckContentWrites.ts";
 import { clearDeckContent, removeDeckRecords } from "./deckRemoval.ts";
 import { type PackRecord, packStoreNames } from "./deviceSchema.ts";
+import { isStoredPack } from "./storedRecords.ts";
 
 /** Asset ID → image bytes typed with their MIME type, as a map or a list of pairs. */
 export type PackImages = Iterable<readonly [assetId: string, image: Blob]>;
@@ -87,16 +88,18 @@ async function commitVerifiedPack(
 async function removePack(db: DeviceDatabase, packId: string): Promise<void> {
   const id = requireStableId(packId, "Pack ID");
   await db.transaction([...packStoreNames, "preferences"], async (transaction) => {
-    const installed = await request<PackRecord | undefined>(transaction.objectStore("packs").get(id));
-    if (installed === undefined) {
-      // A deck left without its pack record (damage) is still removed by the pack it names.
+    const stored = await request<unknown>(transaction.objectStore("packs").get(id));
+    if (!isStoredPack(stored)) {
+      // A deck left without its pack record, or with a damaged one, is still removed by the pack it names.
       const decks = await request<unknown[]>(transaction.objectStore("decks").getAll());
       for (const deck of decks) {
         const { deckId, packId: named } = (deck ?? {}) as { deckId?: unknown; packId?: unknown };
         if (named === id && typeof deckId === "string") await removeDeckRecords(transaction, deckId);
       }
+      transaction.objectStore("packs").delete(id);
       return;
     }
+    const installed = stored as PackRecord;
     clearDeckContent(transaction, installed.deckId, id);
     transaction.objectStore("packs").delete(id);
     transaction.objectStore("decks").delete(installed.deckId);

@@ -1,18 +1,24 @@
-import { appIdentity } from "../appIdentity.ts";
-import { type Envelope, makeEnvelope } from "../envelope.ts";
-import type { ReadingPreferences } from "../readingPreferences.ts";
+import type { Envelope } from "../envelope.ts";
+import {
+  type BackupDifferences,
+  backupDifferences,
+  differs,
+  entryCopy,
+  type MergeOptions,
+  type MergeReport,
+  spreadCopy,
+} from "./backupDifferences.ts";
 import { type DeviceDatabase, request } from "./db.ts";
 import type { PreferenceKey } from "./deviceSchema.ts";
 import { checkPersonalData, type PersonalData } from "./personalData.ts";
-import { readSnapshot } from "./snapshot.ts";
+import { type CheckedExport, type ExportedData, exportCheckedPersonalData } from "./personalExport.ts";
 import { storedSpreads } from "./storedRecords.ts";
 
 /** Where a merge has got to: records checked, then records merged out of all the file's entries and answers. */
 export type RestoreProgress =
   { stage: "checking"; done: number } | { stage: "merging"; done: number; total: number };
 
-/** What an export carries: always a whole reading preferences record. */
-export type ExportedData = Omit<PersonalData, "preferences"> & { preferences: ReadingPreferences };
+export type { ExportedData } from "./personalExport.ts";
 
 /** Records stored between two reports, so the page can draw while a large merge runs. */
 const recordsPerStep = 2000;
@@ -49,15 +55,12 @@ export function personalBackup(db: DeviceDatabase) {
   return {
     /** The backup envelope of everything personal, without the appearance. */
     async exportPersonalData(): Promise<Envelope<ExportedData>> {
-      const snapshot = await readSnapshot(db);
-      return makeEnvelope(appIdentity.appId, appIdentity.schemaVersion, {
-        entries: snapshot.entries,
-        selectedDeckId: snapshot.selectedDeckId,
-        preferences: snapshot.preferences,
-        customSpreads: snapshot.customSpreads,
-        study: snapshot.study,
-        currentPull: snapshot.currentPull,
-      });
+      return (await exportCheckedPersonalData(db)).envelope;
+    },
+
+    /** The backup envelope and how many stored records it leaves out, which stay on the device. */
+    exportCheckedPersonalData(): Promise<CheckedExport> {
+      return exportCheckedPersonalData(db);
     },
 
     /**
@@ -67,8 +70,10 @@ export function personalBackup(db: DeviceDatabase) {
     async restorePersonalData(
       value: unknown,
       onProgress: (progress: RestoreProgress) => void = () => {},
-    ): Promise<void> {
+      options: MergeOptions = {},
+    ): Promise<MergeReport> {
       const data = await checkPersonalData(value, (done) => onProgress({ stage: "checking", done }));
+      const report: MergeReport = { added: 0, kept: 0, copies: 0 };
       const total = data.entries.length + data.study.length;
       let done = 0;
       const merged = (count: number) => {
@@ -92,17 +97,46 @@ export function personalBackup(db: DeviceDatabase) {
           // A key that holds null counts as written.
           ...keys.map(([key]) => request(preferences.count(key))),
         ]);
-        await putMissing(entries, data.entries, new Set(entryIds as IDBValidKey[]), merged);
-        await putMissing(study, data.study, new Set(studyIds as IDBValidKey[]), merged);
+        const existingEntries = new Set(entryIds as IDBValidKey[]);
+        const existingStudy = new Set(studyIds as IDBValidKey[]);
+        const colliding = data.entries.filter((entry) => existingEntries.has(entry.id));
+        // The device's versions of the colliding readings, read only when copies are wanted.
+        const deviceVersions = options.keepCopies
+          ? await Promise.all(colliding.map((entry) => request(entries.get(entry.id))))
+          : [];
+        const entryCopies = colliding
+          .filter((entry, index) => options.keepCopies && differs(deviceVersions[index], entry))
+          .map(entryCopy);
+        await putMissing(entries, data.entries, existingEntries, merged);
+        await putMissing(entries, entryCopies, existingEntries, () => {});
+        await putMissing(study, data.study, existingStudy, merged);
+        const keptStudy = data.study.filter((result) => existingStudy.has(result.id)).length;
         keys.forEach(([key, value], index) => {
           if (value !== null && keyCounts[index] === 0) preferences.put(value, key);
         });
         // A damaged list keeps the spreads that still read, like any save of a spread.
         const stored = storedSpreads(spreads);
-        const storedIds = new Set(stored.spreads.map((spread) => spread.id));
-        const added = data.customSpreads.filter((spread) => !storedIds.has(spread.id));
-        if (added.length > 0) preferences.put([...stored.spreads, ...added], "customSpreads");
+        const storedById = new Map(stored.spreads.map((spread) => [spread.id, spread]));
+        const added = data.customSpreads.filter((spread) => !storedById.has(spread.id));
+        const spreadCopies = options.keepCopies
+          ? data.customSpreads
+              .filter((spread) => storedById.has(spread.id) && differs(storedById.get(spread.id), spread))
+              .map(spreadCopy)
+          : [];
+        const appended = [...added, ...spreadCopies];
+        if (appended.length > 0) preferences.put([...stored.spreads, ...appended], "customSpreads");
+        const keptSpreads = data.customSpreads.length - added.length;
+        report.added =
+          data.entries.length - colliding.length + (data.study.length - keptStudy) + added.length;
+        report.kept = colliding.length + keptStudy + keptSpreads;
+        report.copies = entryCopies.length + spreadCopies.length;
       });
+      return report;
+    },
+
+    /** How many readings and spreads of a checked file differ from the device's records of the same ID. */
+    compareBackup(data: PersonalData): Promise<BackupDifferences> {
+      return backupDifferences(db, data);
     },
   };
 }

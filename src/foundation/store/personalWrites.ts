@@ -8,6 +8,7 @@ import { requireStableId } from "../validation.ts";
 import { type DeviceDatabase, request } from "./db.ts";
 import { removeDeckRecords } from "./deckRemoval.ts";
 import { type PreferenceKey, packStoreNames, preferenceKeys } from "./deviceSchema.ts";
+import type { BasedOn } from "./entryVersion.ts";
 import type { KeptEntries } from "./keptEntries.ts";
 import { storedSpreads } from "./storedRecords.ts";
 
@@ -41,6 +42,14 @@ export function personalWrites(db: DeviceDatabase, entries: KeptEntries) {
     /** Stores the entry under its ID and gives what is now stored there; `keepExisting` never replaces one. */
     async saveEntry(value: unknown, keepExisting = false): Promise<JournalEntry> {
       return entries.save(normalizeEntry(value), keepExisting);
+    },
+
+    /**
+     * Stores the entry only over the stored version it started from (`basedOn`, null for a
+     * reading never stored); on a mismatch writes nothing and fails with `EntryChanged`.
+     */
+    async saveEntryOver(value: unknown, basedOn: BasedOn): Promise<JournalEntry> {
+      return entries.saveOver(normalizeEntry(value), basedOn);
     },
 
     async savePreferences(value: unknown): Promise<void> {

@@ -7,6 +7,7 @@ import type { StudyResult } from "../studyResult.ts";
 import type { DeviceDatabase } from "./db.ts";
 import {
   type DamagedRecord,
+  isStoredPack,
   storedDeck,
   storedEntry,
   storedSpreads,
@@ -60,28 +61,42 @@ function readEach<T>(
   return read;
 }
 
-/** `readEntries` gives every stored entry in key order. */
+/** `readEntries` gives every stored entry with its key, in key order. */
 export async function readSnapshot(
   db: DeviceDatabase,
-  readEntries: () => Promise<unknown[]> = () => db.all("entries"),
+  readEntries: () => Promise<{ keys: IDBValidKey[]; values: unknown[] }> = () => db.entries("entries"),
 ): Promise<Snapshot> {
-  // Seven reads started together, each in its own read-only transaction; the keys of the decks and
-  // study results come with them, to name a damaged record (an entry is named by its ID).
-  const [decks, entries, selected, preferences, customSpreads, currentPull, study] = await Promise.all([
-    db.entries("decks"),
-    readEntries(),
-    db.read("preferences", "selectedDeckId"),
-    db.read("preferences", "readingPreferences"),
-    db.read("preferences", "customSpreads"),
-    db.read("preferences", "currentPull"),
-    db.entries("studyProgress"),
-  ]);
-  const damaged: DamagedRecord[] = [];
-  const shownDecks = readEach(decks.values, decks.keys, storedDeck, (key) =>
-    damaged.push({ store: "decks", key }),
+  // Reads started together, each in its own read-only transaction; the keys come with the
+  // records, to name a damaged one. The pack records tell a deck whose pack record is damaged.
+  const [decks, entries, selected, preferences, customSpreads, currentPull, study, packs] = await Promise.all(
+    [
+      db.entries("decks"),
+      readEntries(),
+      db.read("preferences", "selectedDeckId"),
+      db.read("preferences", "readingPreferences"),
+      db.read("preferences", "customSpreads"),
+      db.read("preferences", "currentPull"),
+      db.entries("studyProgress"),
+      db.entries("packs"),
+    ],
   );
-  const entryKeys = entries.map((entry) => String((entry as { id?: unknown } | null)?.id ?? ""));
-  const shownEntries = readEach(entries, entryKeys, storedEntry, (key) =>
+  const damaged: DamagedRecord[] = [];
+  // A deck whose pack record is there but damaged can be neither removed by its pack nor
+  // reinstalled over it: it is shown as a damaged deck. One with no pack record at all is removed
+  // by the pack it names.
+  const damagedPacks = new Set(
+    packs.keys.filter((_, index) => !isStoredPack(packs.values[index])).map(String),
+  );
+  const shownDecks = readEach(
+    decks.values,
+    decks.keys,
+    (value) => {
+      const deck = storedDeck(value);
+      return deck !== null && damagedPacks.has(deck.packId) ? null : deck;
+    },
+    (key) => damaged.push({ store: "decks", key }),
+  );
+  const shownEntries = readEach(entries.values, entries.keys, storedEntry, (key) =>
     damaged.push({ store: "entries", key }),
   );
   const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>

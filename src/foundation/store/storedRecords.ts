@@ -22,6 +22,20 @@ function isObject(value: unknown): value is Fields {
 const isText = (value: unknown): value is string => typeof value === "string";
 const capabilityNames = ["reversals", "tree", "referenceBooks", "study"] as const;
 
+/** Whether a pack record has every field that removal and reinstalling read, its manifest whole. */
+export function isStoredPack(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    isText(value.packId) &&
+    isText(value.deckId) &&
+    storedDeck(value.manifest) !== null &&
+    Array.isArray(value.optionalBooks) &&
+    Array.isArray(value.referenceLinks) &&
+    isText(value.contentFingerprint) &&
+    isText(value.installedAt)
+  );
+}
+
 /** A deck record with every field of its type, or null. */
 export function storedDeck(value: unknown): PackManifest | null {
   if (!isObject(value)) return null;
@@ -45,12 +59,32 @@ export function storedDeck(value: unknown): PackManifest | null {
   return whole ? (value as PackManifest) : null;
 }
 
+const cardReferenceFields = ["deckId", "cardId", "deckName", "cardName", "variantId", "variantName"];
+
+/** A position with the fields the editor and the reading view read. */
+function isStoredPosition(value: unknown): boolean {
+  if (!isObject(value)) return false;
+  const { card } = value;
+  return (
+    isText(value.id) &&
+    isText(value.label) &&
+    typeof value.reversed === "boolean" &&
+    (value.notes === undefined || isText(value.notes)) &&
+    (card === null || (isObject(card) && cardReferenceFields.every((name) => isText(card[name]))))
+  );
+}
+
+/** The list limits of a journal entry: past them a list is damage, and walking it would stall a screen. */
+const storedEntryLimits = { positions: 1000, tags: 100 } as const;
+
 /**
- * A journal entry with the fields every list and search reads, or null. The full rules run when
- * an entry is saved; this keeps reading a large journal cheap.
+ * A journal entry with the fields every list, search and the editor read, within its list limits,
+ * or null. The full rules run when an entry is saved or exported; this keeps reading a large
+ * journal cheap.
  */
 export function storedEntry(value: unknown): JournalEntry | null {
   if (!isObject(value)) return null;
+  const { positions, tags } = value;
   const whole =
     isText(value.id) &&
     isText(value.title) &&
@@ -61,10 +95,12 @@ export function storedEntry(value: unknown): JournalEntry | null {
     isText(value.status) &&
     isText(value.createdAt) &&
     isText(value.updatedAt) &&
-    Array.isArray(value.tags) &&
-    value.tags.every(isText) &&
-    Array.isArray(value.positions) &&
-    value.positions.every(isObject);
+    Array.isArray(tags) &&
+    tags.length <= storedEntryLimits.tags &&
+    tags.every(isText) &&
+    Array.isArray(positions) &&
+    positions.length <= storedEntryLimits.positions &&
+    positions.every(isStoredPosition);
   return whole ? (value as JournalEntry) : null;
 }
 

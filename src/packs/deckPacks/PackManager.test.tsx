@@ -308,6 +308,14 @@ describe("PackManager", () => {
     );
   });
 
+  it("plans an install against the deck catalog, to tell an installed pack that is not the published one", async () => {
+    const services = fakeServices();
+    await show(services);
+    await user().upload(screen.getByLabelText("Choose Deck Pack file"), zipFile());
+    await screen.findByRole("dialog");
+    expect(services.planInstall).toHaveBeenCalledWith(expect.anything(), expect.arrayContaining([entry]));
+  });
+
   it("refuses a file over 64 MiB before reading it", async () => {
     const services = fakeServices();
     await show(services);

@@ -20,6 +20,7 @@ import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { catalogClaimCaution } from "../catalog/catalogClaim.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import { packTooLarge } from "../opening/openDeckPack.ts";
+import type { PreparedPack } from "../opening/preparedPack.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import { CatalogTile } from "./CatalogTile.tsx";
 import { DamagedDeckTile } from "./DamagedDeckTile.tsx";
@@ -93,10 +94,17 @@ export function PackManager({ services: given }: { services?: PackManagerService
     },
     [focusAfterRender, startingPlace, setError],
   );
-  const preparation = usePackPreparation({ onStart, onEnd, planInstall: services.planInstall });
+  // The catalog, read when a plan runs: it arrives after the preparation is set up.
+  const published = useRef<readonly CatalogEntry[]>(services.builtInCatalog);
+  const planInstall = useCallback(
+    (prepared: PreparedPack) => services.planInstall(prepared, published.current),
+    [services],
+  );
+  const preparation = usePackPreparation({ onStart, onEnd, planInstall });
   const { preparing, progress, preview, previewCard, setPreviewCard, prepare, cancel, closePreview } =
     preparation;
   const { catalog, checking, check } = useDeckCatalog(services, { onNotice: setNotice, onError: setError });
+  published.current = [...catalog, ...services.builtInCatalog];
   const dialogOpen = preview !== null || removal !== null || details !== null;
   useSentencesInView({ alertLine, statusLine, error, notice, dialogOpen });
 

@@ -23,7 +23,8 @@ export type PackManagerServices = {
   storeCachedCatalog(entries: readonly CatalogEntry[]): Promise<void>;
   downloadCatalogPack(entry: CatalogEntry, options: PreparationOptions): Promise<PreparedPack>;
   openDeckPack(bytes: Uint8Array, options: PreparationOptions): Promise<PreparedPack>;
-  planInstall(prepared: PreparedPack): Promise<string>;
+  /** `published`: the deck catalog's entries, to tell an installed pack that is not the published one. */
+  planInstall(prepared: PreparedPack, published?: readonly CatalogEntry[]): Promise<string>;
   installPrepared(prepared: PreparedPack): Promise<void>;
   /** Deletes every stored download of one pack, whatever its version. */
   clearPackDownloads(packId: string): Promise<void>;
@@ -44,7 +45,7 @@ export function devicePackServices(store: DeviceStore): PackManagerServices {
     downloadCatalogPack: (entry, options) =>
       downloadCatalogPack(entry, { ...options, cache: downloadCache(store.db, entry) }),
     openDeckPack: (bytes, options) => openDeckPack(bytes, options),
-    planInstall: (prepared) => planInstall(store, prepared),
+    planInstall: (prepared, published) => planInstall(store, prepared, published),
     installPrepared: (prepared) => installPrepared(store, prepared),
     clearPackDownloads: (packId) => clearPackDownloads(store.db, packId),
     clearDownloads: () => clearAllDownloads(store.db),

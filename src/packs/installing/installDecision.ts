@@ -9,7 +9,7 @@ import type { PackRecord } from "../../foundation/store/deviceSchema.ts";
 export type Decider = "plan" | "commit";
 
 /** The rules of ownership and versioning, each with the plan's sentence and the store's. */
-const refusals = {
+export const refusals = {
   deckOwner: {
     plan: "A different installed pack already uses this deck ID.",
     commit: "This deck ID belongs to another installed pack.",

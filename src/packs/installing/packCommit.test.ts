@@ -65,7 +65,7 @@ function keysOf(dump: Awaited<ReturnType<typeof dumpDatabase>>): string[] {
   );
 }
 
-async function put(db: DeviceDatabase, store: "preferences", key: string, value: unknown) {
+async function put(db: DeviceDatabase, store: "preferences" | "packs", key: string, value: unknown) {
   await db.transaction([store], (tx) => {
     tx.objectStore(store).put(value, key);
   });
@@ -349,6 +349,20 @@ describe("removePack", () => {
       ...empty,
       preferences: [{ key: "selectedDeckId", value: null }],
     });
+  });
+
+  it.each([
+    ["null", null],
+    ["without its deck ID", { packId: "test-pack" }],
+  ])("removes a deck whose pack record is %s, and the record with it", async (_, damaged) => {
+    const db = freshDatabase();
+    const empty = await dumpDatabase(db);
+    await install(db, await testPack());
+    await put(db, "packs", "test-pack", damaged);
+    await removePack(db, "test-pack");
+    expect(await dumpDatabase(db)).toEqual(empty);
+    // The same pack installs again.
+    await install(db, await testPack());
   });
 
   it("takes out the pack and its deck's content, and clears the selection of that deck", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildDeckDocument, type DocumentOverrides } from "../../foundation/testing/deckFixture.ts";
 import { asyncFailureOf } from "../../foundation/testing/failureOf.ts";
+import { buildCatalogEntry } from "../testing/catalogEntryFixture.ts";
 import { freshDeviceStore, installed, preparedPack } from "../testing/preparedPackFixture.ts";
 import { planInstall } from "./planInstall.ts";
 
@@ -65,4 +66,26 @@ describe("planInstall", () => {
     for (const overrides of before) await installed(store, overrides);
     expect(await asyncFailureOf(async () => planInstall(store, await preparedPack(prepared)))).toBe(message);
   });
+
+  it.each([
+    [
+      "not the published one",
+      "1.0.0",
+      " The installed Deck Pack with this ID is not the published one: remove it first, then install this one.",
+    ],
+    ["the published one", "1.10.0", ""],
+  ])(
+    "refusing the catalog pack as older over an installed pack that is %s says what to do",
+    async (_, publishedVersion, hint) => {
+      const store = freshDeviceStore();
+      await installed(store, version("1.10.0"));
+      const catalog = [
+        buildCatalogEntry({ packId: "test-pack", deckId: "test-deck", packVersion: publishedVersion }),
+        buildCatalogEntry(),
+      ];
+      expect(
+        await asyncFailureOf(async () => planInstall(store, await preparedPack(version("1.0.0")), catalog)),
+      ).toBe(`This file is older than your installed Deck Pack.${hint}`);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import {
@@ -22,6 +22,8 @@ type JournalListProps = {
   onNew: () => void;
   onOpen: (entry: JournalEntry) => void;
   onTrash: (entry: JournalEntry, restore: boolean) => void;
+  /** Readings to mend or restore, shown under the heading. */
+  notices?: ReactNode;
 };
 
 const filterNames: Record<ReadingFilter, string> = {
@@ -61,6 +63,7 @@ export function JournalList({
   onNew,
   onOpen,
   onTrash,
+  notices,
 }: JournalListProps) {
   const sorted = useMemo(() => newestFirst(entries), [entries]);
   usePreparedSearch(sorted);
@@ -80,6 +83,7 @@ export function JournalList({
           New entry
         </button>
       </div>
+      {notices}
       <div className="journal-filters">
         <label className="field journal-search">
           Search your journal

@@ -4,10 +4,12 @@ import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts
 import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
+  useDamaged,
   useDeviceStore,
   useEntries,
   useFoundationReady,
 } from "../../foundation/state/FoundationProvider.tsx";
+import { EntryChanged } from "../../foundation/store/entryVersion.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
@@ -15,6 +17,7 @@ import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import {
+  copyOfEntry,
   duplicateEntry,
   movedToTrash,
   readingNotSaved,
@@ -23,13 +26,19 @@ import {
 } from "../entryLifeCycle.ts";
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
+import { repairEntry } from "../repairEntry.ts";
+import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhere.tsx";
+import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
 import { NewEntryDialog } from "./NewEntryDialog.tsx";
+import { UnsavedCopies, UnsavedCopyNotice } from "./UnsavedCopies.tsx";
 import { useHistoryGuard } from "./useHistoryGuard.ts";
+import { useReadingVersion } from "./useReadingVersion.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
+import { useUnsavedRecovery } from "./useUnsavedRecovery.ts";
 import "./JournalPage.css";
 
 const notFound = "Reading not found.";
@@ -39,6 +48,7 @@ const notExported = "The reading could not be exported.";
 export function JournalPage() {
   const entries = useEntries();
   const customSpreads = useCustomSpreads();
+  const damaged = useDamaged();
   const ready = useFoundationReady();
   const store = useDeviceStore();
   // The journal opens on a read of every entry: start it while the page hydrates, before the app
@@ -54,6 +64,17 @@ export function JournalPage() {
   const [choosingSpread, setChoosingSpread] = useState(false);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
+  // A save that another tab's save got in before: the version it found, and the one refused.
+  const [conflict, setConflict] = useState<{ stored: unknown; mine: JournalEntry } | null>(null);
+  const showStored = useCallback(
+    (entry: JournalEntry) => {
+      setOpen(entry);
+      setUnsaved(false);
+    },
+    [setUnsaved],
+  );
+  const version = useReadingVersion({ entries, open, unsaved, show: showStored });
+  const recovery = useUnsavedRecovery(store, open, unsaved);
   useHistoryGuard(unsaved, setPending);
   // The error line ends the page: a failure far below the button that caused it is brought into view.
   const alertLine = useRef<HTMLParagraphElement>(null);
@@ -63,15 +84,15 @@ export function JournalPage() {
     statusLine: noStatusLine,
     error,
     notice: "",
-    dialogOpen: pending !== null,
+    dialogOpen: pending !== null || conflict !== null,
   });
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ entries, customSpreads, open, store });
-  latest.current = { entries, customSpreads, open, store };
+  const latest = useRef({ entries, customSpreads, open, store, version });
+  latest.current = { entries, customSpreads, open, store, version };
 
   const openFromHash = useCallback(() => {
-    const { entries, customSpreads, open, store } = latest.current;
+    const { entries, customSpreads, open, store, version } = latest.current;
     const face = journalFace(window.location.hash);
     if (face.face === "list") {
       setOpen(null);
@@ -86,11 +107,17 @@ export function JournalPage() {
       setOpen(entry);
       setEditing(true);
       setUnsaved(false);
-      store.saveEntry(entry, true).catch((failure: unknown) => {
-        setError(messageOf(failure, readingNotSaved));
-        // The reading is open but not stored: the guard protects it.
-        setUnsaved(true);
-      });
+      version.startFrom(null);
+      store.saveEntry(entry, true).then(
+        (stored) => {
+          if (latest.current.open?.id === stored.id) version.startFrom(stored);
+        },
+        (failure: unknown) => {
+          setError(messageOf(failure, readingNotSaved));
+          // The reading is open but not stored: the guard protects it.
+          setUnsaved(true);
+        },
+      );
       return;
     }
     const found = entries.find((entry) => entry.id === face.id);
@@ -104,6 +131,7 @@ export function JournalPage() {
       return;
     }
     setError("");
+    version.startFrom(found);
     setOpen(structuredClone(found));
     setEditing(found.status === "draft");
     setUnsaved(false);
@@ -149,18 +177,43 @@ export function JournalPage() {
 
   function onSave(status: EntryStatus) {
     if (open === null) return;
+    const mine = withStatus(open, status);
     void saving.run(readingNotSaved, async () => {
-      const stored = await store.saveEntry(withStatus(open, status));
+      try {
+        const stored = await store.saveEntryOver(mine, version.basedOn());
+        version.startFrom(stored);
+        setOpen(stored);
+        setUnsaved(false);
+        if (status === "saved") setEditing(false);
+        setError("");
+      } catch (failure) {
+        if (failure instanceof EntryChanged) setConflict({ stored: failure.stored, mine });
+        else throw failure;
+      }
+    });
+  }
+
+  function onSaveCopy(mine: JournalEntry) {
+    setConflict(null);
+    return saving.attempt(readingNotSaved, async () => {
+      const stored = await store.saveEntry(copyOfEntry(mine));
+      version.startFrom(stored);
       setOpen(stored);
       setUnsaved(false);
-      if (status === "saved") setEditing(false);
-      setError("");
+      window.history.pushState(null, "", readingFragment(stored.id));
     });
   }
 
   function onTrash(entry: JournalEntry, restore: boolean) {
+    // Over the version shown: a reading another tab changed meanwhile is left as that tab stored it.
+    const isOpen = latest.current.open?.id === entry.id;
+    const basedOn = isOpen ? version.basedOn() : { updatedAt: entry.updatedAt };
     return saving.attempt(readingNotSaved, async () => {
-      const stored = await store.saveEntry(restore ? restoredFromTrash(entry) : movedToTrash(entry));
+      const stored = await store.saveEntryOver(
+        restore ? restoredFromTrash(entry) : movedToTrash(entry),
+        basedOn,
+      );
+      if (isOpen) version.startFrom(stored);
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
         setEditing(false);
@@ -173,12 +226,46 @@ export function JournalPage() {
     if (open === null) return;
     await saving.attempt(readingNotSaved, async () => {
       const stored = await store.saveEntry(duplicateEntry(open));
+      version.startFrom(stored);
       setOpen(stored);
       setEditing(true);
       setUnsaved(false);
       // A history entry of its own; the route handler need not run for it.
       window.history.pushState(null, "", readingFragment(stored.id));
     });
+  }
+
+  // The repaired copy opens unsaved in the editor; the stored record changes only on save.
+  function onRepair(key: string) {
+    return saving.attempt(notFound, async () => {
+      const raw: unknown = await store.db.read("entries", key);
+      const repaired = repairEntry(raw, key);
+      version.startFrom(
+        raw === undefined ? null : { updatedAt: (raw as { updatedAt?: unknown } | null)?.updatedAt },
+      );
+      window.history.pushState(null, "", readingFragment(key));
+      setOpen(repaired);
+      setEditing(true);
+      setUnsaved(true);
+      setError("");
+    });
+  }
+
+  // The kept copy opens over the stored version it was edited from; should that have moved on,
+  // the reading says it was changed in another tab.
+  function restoreCopy(copy: JournalEntry) {
+    recovery.dismiss();
+    version.startFrom(copy);
+    setOpen(structuredClone(copy));
+    setEditing(true);
+    setUnsaved(true);
+  }
+
+  async function onRestoreFromList(id: string) {
+    const copy = await recovery.copyOf(id);
+    if (copy === null) return;
+    window.history.pushState(null, "", readingFragment(id));
+    restoreCopy(copy);
   }
 
   async function onExport(run: (entry: JournalEntry) => Promise<void>) {
@@ -197,24 +284,51 @@ export function JournalPage() {
           onNew={() => setChoosingSpread(true)}
           onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
           onTrash={onTrash}
+          notices={
+            <>
+              <UnsavedCopies ids={recovery.keptIds} entries={entries} onRestore={onRestoreFromList} />
+              <DamagedReadings keys={damagedReadings(damaged)} disabled={!ready} onRepair={onRepair} />
+            </>
+          }
         />
       ) : (
-        <JournalReading
-          entry={open}
-          editing={editing}
-          unsaved={unsaved}
-          saving={saving.busy}
-          onBack={() => navigateGuarded(routePaths.journal)}
-          onChange={onChange}
-          onEdit={() => setEditing(true)}
-          onSave={onSave}
-          onTrash={(restore) => onTrash(open, restore)}
-          onDuplicate={onDuplicate}
-          onExportMarkdown={() => onExport(exportReadingMarkdown)}
-          onExportJson={() => onExport(exportReadingJson)}
-          onPrint={() => onExport(printCurrentPage)}
-        />
+        <>
+          {recovery.offered !== null ? (
+            <UnsavedCopyNotice
+              onRestore={() => recovery.offered && restoreCopy(recovery.offered)}
+              onDiscard={() => recovery.discard(open.id)}
+            />
+          ) : null}
+          {version.changed !== null ? (
+            <ChangedElsewhereNotice onLoad={() => version.loadChanged()} onKeep={version.keepEditing} />
+          ) : null}
+          <JournalReading
+            entry={open}
+            editing={editing}
+            unsaved={unsaved}
+            saving={saving.busy}
+            onBack={() => navigateGuarded(routePaths.journal)}
+            onChange={onChange}
+            onEdit={() => setEditing(true)}
+            onSave={onSave}
+            onTrash={(restore) => onTrash(open, restore)}
+            onDuplicate={onDuplicate}
+            onExportMarkdown={() => onExport(exportReadingMarkdown)}
+            onExportJson={() => onExport(exportReadingJson)}
+            onPrint={() => onExport(printCurrentPage)}
+          />
+        </>
       )}
+      {conflict !== null ? (
+        <ChangedElsewhereDialog
+          onClose={() => setConflict(null)}
+          onLoad={() => {
+            setConflict(null);
+            version.loadChanged(conflict.stored);
+          }}
+          onCopy={() => void onSaveCopy(conflict.mine)}
+        />
+      ) : null}
       <AlertLine ref={alertLine} message={error} />
       {choosingSpread ? (
         <NewEntryDialog

@@ -6,6 +6,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Failure } from "../../foundation/failure.ts";
 import { FoundationProvider } from "../../foundation/state/FoundationProvider.tsx";
+import type { MergeReport } from "../../foundation/store/backupDifferences.ts";
 import type { StoredAsset } from "../../foundation/store/deviceSchema.ts";
 import { createDeviceStore, type DeviceStore } from "../../foundation/store/deviceStore.ts";
 import { deferred } from "../../foundation/testing/deferred.ts";
@@ -14,6 +15,7 @@ import {
   buildBackupData,
   buildEntry,
   buildSpread,
+  buildStudyResult,
 } from "../../foundation/testing/personalRecords.ts";
 import { buildStoredDeck, putStoredDeck } from "../../foundation/testing/storedDeckFixture.ts";
 import { saveNamedFile } from "../../platform/fileExport.ts";
@@ -157,6 +159,22 @@ describe("SettingsPage", () => {
     expect((await store.snapshot()).preferences.backByDeck).toEqual({ "test-deck": "back-2" });
   });
 
+  it("leaves a damaged reading out of the backup and says it stays on this device", async () => {
+    await store.saveEntry(buildEntry("entry-1"));
+    await store.db.transaction(["entries"], (tx) => {
+      tx.objectStore("entries").put(buildEntry("broken", { positions: [{}] }), "broken");
+    });
+    const user = await openSettings();
+    await whenReady();
+    await user.click(screen.getByRole("button", { name: "Download personal backup" }));
+    await screen.findByText(
+      "Backup export prepared. 1 damaged record was left out of the backup; it stays on this device.",
+    );
+    const file = JSON.parse(vi.mocked(saveNamedFile).mock.calls[0]![1] as string);
+    expect(file.data.entries).toEqual([buildEntry("entry-1")]);
+    expect(await store.db.read("entries", "broken")).toBeDefined();
+  });
+
   it("downloads the backup with the appearance, under the day's UTC date", async () => {
     await store.saveEntry(buildEntry("entry-1"));
     const user = await openSettings();
@@ -230,7 +248,10 @@ describe("SettingsPage", () => {
     const apply = within(dialog).getByRole("checkbox", { name: "Apply the backup’s appearance settings" });
     expect((apply as HTMLInputElement).checked).toBe(false);
     await user.click(within(dialog).getByRole("button", { name: "Merge backup" }));
-    await screen.findByText("Backup merged successfully.");
+    const merged = await screen.findByText(/^Backup merged successfully\./);
+    expect(merged.textContent).toBe(
+      "Backup merged successfully.\n6 records added, 0 records kept as this device has them.",
+    );
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(setAppearance).not.toHaveBeenCalled();
     expect(screen.getByText("2 readings · 2 Study answers · 0 decks")).toBeTruthy();
@@ -244,12 +265,46 @@ describe("SettingsPage", () => {
     );
   });
 
+  it("says which of the file's records differ from the device's, and keeps them as copies when asked", async () => {
+    await store.saveEntry(buildEntry("entry-1", { title: "This device's title" }));
+    await store.saveCustomSpread(buildSpread("custom-a", { name: "This device's spread" }));
+    await store.saveStudyEvent(buildStudyResult("answer-1", { correct: false }));
+    const user = await openSettings();
+    await whenReady();
+    await user.upload(chooser(), jsonFile(buildBackup()));
+    const dialog = await screen.findByRole("dialog", { name: "Restore preview" });
+    within(dialog).getByText(
+      "1 reading and 1 spread in this file differ from this device’s copy and will be kept as this device has them.",
+    );
+    const copies = within(dialog).getByRole("checkbox", {
+      name: "Also keep the backup’s different versions as copies",
+    });
+    expect((copies as HTMLInputElement).checked).toBe(false);
+    await user.click(copies);
+    await user.click(within(dialog).getByRole("button", { name: "Merge backup" }));
+    const merged = await screen.findByText(/^Backup merged successfully\./);
+    expect(merged.textContent).toBe(
+      "Backup merged successfully.\n3 records added, 3 records kept as this device has them. 2 different versions added as copies.",
+    );
+    const snapshot = await store.snapshot();
+    expect(snapshot.entries.map((entry) => entry.title).sort()).toEqual(
+      ["Reading entry-1 (copy)", "Reading entry-2", "This device's title"].sort(),
+    );
+    expect(snapshot.customSpreads.map((spread) => spread.name)).toEqual([
+      "This device's spread",
+      "Spread custom-b",
+      "Spread custom-a (copy)",
+    ]);
+    // Study answers are events: never copied.
+    expect(snapshot.study).toHaveLength(2);
+  });
+
   it("keeps the preview open with the sentence when the merge fails, and ignores a close while merging", async () => {
     const user = await openSettings();
     await whenReady();
     await user.upload(chooser(), jsonFile(buildBackup()));
     const dialog = await screen.findByRole("dialog", { name: "Restore preview" });
-    const merge = deferred<void>();
+    const merge = deferred<MergeReport>();
     vi.spyOn(store, "restorePersonalData").mockReturnValueOnce(merge.promise);
     await user.click(within(dialog).getByRole("button", { name: "Merge backup" }));
     expect((within(dialog).getByRole("button", { name: "Cancel" }) as HTMLButtonElement).disabled).toBe(true);

@@ -28,6 +28,7 @@ import { backupFileName, backupText } from "./backupFile.ts";
 import { CardBackChoice } from "./CardBackChoice.tsx";
 import { DamagedPreferences, damagedPreferences, type PreferenceRepair } from "./DamagedPreferences.tsx";
 import { DeviceStorageSection } from "./DeviceStorageSection.tsx";
+import { exportStatus } from "./exportStatus.ts";
 import { RestorePreviewDialog } from "./RestorePreviewDialog.tsx";
 import { useRestoreFlow } from "./useRestoreFlow.ts";
 import { WorkProgress } from "./WorkProgress.tsx";
@@ -95,13 +96,13 @@ export function SettingsPage() {
   const onDownloadBackup = () =>
     guard.run(async () => {
       try {
-        const envelope = await store.exportPersonalData();
+        const { envelope, leftOut } = await store.exportCheckedPersonalData();
         await saveNamedFile(
           backupFileName(new Date()),
           backupText(envelope, appearance.settings),
           "application/json",
         );
-        setStatus("Backup export prepared.");
+        setStatus(exportStatus(leftOut));
       } catch (failure) {
         setError(messageOf(failure, "The backup could not be prepared."));
       }
@@ -219,6 +220,8 @@ export function SettingsPage() {
           preview={restore.preview}
           applyAppearance={restore.applyAppearance}
           onApplyAppearance={restore.setApplyAppearance}
+          keepCopies={restore.keepCopies}
+          onKeepCopies={restore.setKeepCopies}
           busy={guard.busy}
           progress={progress}
           error={error}

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
+import type { MergeReport } from "../../foundation/store/backupDifferences.ts";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
 import type { RestoreProgress } from "../../foundation/store/personalBackup.ts";
 import { checkPersonalData } from "../../foundation/store/personalData.ts";
@@ -7,6 +8,7 @@ import type { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { useAppearance } from "../appearance/AppearanceState.tsx";
 import { normalizeAppearance } from "../appearance/appearance.ts";
 import { appearanceOf, readBackupFile } from "./backupFile.ts";
+import { mergeStatus } from "./mergeStatus.ts";
 import type { RestorePreview } from "./RestorePreviewDialog.tsx";
 
 type Sentences = {
@@ -24,13 +26,14 @@ export type Work =
  * takes a while, so it counts as busy like the merge, and shows how far it has got.
  */
 export function useRestoreFlow(
-  store: Pick<DeviceStore, "restorePersonalData">,
+  store: Pick<DeviceStore, "restorePersonalData" | "compareBackup">,
   guard: ReturnType<typeof useBusyGuard>,
   { setError, setStatus, refresh }: Sentences,
 ) {
   const appearance = useAppearance();
   const [preview, setPreview] = useState<RestorePreview | null>(null);
   const [applyAppearance, setApplyAppearance] = useState(false);
+  const [keepCopies, setKeepCopies] = useState(false);
   const [work, setWork] = useState<Work | null>(null);
 
   const onFile = (file: File) =>
@@ -39,7 +42,9 @@ export function useRestoreFlow(
       try {
         const value = await readBackupFile(file);
         const data = await checkPersonalData(value, (done) => setWork({ stage: "Checking the file…", done }));
+        const differing = await store.compareBackup(data);
         setPreview({
+          differing,
           value,
           entries: data.entries.length,
           answers: data.study.length,
@@ -47,6 +52,7 @@ export function useRestoreFlow(
           appearance: appearanceOf(value),
         });
         setApplyAppearance(false);
+        setKeepCopies(false);
         setError("");
       } catch (failure) {
         setError(messageOf(failure, "The file could not be read."));
@@ -64,8 +70,9 @@ export function useRestoreFlow(
             ? { stage: "Checking the file…", done: progress.done }
             : { stage: "Merging backup…", done: progress.done, total: progress.total },
         );
+      let report: MergeReport;
       try {
-        await store.restorePersonalData(preview.value, onProgress);
+        report = await store.restorePersonalData(preview.value, onProgress, { keepCopies });
       } catch (failure) {
         setError(messageOf(failure, "The backup could not be merged."));
         return;
@@ -77,7 +84,7 @@ export function useRestoreFlow(
       }
       await refresh();
       setPreview(null);
-      setStatus("Backup merged successfully.");
+      setStatus(mergeStatus(report));
       setError("");
     });
 
@@ -85,5 +92,15 @@ export function useRestoreFlow(
     if (!guard.isBusy()) setPreview(null);
   };
 
-  return { preview, applyAppearance, setApplyAppearance, work, onFile, onMerge, onClosePreview };
+  return {
+    preview,
+    applyAppearance,
+    setApplyAppearance,
+    keepCopies,
+    setKeepCopies,
+    work,
+    onFile,
+    onMerge,
+    onClosePreview,
+  };
 }

@@ -72,7 +72,7 @@ export type Timing = {
 };
 
 /** Times `work` while a frame loop watches how often the page draws and what the progress line says. */
-async function watched(work: (show: (text: string) => void) => Promise<void>): Promise<Timing> {
+async function watched(work: (show: (text: string) => void) => Promise<unknown>): Promise<Timing> {
   const line = document.createElement("p");
   document.body.append(line);
   let last = performance.now();
