@@ -222,3 +222,43 @@ describe("a first visit", () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe("the daily card knows its day", () => {
+  it("says which earlier day the shown pull is from, and nothing for a pull of today", async () => {
+    const { page, problems } = await browser.open("/", { width: 390, height: 844 });
+    await installDeckPack(page, buildSamplePack(), { select: true });
+    await reload(page);
+    await page.getByRole("button", { name: "Pull a card" }).click();
+    await page.getByRole("button", { name: "Pull again" }).waitFor();
+    expect(await page.locator(".home-pull-day").count()).toBe(0);
+
+    // The same pull, made the day before at this hour.
+    const day = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open("velk-calvora-device");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = () => db.transaction("preferences", "readwrite").objectStore("preferences");
+      const pull = await new Promise<{ at: string }>((resolve) => {
+        const request = store().get("currentPull");
+        request.onsuccess = () => resolve(request.result);
+      });
+      const yesterday = new Date(Date.now() - 86_400_000);
+      await new Promise((resolve) => {
+        store().put({ ...pull, at: yesterday.toISOString() }, "currentPull").onsuccess = resolve;
+      });
+      db.close();
+      return new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "long" }).format(
+        yesterday,
+      );
+    });
+    await reload(page);
+    await page.getByText(`From ${day}`, { exact: true }).waitFor();
+    expect(await checkAccessibility(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Pull again" }).click();
+    await expect.poll(() => page.locator(".home-pull-day").count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+});

@@ -54,6 +54,24 @@ function headerRows(page: Page): Promise<{ tops: number[]; heights: number[] }> 
   });
 }
 
+/** The left and right edges of the screen's own column and of the header's content, in CSS px. */
+function columnEdges(page: Page) {
+  return page.evaluate(() => {
+    const screen = document.querySelector("main .page")!.getBoundingClientRect();
+    const header = document.querySelector(".site-header")!;
+    const style = getComputedStyle(header);
+    const box = header.getBoundingClientRect();
+    return {
+      screen: [Math.round(screen.left), Math.round(screen.right)],
+      header: [
+        Math.round(box.left + Number.parseFloat(style.paddingLeft)),
+        Math.round(box.right - Number.parseFloat(style.paddingRight)),
+      ],
+      width: document.documentElement.clientWidth,
+    };
+  });
+}
+
 let pack: ReturnType<typeof buildSamplePack>;
 beforeAll(() => {
   pack = buildSamplePack();
@@ -82,5 +100,15 @@ describe.each(routes.map((route) => [route.path]))("%s", (path) => {
       });
       expect(await overflowing(page)).toEqual([]);
     }
+
+    // One column, centred, the same measure (64rem) on every route, lined up with the header's content.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const edges = await columnEdges(page);
+    expect(edges.screen).toEqual(edges.header);
+    const [left, right] = edges.screen as [number, number];
+    expect({ measure: right - left, centred: Math.abs(left - (edges.width - right)) <= 1 }).toEqual({
+      measure: 1024,
+      centred: true,
+    });
   });
 });

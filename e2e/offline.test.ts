@@ -221,6 +221,48 @@ describe("offline use", () => {
   });
 });
 
+describe("a dismissed \u201cReady\u201d", () => {
+  it("stays dismissed for the same worker version, remembered in the worker's cache, and comes back with a new one", async () => {
+    const { page, context } = await visit("/explore/");
+    // Every report the worker sends, so the test waits for the answer rather than for a clock.
+    await context.addInitScript(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { workerReports: unknown[] }).workerReports = seen;
+      navigator.serviceWorker.addEventListener("message", (event) => seen.push(event.data));
+    });
+    await barShows(page, offlineMessages.ready);
+    await controlled(page);
+    await bar(page).getByRole("button", { name: "Dismiss offline status" }).click();
+    expect(await bar(page).count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).includes("calvora-offline-notes")))
+      .toBe(true);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(["velk-calvora.appearance.v1"]);
+
+    const reports = () =>
+      page.evaluate(() => (window as unknown as { workerReports?: unknown[] }).workerReports ?? []);
+    for (const route of ["/explore/", "/journal/"]) {
+      await page.goto(route);
+      await waitForApp(page);
+      await expect.poll(reports).toContainEqual({ type: "OFFLINE_READY", dismissed: true });
+      expect(await bar(page).count(), route).toBe(0);
+    }
+
+    // A new version of the worker has not been told: its "Ready" shows.
+    site.serve("second");
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await barShows(page, offlineMessages.updateReady);
+    await Promise.all([
+      page.waitForEvent("load"),
+      bar(page).getByRole("button", { name: "Apply update" }).click(),
+    ]);
+    await waitForApp(page);
+    await barShows(page, offlineMessages.ready);
+  });
+});
+
 describe("offline setup that does not succeed", () => {
   it.each([
     ["a file the worker keeps cannot be fetched", "/icon-512.png", offlineMessages.failed],

@@ -305,3 +305,62 @@ describe("keyboard focus through a catalog download", () => {
     await expect.poll(() => focused(page)).toBe("BUTTON Download & install");
   });
 });
+
+describe("the offline bar beside a download", () => {
+  /** Every focusable control that overlaps the offline bar, by its name; the bar's own excluded. */
+  function controlsUnderBar(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const bar = document.querySelector(".offline-status")?.getBoundingClientRect();
+      if (!bar) throw new Error("The offline bar is not shown.");
+      const controls = document.querySelectorAll<HTMLElement>(
+        "a[href], button, input, select, textarea, summary",
+      );
+      return [...controls]
+        .filter((control) => !control.closest(".offline-status"))
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          return box.left < bar.right && box.right > bar.left && box.top < bar.bottom && box.bottom > bar.top;
+        })
+        .map((control) => (control.getAttribute("aria-label") ?? control.textContent ?? "").trim());
+    });
+  }
+
+  it.each([320, 390, 1280])(
+    "covers no control at %i px, and leaves the download's Cancel pressable",
+    async (width) => {
+      // The site's own offline worker, so "Ready for offline use…" shows as it does for a visitor.
+      const context = await browser.browser.newContext({
+        baseURL: site.url,
+        viewport: { width, height: 760 },
+        serviceWorkers: "allow",
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto("/decks/");
+      await page.getByText("Ready for offline use. Deck Packs are installed separately.").waitFor();
+      await page.getByRole("button", { name: "Check for Deck Packs" }).click();
+      await page.getByText("Deck catalog is up to date.").waitFor();
+      site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
+      await downloadButton(page).click();
+      const cancel = page.getByRole("button", { name: "Cancel" });
+      await cancel.waitFor();
+      await cancel.scrollIntoViewIfNeeded();
+      for (const at of ["top", "end"] as const) {
+        await page.evaluate((at) => window.scrollTo(0, at === "top" ? 0 : document.body.scrollHeight), at);
+        expect(await controlsUnderBar(page), `${width} px, scrolled to the ${at}`).toEqual([]);
+      }
+      await cancel.scrollIntoViewIfNeeded();
+      // Pressed where it is shown: nothing lies over its middle.
+      const box = (await cancel.boundingBox())!;
+      expect(
+        await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.textContent, {
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+        }),
+      ).toBe("Cancel");
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByText(paused).waitFor();
+    },
+  );
+});

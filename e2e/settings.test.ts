@@ -245,3 +245,52 @@ describe("storage that stays", () => {
     expect(await asks()).toBe(1);
   });
 });
+
+describe("the System colour mode", () => {
+  const shownMode = (page: Page) => page.evaluate(() => document.documentElement.dataset.mode);
+
+  it("follows the device's setting live, and comes back exactly from a backup", async () => {
+    const { page, problems } = await browser.open("/settings/", { width: 390, height: 844 });
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.getByRole("button", { name: "Settings" }).click();
+    const dialog = page.getByRole("dialog", { name: "Settings" });
+    await dialog.getByRole("button", { name: "System" }).click();
+    expect(await dialog.getByRole("button", { name: "System" }).getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => shownMode(page)).toBe("light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => shownMode(page)).toBe("dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect.poll(() => shownMode(page)).toBe("light");
+    const appearance = await page.evaluate((key) => localStorage.getItem(key), appearanceKey);
+    expect(JSON.parse(appearance ?? "null")).toEqual({ mode: "system", palette: "amethyst", fontSize: 20 });
+    await dialog.getByRole("button", { name: "Close settings" }).click();
+
+    // The served page already follows the device, before the app has started.
+    await page.reload();
+    expect(await shownMode(page)).toBe("light");
+    await waitForApp(page);
+
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Download personal backup" }).click();
+    const file = readFileSync((await (await downloading).path())!);
+    expect(JSON.parse(file.toString("utf8")).data.appearance).toEqual({
+      mode: "system",
+      palette: "amethyst",
+      fontSize: 20,
+    });
+    await clearSiteData(page);
+    await page.reload();
+    await waitForApp(page);
+    expect(await shownMode(page)).toBe("dark");
+
+    await chooseFile(page, file);
+    await preview(page).getByRole("checkbox", { name: "Apply the backup’s appearance settings" }).check();
+    await preview(page).getByRole("button", { name: "Merge backup" }).click();
+    await page.getByText("Backup merged successfully.").waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), appearanceKey)).toBe(appearance);
+    await expect.poll(() => shownMode(page)).toBe("light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => shownMode(page)).toBe("dark");
+    expect(problems).toEqual([]);
+  });
+});

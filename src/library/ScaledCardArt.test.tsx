@@ -13,9 +13,21 @@ type Bitmap = { width: number; height: number; close: ReturnType<typeof vi.fn> }
 let bitmaps: Bitmap[];
 let decodes: ReturnType<typeof vi.fn>;
 let nearCallback: (entries: { target: Element; isIntersecting: boolean }[]) => void;
+/** What each canvas's bitmap renderer was handed, in order: a bitmap, or null when it gave it back. */
+let transfers: { canvas: HTMLCanvasElement; bitmap: unknown }[];
 
 beforeEach(() => {
   bitmaps = [];
+  transfers = [];
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+    this: HTMLCanvasElement,
+    type: string,
+  ) {
+    if (type !== "bitmaprenderer") return null;
+    return {
+      transferFromImageBitmap: (bitmap: unknown) => transfers.push({ canvas: this, bitmap }),
+    } as unknown as ImageBitmapRenderingContext;
+  } as typeof HTMLCanvasElement.prototype.getContext);
   decodes = vi.fn(async (_blob: Blob, options: { resizeWidth: number; resizeHeight: number }) => {
     const bitmap = { width: options.resizeWidth, height: options.resizeHeight, close: vi.fn() };
     bitmaps.push(bitmap);
@@ -38,9 +50,6 @@ beforeEach(() => {
     width: 100,
     height: 160,
   } as DOMRect);
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
-    drawImage: vi.fn(),
-  } as unknown as CanvasRenderingContext2D);
 });
 afterEach(() => {
   cleanup();
@@ -68,7 +77,7 @@ describe("CardArt scaled for grids", () => {
     expect(decodes).not.toHaveBeenCalled();
 
     await near(true);
-    const canvas = await screen.findByRole("img", { name: "The Fool" });
+    const canvas = (await screen.findByRole("img", { name: "The Fool" })) as HTMLCanvasElement;
     // 120 × 200 fitted into 208 × 320 device pixels, never above the image's own size.
     expect(decodes.mock.calls[0]?.[1]).toEqual({
       resizeWidth: 120,
@@ -76,10 +85,15 @@ describe("CardArt scaled for grids", () => {
       resizeQuality: "high",
     });
     expect([canvas.getAttribute("width"), canvas.getAttribute("height")]).toEqual(["120", "200"]);
+    // The bitmap becomes the canvas's pixels, with no copy drawn beside it.
+    expect(transfers).toEqual([{ canvas, bitmap: bitmaps[0] }]);
 
     await near(false);
     expect(screen.queryByRole("img")).toBeNull();
     expect(bitmaps[0]?.close).toHaveBeenCalledTimes(1);
+    // Its pixels are given back as it leaves, not when the element is collected.
+    expect(transfers[1]).toEqual({ canvas, bitmap: null });
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
 
     await near(true);
     await screen.findByRole("img", { name: "The Fool" });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import { useNearView } from "../ui/useNearView.ts";
 import { useScaledImage } from "../ui/useScaledImage.ts";
 import { useInstalledPackVersion } from "./DeckContentLoader.tsx";
@@ -29,16 +29,30 @@ export function ScaledCardArt({ deckId, assetId, label, className, together }: S
   );
   const canvas = useRef<HTMLCanvasElement>(null);
   const bitmap = image.status === "shown" ? image.bitmap : null;
+  // Read once per bitmap: handed to the canvas below, the bitmap itself then reads as 0 × 0.
+  const size = useMemo(() => (bitmap ? { width: bitmap.width, height: bitmap.height } : null), [bitmap]);
 
   useLayoutEffect(() => {
-    const context = canvas.current?.getContext("2d");
-    if (bitmap && context) context.drawImage(bitmap, 0, 0);
+    const element = canvas.current;
+    if (!bitmap || !element) return;
+    // The bitmap becomes the canvas's own pixels, with no copy beside it; a 2D context (where there
+    // is no bitmap renderer) draws a copy.
+    const renderer = element.getContext("bitmaprenderer");
+    if (renderer) renderer.transferFromImageBitmap(bitmap);
+    else element.getContext("2d")?.drawImage(bitmap, 0, 0);
+    return () => {
+      // Gives the pixels back as the tile leaves the near view, not when the element is collected:
+      // on a dense phone screen a fling would otherwise pile up hundreds of megabytes of them.
+      renderer?.transferFromImageBitmap(null);
+      element.width = 0;
+      element.height = 0;
+    };
   }, [bitmap]);
 
   return (
     <div ref={box} className={`${className} card-art-box`}>
-      {bitmap ? (
-        <canvas ref={canvas} role="img" aria-label={label} width={bitmap.width} height={bitmap.height} />
+      {bitmap && size ? (
+        <canvas ref={canvas} role="img" aria-label={label} width={size.width} height={size.height} />
       ) : (
         // A tile is a control named by its card: the placeholder's words are drawn by the style
         // sheet, so they show without becoming part of the words its name must contain.

@@ -5,6 +5,7 @@ import { routePaths } from "../foundation/routePaths.ts";
 import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary.tsx";
 import { AppearanceDialog } from "./appearance/AppearanceDialog.tsx";
 import { AppearanceContext, useStoredAppearance } from "./appearance/AppearanceState.tsx";
+import { loadFontFaces } from "./appearance/fontFaces.ts";
 import { BackButtonGuard } from "./BackButtonGuard.tsx";
 import { isCurrentLink } from "./navigation.ts";
 import { OwlLogo } from "./OwlLogo.tsx";
@@ -32,6 +33,11 @@ export function Shell({ path, routes, children }: ShellProps) {
     // Browser tests wait for this mark: hydrated, and the stored appearance read and applied.
     if (appearance.loaded) document.documentElement.dataset.hydrated = "true";
   }, [appearance.loaded]);
+
+  // After hydration, so the fonts never hold up the app's own script.
+  useEffect(() => {
+    void loadFontFaces();
+  }, []);
 
   useEffect(() => {
     // Runs after the dialog's own focus return: a click does not focus a button in every browser
@@ -88,10 +94,11 @@ export function Shell({ path, routes, children }: ShellProps) {
           </p>
         ) : null}
         <BackButtonGuard />
-        <OfflineStatus />
         <main id="main" ref={main} tabIndex={-1}>
           <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
         </main>
+        {/* After the screen, not over it or above it: arriving late, it covers nothing and moves nothing. */}
+        <OfflineStatus />
         <footer className="site-footer">
           <span>{appIdentity.publicName}</span>
           <a href={routePaths.explore}>Explore</a>

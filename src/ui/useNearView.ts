@@ -13,12 +13,14 @@ let nearObserver: IntersectionObserver | null = null;
 let sizeObserver: ResizeObserver | null = null;
 
 function watch(element: Element, near: (near: boolean) => void, resized: () => void): () => void {
-  // Within one window height above and below the visible area counts as near.
+  // Within half a window height above and below the visible area counts as near: far enough for
+  // a tile to decode before it scrolls in, near enough that a fling holds few bitmaps at once
+  // (at three device pixels per CSS pixel each tile's is a few megabytes).
   nearObserver ??= new IntersectionObserver(
     (entries) => {
       for (const entry of entries) watchers.get(entry.target)?.near(entry.isIntersecting);
     },
-    { rootMargin: "100% 0px" },
+    { rootMargin: "50% 0px" },
   );
   if (typeof ResizeObserver !== "undefined") {
     sizeObserver ??= new ResizeObserver((entries) => {

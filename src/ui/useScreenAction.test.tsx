@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { CanceledFailure } from "../foundation/cancel.ts";
 import { Failure } from "../foundation/failure.ts";
 import { deferred } from "../foundation/testing/deferred.ts";
 import { useScreenAction } from "./useScreenAction.ts";
@@ -40,5 +41,56 @@ describe("useScreenAction", () => {
     await act(async () => gate.resolve());
     expect(await first).toBe(true);
     expect(started).toBe(1);
+  });
+
+  it("keeps a failure's kind beside its sentence, and a later sentence clears it", async () => {
+    const { result } = renderHook(() => useScreenAction());
+    await act(() =>
+      result.current.attempt("Fallback.", async () =>
+        Promise.reject(new Failure("Storage is full.", "lackOfSpace")),
+      ),
+    );
+    expect([result.current.error, result.current.kind]).toEqual(["Storage is full.", "lackOfSpace"]);
+    act(() => result.current.setError(""));
+    expect([result.current.error, result.current.kind]).toEqual(["", undefined]);
+  });
+
+  it.each([
+    [
+      "a cancellation, with a pause sentence",
+      new CanceledFailure(),
+      "Paused.",
+      { error: "", status: "Paused.", paused: true },
+    ],
+    [
+      "a failure, with a pause sentence",
+      new Failure("Lost."),
+      "Paused.",
+      { error: "Lost.", status: "", paused: false },
+    ],
+    [
+      "a cancellation, without one",
+      new CanceledFailure(),
+      undefined,
+      { error: "Canceled", status: "", paused: false },
+    ],
+  ])("%s: shows the right sentence and tells onFailure", async (_, failure, paused, expected) => {
+    const { result } = renderHook(() => useScreenAction());
+    const told: boolean[] = [];
+    await act(async () => {
+      await result.current.run("Fallback.", async () => Promise.reject(failure), {
+        paused,
+        onFailure: (wasPaused) => told.push(wasPaused),
+      });
+    });
+    expect({ error: result.current.error, status: result.current.status, paused: told[0] }).toEqual(expected);
+    expect(told).toHaveLength(1);
+  });
+
+  it("calls onFailure only when the work fails", async () => {
+    const { result } = renderHook(() => useScreenAction());
+    let told = 0;
+    await act(() => result.current.attempt("Fallback.", async () => {}, { onFailure: () => (told += 1) }));
+    expect(told).toBe(0);
   });
 });

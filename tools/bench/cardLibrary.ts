@@ -32,6 +32,7 @@ import {
   keystrokes,
   scrollThrough,
 } from "./cardLibrary/inPage.ts";
+import { residentSampler } from "./cardLibrary/residentMemory.ts";
 import { startMemoryTrace } from "./cardLibrary/tabMemory.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -96,11 +97,27 @@ try {
     await installDeckPack(page, pack, { select: true, imagesFrom: rwsImages });
 
     const firstRow: number[] = [];
+    const boots: number[] = [];
     for (let run = 0; run <= runs; run += 1) {
       await page.goto("/cards/");
       const shown = await page.evaluate(firstRowShown);
       if (run > 0) firstRow.push(shown); // the first load warms the HTTP cache and the code cache
     }
+    // The page's boot, part of the first row's floor: the same page to hydrated with no deck to
+    // show, so none of the library's own reads or decodes count.
+    const emptyContext = await browser.newContext({
+      baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      viewport,
+      deviceScaleFactor,
+    });
+    const emptyPage = await emptyContext.newPage();
+    for (let run = 0; run <= runs; run += 1) {
+      await emptyPage.goto("/cards/");
+      await waitForApp(emptyPage);
+      const booted = await emptyPage.evaluate(() => performance.now());
+      if (run > 0) boots.push(booted);
+    }
+    await emptyContext.close();
     await waitForApp(page);
     const sizes = await page.evaluate(firstRowSizes);
     const floor = await page.evaluate(decodeAlone, {
@@ -111,21 +128,26 @@ try {
     });
 
     const trace = await startMemoryTrace(browserSession, page);
+    const resident = residentSampler(browserSession);
+    const dump = () => Promise.all([trace.dump(), resident.sample()]);
     await page.waitForTimeout(500);
-    await trace.dump();
+    await dump();
     const idle = await page.evaluate(idleFrames, 120);
     let scrolling = true;
     const frames = page.evaluate(scrollThrough, 30).finally(() => {
       scrolling = false;
     });
     while (scrolling) {
-      await trace.dump();
+      await dump();
       await page.waitForTimeout(250);
     }
     const intervals = await frames;
     await page.waitForTimeout(1000);
-    await trace.dump();
-    const footprints = await trace.end();
+    await dump();
+    const { footprints, tabPid } = await trace.end();
+    const residents = resident.totals(tabPid);
+    const [firstResident, ...residentDuring] = residents;
+    const residentPeak = Math.max(...residentDuring.slice(0, -1));
     const [firstView, ...during] = footprints;
     const after = footprints[footprints.length - 1] as number;
     const peak = Math.max(...during);
@@ -144,14 +166,21 @@ try {
 
     const frame = median(idle);
     const firstRowMs = median(firstRow);
+    const boot = median(boots);
     const keystroke = median(typed.screen);
     const filterFloor = median(typed.floor);
     const verdict = (ok: boolean) => (ok ? "" : "  OVER TARGET");
     console.log(
       `\n${label}: first row of ${sizes.length} tiles, decoded at ${sizes[0]?.width} × ${sizes[0]?.height}`,
     );
+    const spread = (list: number[]) =>
+      `rounds ${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)} ms`;
     console.log(
-      `first row shown: ${firstRowMs.toFixed(0)} ms after navigation (target ≤ 1000 ms) vs decoding those images alone ${floor.toFixed(0)} ms → ${(firstRowMs / floor).toFixed(1)} ×${verdict(firstRowMs <= 1000)}`,
+      `first row shown: ${firstRowMs.toFixed(0)} ms after navigation (${spread(firstRow)}; target ≤ 1000 ms) vs floor = the page's boot with no deck (${boot.toFixed(0)} ms, ${spread(boots)}) + decoding those images alone (${floor.toFixed(0)} ms) → ${(firstRowMs / (boot + floor)).toFixed(2)} ×${verdict(firstRowMs <= 1000)}`,
+    );
+    const residentRatio = residentPeak / (firstResident as number);
+    console.log(
+      `resident memory (anonymous + shared, tab renderer + GPU): peak ${mb(residentPeak).toFixed(0)} MB while scrolling (${residentDuring.length - 1} samples, ${mb(Math.min(...residentDuring.slice(0, -1))).toFixed(0)}–${mb(residentPeak).toFixed(0)} MB), ${mb(residents.at(-1) as number).toFixed(0)} MB after, vs ${mb(firstResident as number).toFixed(0)} MB with the first screen → ${residentRatio.toFixed(2)} × (target ≤ 1.30)${verdict(residentRatio <= 1.3)}`,
     );
     console.log(
       `tab memory: peak ${mb(peak).toFixed(0)} MB while scrolling, ${mb(after).toFixed(0)} MB after (target < 400 MB) vs ${mb(firstView as number).toFixed(0)} MB with the first screen → ${(peak / (firstView as number)).toFixed(2)} ×${verdict(mb(peak) < 400)}`,

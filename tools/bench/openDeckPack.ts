@@ -148,25 +148,41 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
         async ({ workload, lanes, runs }) => {
           const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
           await api.load();
-          return { times: await api.timings(workload, lanes, runs), cores: navigator.hardwareConcurrency };
+          await api.watchLongTasks();
+          for (let round = 0; round < 3; round++) await api.openOnce(workload);
+          const longestTask = await api.longestTask();
+          return {
+            times: await api.timings(workload, lanes, runs),
+            cores: navigator.hardwareConcurrency,
+            longestTask,
+          };
         },
         { workload, lanes, runs },
       );
-      const decodes = Object.entries(times.times).filter(([name]) => name !== "openDeckPack");
-      const [floorName, floor] = [...decodes].sort((a, b) => a[1] - b[1])[0]!;
+      const decodes = Object.entries(times.times).filter(([name]) => !name.startsWith("openDeckPack"));
+      const [floorName, floorSpread] = [...decodes].sort((a, b) => a[1].median - b[1].median)[0]!;
+      const floor = floorSpread.median;
+      const spread = ({ min, max }: { min: number; max: number }) =>
+        `  rounds ${min.toFixed(1)}–${max.toFixed(1)} ms`;
       console.log(
-        `\nChromium, time (${times.cores} logical cores): floor = ${floorName} alone (${floor.toFixed(1)} ms)`,
+        `\nChromium, time (${times.cores} logical cores): floor = ${floorName} alone (${floor.toFixed(1)} ms${spread(floorSpread)})`,
       );
-      console.log(ratioLine("openDeckPack", times.times.openDeckPack!, floor, 1.25));
+      const opening = times.times.openDeckPack!;
+      console.log(`${ratioLine("openDeckPack, catalog road", opening.median, floor, 1.2)}${spread(opening)}`);
+      const hashing = times.times["openDeckPack, digest on opening"]!;
+      console.log(`${ratioLine("openDeckPack, digest on opening", hashing.median, floor)}${spread(hashing)}`);
+      console.log(
+        `  longest main-thread task over three catalog-road openings: ${times.longestTask > 0 ? `${times.longestTask.toFixed(0)} ms` : "none over 50 ms"} (target ≤ 50 ms: ${times.longestTask <= 50 ? "met" : "MISSED"})`,
+      );
       figures.chromium = {
-        ms: times.times.openDeckPack!,
-        ratio: times.times.openDeckPack! / floor,
+        ms: opening.median,
+        ratio: opening.median / floor,
         floorName,
         heapPeak: memoryFigures.heapPeak,
         budget: memoryFigures.budget,
       };
       for (const [name, ms] of decodes) {
-        if (name !== floorName) console.log(ratioLine(name, ms, floor));
+        if (name !== floorName) console.log(`${ratioLine(name, ms.median, floor)}${spread(ms)}`);
       }
     } finally {
       await bench.close();

@@ -57,9 +57,15 @@ export async function prerender({ dist, ssr }) {
   for (const route of ssr.routes) {
     const markup = await ssr.renderRoute(route);
     const chunks = screenChunks(manifest, route.source);
-    const preloads = chunks
-      .filter((file) => !template.includes(`"/${file}"`))
-      .map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
+    // The entry and the screen's chunks first and at high priority: hydration waits for them.
+    const preloads = [
+      ...(entry
+        ? [`<link rel="modulepreload" crossorigin fetchpriority="high" href="/${entry.file}" />`]
+        : []),
+      ...chunks
+        .filter((file) => !template.includes(`"/${file}"`))
+        .map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="/${file}" />`),
+    ];
     // A screen's own styles must be there at first paint, not only once its chunk has run: they are
     // inlined after the shell's, the order Vite gives them when the chunk loads in the page, so a
     // screen's rule wins over a shell rule of the same specificity. Each also gets a disabled link
@@ -86,6 +92,10 @@ export async function prerender({ dist, ssr }) {
       `<script>${bootScript}</script>`,
     ].join("\n    ");
     const html = template
+      .replace(
+        /<script type="module" crossorigin src=/,
+        '<script type="module" crossorigin fetchpriority="high" src=',
+      )
       .replace("<!--app-policy-->", () => policy)
       .replace("<!--app-head-->", () => head)
       .replace("</head>", () => `${[...styles, ...preloads].map((tag) => `  ${tag}\n`).join("")}  </head>`)

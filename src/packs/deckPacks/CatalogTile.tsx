@@ -7,6 +7,8 @@ type Props = {
   entry: CatalogEntry;
   /** "Download & install" is disabled. */
   disabled: boolean;
+  /** "Installed · {version}", with an update when one is ready; null when the pack is not installed. */
+  standing: string | null;
   onInstall: () => void;
 };
 
@@ -24,7 +26,7 @@ function megabytes(byteSize: number): string {
   return (byteSize / 1000000).toFixed(1);
 }
 
-export function CatalogTile({ entry, disabled, onInstall }: Props) {
+export function CatalogTile({ entry, disabled, standing, onInstall }: Props) {
   const { name } = displayDeck(entry);
   const edition = deckEdition(entry.deckId);
   return (
@@ -42,6 +44,7 @@ export function CatalogTile({ entry, disabled, onInstall }: Props) {
           {entry.cardCount} cards · {entry.meaningCount} meaning entries
         </p>
         <p className="small-note">{megabytes(entry.byteSize)} MB download · No books included</p>
+        {standing !== null && <p className="catalog-standing">{standing}</p>}
         <div className="pack-actions">
           <button type="button" className="button button-primary" disabled={disabled} onClick={onInstall}>
             <Download aria-hidden="true" size={18} />

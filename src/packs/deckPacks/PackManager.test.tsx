@@ -148,6 +148,17 @@ describe("PackManager", () => {
     expect(link.hasAttribute("download")).toBe(true);
   });
 
+  it.each([
+    ["1.0.0", "Installed · 1.0.0"],
+    ["0.9.0", "Installed · 0.9.0 · Update 1.0.0 ready"],
+  ])("says on the catalog tile that its pack is installed, at %s", async (packVersion, standing) => {
+    const deck = { ...installedDeck, packId: entry.packId, deckId: entry.deckId, packVersion };
+    await show(fakeServices(), fakeStore([{ decks: [deck] }]));
+    const tile = screen.getByRole("heading", { name: "Rider–Waite–Smith" }).closest("li")!;
+    expect(within(tile).getByText(standing)).toBeTruthy();
+    expect(within(tile).getByRole("button", { name: "Download & install" })).toBeTruthy();
+  });
+
   it("says the library is opening while the app state is not ready, with start controls disabled", async () => {
     await show(fakeServices(), fakeStore([], true));
     expect(screen.getByText("Opening your device’s library…")).toBeTruthy();

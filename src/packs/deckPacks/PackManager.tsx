@@ -1,7 +1,6 @@
 import "./PackManager.css";
 import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import { displayDeck } from "../../foundation/displayDeck.ts";
-import { type FailureKind, kindOf, messageOf } from "../../foundation/failure.ts";
 import {
   useDamaged,
   useDecks,
@@ -14,11 +13,12 @@ import {
 import { DeckDetailsDialog } from "../../library/DeckDetailsDialog.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { focusable, isFocusLost, useKeptFocus } from "../../ui/useKeptFocus.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { catalogClaimCaution } from "../catalog/catalogClaim.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
+import { catalogStanding } from "../installing/catalogStanding.ts";
 import { packTooLarge } from "../opening/openDeckPack.ts";
 import type { PreparedPack } from "../opening/preparedPack.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
@@ -43,15 +43,9 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const selectedDeckId = useSelectedDeckId();
   const damaged = useDamaged();
   const { refresh, selectDeck } = useFoundationActions();
-  const guard = useBusyGuard();
-  const working = guard.busy;
-  const [shown, setShown] = useState<{ error: string; kind?: FailureKind }>({ error: "" });
-  const error = shown.error;
-  const setError = useCallback(
-    (message: string, kind?: FailureKind) => setShown({ error: message, kind }),
-    [],
-  );
-  const [notice, setNotice] = useState("");
+  const action = useScreenAction();
+  const working = action.busy;
+  const { error, setError, status: notice, setStatus: setNotice } = action;
   const [removal, setRemoval] = useState<string | null>(null);
   const [details, setDetails] = useState<string | null>(null);
   const screenRoot = useRef<HTMLDivElement>(null);
@@ -80,19 +74,13 @@ export function PackManager({ services: given }: { services?: PackManagerService
     setNotice("");
     // The control turns disabled and would drop the focus to the page: Cancel takes it.
     if (starter.current.control !== null) focusAfterRender(() => cancelButton.current);
-  }, [focusAfterRender, setError]);
+  }, [focusAfterRender, setError, setNotice]);
   const onEnd = useCallback(
-    (outcome: { notice: string } | { error: string; kind?: FailureKind }) => {
-      const lost = isFocusLost(cancelButton.current);
-      if ("notice" in outcome) {
-        setNotice(outcome.notice);
-        if (lost) focusAfterRender(startingPlace);
-      } else {
-        setError(outcome.error, outcome.kind);
-        if (lost) focusAfterRender(() => alertLine.current);
-      }
+    (paused: boolean) => {
+      if (!isFocusLost(cancelButton.current)) return;
+      focusAfterRender(paused ? startingPlace : () => alertLine.current);
     },
-    [focusAfterRender, startingPlace, setError],
+    [focusAfterRender, startingPlace],
   );
   // The catalog, read when a plan runs: it arrives after the preparation is set up.
   const published = useRef<readonly CatalogEntry[]>(services.builtInCatalog);
@@ -100,7 +88,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
     (prepared: PreparedPack) => services.planInstall(prepared, published.current),
     [services],
   );
-  const preparation = usePackPreparation({ onStart, onEnd, planInstall });
+  const preparation = usePackPreparation(action, { onStart, onEnd, planInstall });
   const { preparing, progress, preview, previewCard, setPreviewCard, prepare, cancel, closePreview } =
     preparation;
   const { catalog, checking, check } = useDeckCatalog(services, { onNotice: setNotice, onError: setError });
@@ -148,68 +136,50 @@ export function PackManager({ services: given }: { services?: PackManagerService
   const onInstall = async () => {
     if (preview === null) return;
     let installed = false;
-    await guard.run(async () => {
+    await action.run("Installation failed. Your previous pack has been kept.", async () => {
       setError("");
-      try {
-        await services.installPrepared(preview.prepared);
-        // Partial downloads of any version of this pack will never be resumed now.
-        await services.clearPackDownloads(preview.prepared.pack.manifest.packId).catch(() => {});
-        setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
-        installed = true;
-      } catch (failure) {
-        setError(
-          messageOf(failure, "Installation failed. Your previous pack has been kept."),
-          kindOf(failure),
-        );
-      }
+      await services.installPrepared(preview.prepared);
+      // Partial downloads of any version of this pack will never be resumed now.
+      await services.clearPackDownloads(preview.prepared.pack.manifest.packId).catch(() => {});
+      setNotice(`${displayDeck(preview.prepared.pack.manifest).name} is installed on this device.`);
+      installed = true;
     });
     // Closed once the start controls are enabled again, so the focus can go back to the one used.
     if (installed) closePreview();
   };
 
   const onRemove = () =>
-    guard.run(async () => {
+    action.run("The pack could not be removed.", async () => {
       if (removal === null) return;
-      try {
-        await services.removePack(removal);
-        // The dialog closes on the list without the deck, so the focus goes to the heading, not to a row that goes.
-        await refresh();
-        setRemoval(null);
-        setNotice("Deck Pack removed. Your journal has been kept.");
-      } catch (failure) {
-        setError(messageOf(failure, "The pack could not be removed."), kindOf(failure));
-      }
+      await services.removePack(removal);
+      // The dialog closes on the list without the deck, so the focus goes to the heading, not to a row that goes.
+      await refresh();
+      setRemoval(null);
+      setNotice("Deck Pack removed. Your journal has been kept.");
     });
 
   const onRemoveDamaged = (deckKey: string) =>
-    guard.run(async () => {
+    action.run("The damaged deck could not be removed.", async () => {
       setError("");
-      try {
-        await services.removeDamagedDeck(deckKey);
-        setNotice("Damaged deck removed. Your journal has been kept.");
-        focusAfterRender(() => installedHeading.current);
-      } catch (failure) {
-        setError(messageOf(failure, "The damaged deck could not be removed."), kindOf(failure));
-      }
+      await services.removeDamagedDeck(deckKey);
+      setNotice("Damaged deck removed. Your journal has been kept.");
+      focusAfterRender(() => installedHeading.current);
     });
 
-  const onClearDownloads = async () => {
-    try {
+  const onClearDownloads = () =>
+    action.attempt("Cached downloads could not be cleared.", async () => {
       await services.clearDownloads();
       setNotice("Cached downloads cleared. Installed decks and your journal are kept.");
-    } catch (failure) {
-      setError(messageOf(failure, "Cached downloads could not be cleared."), kindOf(failure));
-    }
-  };
+    });
 
   const onClosePreview = () => {
-    if (guard.isBusy()) return;
+    if (action.isBusy()) return;
     closePreview();
     setError("");
   };
 
   const onCloseRemoval = () => {
-    if (!guard.isBusy()) setRemoval(null);
+    if (!action.isBusy()) setRemoval(null);
   };
 
   const alert = foundationError || error;
@@ -221,7 +191,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
       </header>
       <AlertLine ref={alertLine} message={alert}>
         {/* Out of space: the cached downloads are often what fills it. */}
-        {!foundationError && shown.kind === "lackOfSpace" ? (
+        {!foundationError && action.kind === "lackOfSpace" ? (
           <button
             type="button"
             className="text-button"
@@ -294,6 +264,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
               key={entry.packId}
               entry={entry}
               disabled={startDisabled}
+              standing={catalogStanding(entry, decks)}
               onInstall={() => onDownload(entry)}
             />
           ))}

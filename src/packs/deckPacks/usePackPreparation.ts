@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type CancelSignal, isCanceled } from "../../foundation/cancel.ts";
-import { type FailureKind, kindOf, messageOf } from "../../foundation/failure.ts";
+import type { CancelSignal } from "../../foundation/cancel.ts";
+import type { ScreenAction } from "../../ui/useScreenAction.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import type { PackProgress, PreparedPack } from "../opening/preparedPack.ts";
 
@@ -26,13 +26,11 @@ export type PackPreview = {
 export const pausedNotice = "Download paused. Choose Download & install again to resume.";
 const unreadablePack = "The pack could not be read.";
 
-type Outcome = { notice: string } | { error: string; kind?: FailureKind };
-
 export type PreparationHandlers = {
   /** Called as a preparation starts: the screen clears its error and notice. */
   onStart: () => void;
-  /** Called when it ends in a pause or a failure, with the sentence to show. */
-  onEnd: (outcome: Outcome) => void;
+  /** Called when it ends in a pause or a failure, as the screen shows its sentence. */
+  onEnd: (paused: boolean) => void;
   planInstall: (prepared: PreparedPack) => Promise<string>;
 };
 
@@ -40,11 +38,15 @@ export type PreparationHandlers = {
  * One preparation at a time: runs a loader with a fresh cancel signal, plans the install and
  * opens the preview. Leaving the screen sets the running signal, so a download pauses with its bytes kept.
  */
-export function usePackPreparation({ onStart, onEnd, planInstall }: PreparationHandlers) {
+export function usePackPreparation(
+  action: ScreenAction,
+  { onStart, onEnd, planInstall }: PreparationHandlers,
+) {
   const [preparing, setPreparing] = useState(false);
   const [progress, setProgress] = useState<PackProgress | null>(null);
   const [preview, setPreview] = useState<PackPreview | null>(null);
   const [previewCard, setPreviewCard] = useState("");
+  const { attempt } = action;
   const current = useRef<AbortController | null>(null);
   const alive = useRef(true);
 
@@ -64,19 +66,23 @@ export function usePackPreparation({ onStart, onEnd, planInstall }: PreparationH
       const controller = new AbortController();
       current.current = controller;
       try {
-        const { prepared, caution } = await loader(controller.signal, (report) => {
-          if (alive.current && current.current === controller) setProgress(report);
-        });
-        const label = await planInstall(prepared);
-        if (!alive.current) return;
-        setPreviewCard(prepared.pack.cards[0]?.id ?? "");
-        setPreview({ prepared, label, entry, caution });
-      } catch (error) {
-        if (!alive.current) return;
-        onEnd(
-          isCanceled(error)
-            ? { notice: pausedNotice }
-            : { error: messageOf(error, unreadablePack), kind: kindOf(error) },
+        await attempt(
+          unreadablePack,
+          async () => {
+            const { prepared, caution } = await loader(controller.signal, (report) => {
+              if (alive.current && current.current === controller) setProgress(report);
+            });
+            const label = await planInstall(prepared);
+            if (!alive.current) return;
+            setPreviewCard(prepared.pack.cards[0]?.id ?? "");
+            setPreview({ prepared, label, entry, caution });
+          },
+          {
+            paused: pausedNotice,
+            onFailure: (paused) => {
+              if (alive.current) onEnd(paused);
+            },
+          },
         );
       } finally {
         current.current = null;
@@ -86,7 +92,7 @@ export function usePackPreparation({ onStart, onEnd, planInstall }: PreparationH
         }
       }
     },
-    [onStart, onEnd, planInstall],
+    [attempt, onStart, onEnd, planInstall],
   );
 
   const cancel = useCallback(() => current.current?.abort(), []);

@@ -1,5 +1,6 @@
 import { type DeviceDatabase, request } from "../../foundation/store/db.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
+import { type Sha256State, Sha256Stream } from "../format/sha256Stream.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 
 /** Each published archive has its own record, so a new version never resumes an old one's bytes. */
@@ -14,7 +15,14 @@ function downloadKey(entry: Pick<CatalogEntry, "packId" | "sha256">): string {
  * database writes a stored Blob anew with every put, and one growing Blob would be written again
  * whole at every save. No download key holds a "#".
  */
-type StoredDownload = { url: string; expectedSize: number; validator: string | null; byteCount: number };
+type StoredDownload = {
+  url: string;
+  expectedSize: number;
+  validator: string | null;
+  byteCount: number;
+  /** Absent in records saved before downloads were hashed as they arrived. */
+  sha256State?: Sha256State;
+};
 type StoredPiece = { offset: number; blob: Blob };
 
 function isStoredDownload(value: unknown): value is StoredDownload {
@@ -48,7 +56,13 @@ function joinPieces(state: unknown, pieces: readonly unknown[]): PartialDownload
   }
   if (offset !== state.byteCount) return undefined;
   const { url, expectedSize, validator } = state;
-  return { url, expectedSize, blob: new Blob(blobs), validator };
+  return { url, expectedSize, blob: new Blob(blobs), validator, sha256State: digestState(state) };
+}
+
+/** The stored digest state, when it is one and covers exactly the stored bytes. */
+function digestState({ sha256State, byteCount }: StoredDownload): Sha256State | undefined {
+  const stream = Sha256Stream.resume(sha256State);
+  return stream && stream.byteCount === byteCount ? stream.state() : undefined;
 }
 
 function wholeRecord(value: unknown): PartialDownload | undefined {
@@ -74,6 +88,7 @@ export function downloadCache(
     expectedSize: record.expectedSize,
     validator: record.validator,
     byteCount,
+    ...(record.sha256State?.length === byteCount ? { sha256State: record.sha256State } : {}),
   });
   const replace = (store: IDBObjectStore, record: PartialDownload) => {
     store.delete(pieces());

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { createHash } from "node:crypto";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { writeZip } from "../../../tools/pack/zipWriter.ts";
 import { isCanceled } from "../../foundation/cancel.ts";
@@ -11,7 +12,7 @@ import { buildTestPack, testSha256 } from "../testing/buildTestPack.ts";
 import { fakeDownloadServer, type Reply, restOfFile, wholeFile } from "../testing/downloadFakes.ts";
 import { downloadCache } from "./downloadCache.ts";
 import { downloadCatalogPack } from "./downloadCatalogPack.ts";
-import { downloadResumable } from "./downloadResumable.ts";
+import { downloadHashed, downloadResumable } from "./downloadResumable.ts";
 
 const lost = "The connection was lost. Select Download again to resume.";
 
@@ -185,6 +186,66 @@ describe("downloadCache", () => {
     expect(server.requests[0]?.headers).toEqual({ range: "bytes=300000-", "if-range": '"v1"' });
     expect(Buffer.from(bytes).equals(Buffer.from(big))).toBe(true);
     expect((await stored())?.length).toBe(big.length);
+  });
+});
+
+describe("the digest taken while downloading", () => {
+  const big = new Uint8Array(700000).map((_, index) => (index * 7) % 251);
+  const bigDigest = createHash("sha256").update(big).digest("hex");
+  const bigUrl = "/deck-packs/big.zip";
+
+  it("keeps its state beside the pieces, so a resumed download's digest is the whole file's", async () => {
+    const { db, cache } = await freshStore();
+    serve([wholeFile(big, { body: big.slice(0, 300001), end: "lost" })]);
+    expect((await rejectionOf(downloadHashed(bigUrl, big.length, cache))).message).toBe(lost);
+    const state = (await db.read("downloads", `test-pack@${entry.sha256}`)) as Record<string, unknown>;
+    expect(state).toMatchObject({ byteCount: 300001, sha256State: { length: 300001 } });
+
+    serve([restOfFile(big, 300001)]);
+    const received = await downloadHashed(bigUrl, big.length, cache);
+    expect(received.sha256).toBe(bigDigest);
+    expect(Buffer.from(received.bytes).equals(Buffer.from(big))).toBe(true);
+    // A complete record gives its digest without a request.
+    serve([]);
+    expect((await downloadHashed(bigUrl, big.length, cache)).sha256).toBe(bigDigest);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["without a digest state, as earlier versions saved it", {}],
+    [
+      "whose digest state does not cover its bytes",
+      { sha256State: { length: 5, words: Array(8).fill(0), tail: new Uint8Array(5) } },
+    ],
+  ])("resumes a record %s, hashing the held bytes again", async (_, extra) => {
+    const { db, cache } = await freshStore();
+    const key = `test-pack@${entry.sha256}`;
+    await db.transaction(["downloads"], (transaction) => {
+      const store = transaction.objectStore("downloads");
+      store.put(
+        { url: bigUrl, expectedSize: big.length, validator: '"v1"', byteCount: 300000, ...extra },
+        key,
+      );
+      store.put({ offset: 0, blob: new Blob([big.slice(0, 300000)]) }, `${key}#00000000`);
+    });
+    const server = serve([restOfFile(big, 300000)]);
+    const received = await downloadHashed(bigUrl, big.length, cache);
+    expect(server.requests[0]?.headers.range).toBe("bytes=300000-");
+    expect(received.sha256).toBe(bigDigest);
+    expect(Buffer.from(received.bytes).equals(Buffer.from(big))).toBe(true);
+  });
+
+  it("refuses a download whose digest does not match the entry before reading the archive", async () => {
+    const { cache, stored } = await freshStore();
+    const changed = archive.slice();
+    changed[archive.length - 1] = changed[archive.length - 1]! ^ 1;
+    serve([wholeFile(changed)]);
+    const stages: string[] = [];
+    const error = await rejectionOf(
+      downloadCatalogPack(entry, { cache, onProgress: (progress) => stages.push(progress.stage) }),
+    );
+    expect(error.message).toBe("The download does not match the catalog. Start a fresh download.");
+    expect(stages).not.toContain("Checking archive");
+    expect(await stored()).toBeUndefined();
   });
 });
 

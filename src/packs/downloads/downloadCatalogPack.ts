@@ -5,7 +5,7 @@ import { type CatalogEntry, packPathPattern } from "../catalog/catalogEntry.ts";
 import { openDeckPack } from "../opening/openDeckPack.ts";
 import type { PackProgress, PreparedPack } from "../opening/preparedPack.ts";
 import type { DownloadCache } from "./downloadRecord.ts";
-import { downloadResumable } from "./downloadResumable.ts";
+import { downloadHashed } from "./downloadResumable.ts";
 
 const downloading = "Downloading";
 const notEnoughStorage = "Not enough free device storage for this pack.";
@@ -31,12 +31,12 @@ export async function downloadCatalogPack(
   if (free !== null && free < storageFactor * entry.byteSize) fail(notEnoughStorage, "lackOfSpace");
 
   const { cache } = options;
-  const bytes = await downloadResumable(publicAssetUrl(entry.url), entry.byteSize, cache, {
+  const { bytes, sha256 } = await downloadHashed(publicAssetUrl(entry.url), entry.byteSize, cache, {
     signal,
     onProgress: (done, total) => onProgress?.({ stage: downloading, done, total }),
   });
   try {
-    return await openDeckPack(bytes, { signal, onProgress, expected: entry });
+    return await openDeckPack(bytes, { signal, onProgress, expected: entry, sha256 });
   } catch (error) {
     // A complete download that does not open is useless; a canceled opening keeps it for next time.
     if (!isCanceled(error)) await cache.clear().catch(() => {});

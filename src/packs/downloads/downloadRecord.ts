@@ -1,3 +1,5 @@
+import type { Sha256State } from "../format/sha256Stream.ts";
+
 /** The state of one resumable transfer, kept per catalog entry in the `downloads` store. */
 export type PartialDownload = {
   /** The URL the bytes come from, exactly as requested. */
@@ -8,6 +10,12 @@ export type PartialDownload = {
   blob: Blob;
   /** The response's ETag, else its Last-Modified, else null. */
   validator: string | null;
+  /**
+   * The SHA-256 of `blob` so far, as a running state, so a resume goes on hashing where it
+   * stopped and the digest is known when the last byte lands. Records saved before it existed
+   * have none; their held bytes are hashed again when they resume.
+   */
+  sha256State?: Sha256State | undefined;
 };
 
 /** The operations on one entry's record in the `downloads` store, each in one transaction. */

@@ -1,5 +1,6 @@
 import { type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { fail } from "../../foundation/failure.ts";
+import { Sha256Stream } from "../format/sha256Stream.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 import { connectionLostSentence, defaultIdleTimeoutMs, Transfer } from "./downloadTransfer.ts";
@@ -16,6 +17,9 @@ export type DownloadOptions = {
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/;
 const decimalPattern = /^\d+$/;
 
+/** A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived. */
+export type ReceivedDownload = { bytes: Uint8Array; sha256: string };
+
 /** Fetches a file of known size, resuming from and saving into its `downloads` record. */
 export async function downloadResumable(
   url: string,
@@ -23,6 +27,19 @@ export async function downloadResumable(
   cache: DownloadCache,
   options: DownloadOptions = {},
 ): Promise<Uint8Array> {
+  return (await downloadHashed(url, expectedSize, cache, options)).bytes;
+}
+
+/**
+ * `downloadResumable`, with the digest of the bytes it returns: each piece is hashed as it lands,
+ * and the running state is saved with the bytes, so the digest is ready with the last byte.
+ */
+export async function downloadHashed(
+  url: string,
+  expectedSize: number,
+  cache: DownloadCache,
+  options: DownloadOptions = {},
+): Promise<ReceivedDownload> {
   const { signal, onProgress, idleTimeoutMs = defaultIdleTimeoutMs } = options;
   if (!Number.isInteger(expectedSize) || expectedSize < 1 || expectedSize > zipLimits.maxArchive) {
     fail("Invalid download size.");
@@ -38,12 +55,18 @@ export async function downloadResumable(
   }
   if (record && record.blob.size === expectedSize) {
     onProgress?.(expectedSize, expectedSize);
-    return bytesOf(record.blob);
+    const bytes = await bytesOf(record.blob);
+    const stream = Sha256Stream.resume(record.sha256State) ?? (await hashedAgain(bytes, signal));
+    return { bytes, sha256: stream.hex() };
   }
 
   let held: Blob = record?.blob ?? new Blob([]);
   const heldValidator = record?.validator ?? null;
   throwIfCanceled(signal);
+  let heldDigest =
+    held.size > 0
+      ? (Sha256Stream.resume(record?.sha256State) ?? (await hashedAgain(await bytesOf(held), signal)))
+      : new Sha256Stream();
 
   const transfer = new Transfer(signal, idleTimeoutMs);
   try {
@@ -52,6 +75,7 @@ export async function downloadResumable(
       void response.body?.cancel().catch(() => {});
       await cache.clear();
       held = new Blob([]);
+      heldDigest = new Sha256Stream();
       response = await transfer.request(url, {});
     }
     const body = response.body;
@@ -79,6 +103,7 @@ export async function downloadResumable(
     } else {
       // The body is the whole file: start over.
       held = new Blob([]);
+      heldDigest = new Sha256Stream();
     }
     const length = response.headers.get("Content-Length");
     if (length !== null && (!decimalPattern.test(length) || Number(length) !== expectedSize - held.size)) {
@@ -93,6 +118,7 @@ export async function downloadResumable(
       url,
       expectedSize,
       held,
+      digest: heldDigest,
       validator,
       cache,
       transfer,
@@ -107,14 +133,16 @@ type Receiving = {
   url: string;
   expectedSize: number;
   held: Blob;
+  /** The running digest of the held bytes. */
+  digest: Sha256Stream;
   validator: string | null;
   cache: DownloadCache;
   transfer: Transfer;
   onProgress: DownloadOptions["onProgress"];
 };
 
-async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Promise<Uint8Array> {
-  const { url, expectedSize, validator, cache, transfer, onProgress } = state;
+async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Promise<ReceivedDownload> {
+  const { url, expectedSize, digest, validator, cache, transfer, onProgress } = state;
   let held = state.held;
   // Held bytes kept from the stored record are stored already: each save adds only what is new.
   let stored = held.size;
@@ -125,7 +153,7 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     held = new Blob([held, ...(pieces as BlobPart[])]);
     pieces = [];
     unsaved = 0;
-    const record: PartialDownload = { url, expectedSize, blob: held, validator };
+    const record: PartialDownload = { url, expectedSize, blob: held, validator, sha256State: digest.state() };
     await (stored > 0 ? cache.append(record, stored) : cache.write(record));
     stored = held.size;
   };
@@ -140,6 +168,7 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
       count += value.length;
       if (count > expectedSize) fail("Download exceeds its advertised size.");
       pieces.push(value);
+      digest.update(value);
       unsaved += value.length;
       if (unsaved >= saveThreshold) await save();
       onProgress?.(count, expectedSize);
@@ -155,7 +184,21 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     throw transfer.failureOf(error, connectionLostSentence);
   }
   if (count < expectedSize) fail("Download interrupted. Select Download again to resume.");
-  return bytesOf(held);
+  return { bytes: await bytesOf(held), sha256: digest.hex() };
+}
+
+// Slices small enough that hashing one is a short task on a slow phone.
+const rehashSlice = 1048576;
+
+/** The digest of bytes held by a record saved without one, a slice per task. */
+async function hashedAgain(bytes: Uint8Array, signal: CancelSignal | undefined): Promise<Sha256Stream> {
+  const stream = new Sha256Stream();
+  for (let at = 0; at < bytes.length; at += rehashSlice) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    throwIfCanceled(signal);
+    stream.update(bytes.subarray(at, at + rehashSlice));
+  }
+  return stream;
 }
 
 function resumeHeaders(held: number, validator: string | null): Record<string, string> {

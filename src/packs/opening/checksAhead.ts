@@ -23,8 +23,9 @@ function unwrap<T>(held: Held<T>): T {
   return held.value;
 }
 
-// Verifications under way at once: each digest runs off the main thread, and the platform copies
-// the bytes it is given, so a few at a time keep it busy without holding copies of the whole pack.
+// Verifications under way at once. WebCrypto's digest runs on the main thread in Chromium, one
+// asset per call, so this is not parallel hashing: it lets later assets be checked while earlier
+// ones wait for their turn, and, as the platform copies the bytes it hashes, holds only a few copies.
 const verificationsInFlight = 4;
 
 /**

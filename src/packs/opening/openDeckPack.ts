@@ -15,27 +15,37 @@ export type OpenDeckPackOptions = {
   onProgress?: (progress: PackProgress) => void;
   /** The catalog entry the bytes were downloaded for; absent for a file the user picked. */
   expected?: ExpectedPack | null;
+  /**
+   * The SHA-256 of `bytes`, when it was computed as they arrived (a catalog download hashes each
+   * piece as it lands): the catalog match then costs no digest of its own here.
+   */
+  sha256?: string | null;
 };
 
 /**
- * The archive's files, read while the digest of a catalog download is computed: both run off the
- * main thread in part, so they overlap. The digest still decides first: on a mismatch the read
- * is stopped and its outcome dropped, no "Checking archive" report reaches the caller before the
- * digest has matched, and no payload reaches the decompressor before then either. Verified entries
- * go to `ahead` as the reader hands them out.
+ * The archive's files. Without a digest computed as the bytes arrived, the digest of a catalog
+ * download is computed here while the read starts; WebCrypto's digest runs in one piece on the main
+ * thread in Chromium, but the reader's directory and checksum work interleaves with its awaits.
+ * The digest still decides first: on a mismatch the read is stopped and its outcome dropped, no
+ * "Checking archive" report reaches the caller before the digest has matched, and no payload
+ * reaches the decompressor before then either. Verified entries go to `ahead` as the reader hands
+ * them out.
  */
 async function readArchive(
   bytes: Uint8Array,
   options: OpenDeckPackOptions,
   ahead: ChecksAhead,
 ): Promise<Map<string, Uint8Array>> {
-  const { signal, onProgress, expected } = options;
+  const { signal, onProgress, expected, sha256 } = options;
+  // A digest taken as the bytes arrived decides at once, and the read is trusted from its first byte.
+  if (expected && sha256 && sha256 !== expected.sha256) fail(downloadMismatch);
+  const digestToMatch = expected && !sha256 ? expected.sha256 : null;
   let mismatch = false;
   const held: PackProgress[] = [];
   let report: (progress: PackProgress) => void = (progress) => {
     held.push(progress);
   };
-  const matched = expected ? sha256Hex(bytes).then((digest) => digest === expected.sha256) : null;
+  const matched = digestToMatch ? sha256Hex(bytes).then((digest) => digest === digestToMatch) : null;
   matched?.catch(() => {});
   if (!matched) ahead.trust();
   const reading = readZipArchive(bytes, {

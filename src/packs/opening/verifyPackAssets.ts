@@ -64,8 +64,10 @@ async function checkDigest(asset: Asset, bytes: Uint8Array): Promise<void> {
   if (digest !== asset.sha256) fail(`Asset integrity check failed: ${asset.id}`);
 }
 
-// Digests of this many assets may run behind the cheap checks of the next ones: the platform
-// hashes off the main thread, so a few at once take a fraction of the time of one after another.
+// Digests of this many assets may wait behind the cheap checks of the next ones. In Chromium
+// WebCrypto's digest runs in one piece on the main thread when it is called (only its promise
+// settles later), so this buys no parallel hashing: it keeps the cheap checks moving while a few
+// digests wait their turn, each one short (one asset's bytes), and holds only a few assets ahead.
 const digestsInFlight = 4;
 
 /**

@@ -1,6 +1,5 @@
 import { useId, useState } from "react";
 import type { Card, Variant } from "../../foundation/deckPack.ts";
-import { messageOf } from "../../foundation/failure.ts";
 import type { CardReference } from "../../foundation/journalEntry.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
 import { useDecks, useSelectedDeckId } from "../../foundation/state/FoundationProvider.tsx";
@@ -8,6 +7,7 @@ import { CardArt } from "../../library/CardArt.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { artworkGone, cardReference } from "../cardReference.ts";
 import "./CardPicker.css";
 
@@ -44,18 +44,14 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
   const [deckId, setDeckId] = useState(initialDeck ?? selectedDeckId ?? decks[0]?.deckId ?? null);
   const [search, setSearch] = useState("");
   const [artworkOf, setArtworkOf] = useState<Card | null>(null);
-  const [error, setError] = useState("");
+  const action = useScreenAction();
   const { content: catalog, error: loadError } = useDeckContent(deckId);
   const noteId = useId();
   const needle = search.trim().toLowerCase();
 
   function choose(card: Card, variant?: Variant) {
     if (catalog === null) return;
-    try {
-      onChoose(cardReference(catalog, card.id, variant?.id));
-    } catch (failure) {
-      setError(messageOf(failure, artworkGone));
-    }
+    void action.attempt(artworkGone, async () => onChoose(cardReference(catalog, card.id, variant?.id)));
   }
 
   function onCard(card: Card) {
@@ -88,7 +84,7 @@ export function CardPicker({ initialDeck, used, onChoose, onClear, onClose }: Ca
             ))}
           </div>
         ) : null}
-        <AlertLine message={loadError || error} />
+        <AlertLine message={loadError || action.error} />
         {decks.length === 0 ? (
           <p>
             <a href={routePaths.decks}>Install a Deck Pack</a> to choose cards.

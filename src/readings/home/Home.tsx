@@ -28,7 +28,7 @@ import { DateStrip } from "../lunar/DateStrip.tsx";
 import { entryFromPull } from "../newEntry.ts";
 import { pullCard } from "../pullCard.ts";
 import { goTo } from "./goTo.ts";
-import { backImageId, homePull } from "./homePull.ts";
+import { backImageId, homePull, pullDayNote } from "./homePull.ts";
 import "./Home.css";
 
 /**
@@ -70,6 +70,7 @@ export function Home() {
 
   const shown = content ? homePull(currentPull, content, preferences) : null;
   const pull = shown?.pull ?? null;
+  const dayNote = pull ? pullDayNote(pull, new Date()) : null;
   const savedEntry = pull ? entries.find((entry) => entry.id === pull.id) : undefined;
   const alert = error || loaderError || action.error;
   const awaitingContent = ready && selectedDeckId !== null && !content && !loaderError;
@@ -182,6 +183,7 @@ export function Home() {
                 <h3 className="home-pull-title">{pull ? shown.cardName : "Pull a card"}</h3>
                 {pull && (
                   <>
+                    {dayNote && <p className="home-pull-day">{dayNote}</p>}
                     <p className="home-pull-orientation">{pull.reversed ? "Reversed" : "Upright"}</p>
                     <p className="reading-text home-pull-meaning">
                       {shown.meaning?.text ?? "No main meaning is provided for this orientation."}

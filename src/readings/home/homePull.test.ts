@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 import type { DeckAsset, StoredMeaning } from "../../foundation/store/deviceSchema.ts";
 import { readingDeck } from "../testing/readingDeck.ts";
-import { backImageId, homePull } from "./homePull.ts";
+import { backImageId, homePull, pullDayNote } from "./homePull.ts";
 
 function asset(id: string, role: DeckAsset["role"]): DeckAsset {
   return {
@@ -103,5 +103,36 @@ describe("homePull", () => {
     },
   ])("$name", ({ stored, shown }) => {
     expect(homePull(stored, deck, preferences)).toEqual(shown);
+  });
+});
+
+describe("pullDayNote", () => {
+  const pullAt = (at: string) => ({
+    id: "p",
+    deckId: "test-deck",
+    cardId: "c",
+    variantId: "v",
+    reversed: false,
+    at,
+  });
+  const day = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "long" });
+
+  it.each([
+    ["earlier the same local day", new Date(2027, 0, 2, 0, 5), new Date(2027, 0, 2, 23, 55), null],
+    [
+      "the evening before",
+      new Date(2027, 0, 1, 23, 59),
+      new Date(2027, 0, 2, 0, 1),
+      `From ${day.format(new Date(2027, 0, 1))}`,
+    ],
+    [
+      "a year before",
+      new Date(2026, 0, 2, 12),
+      new Date(2027, 0, 2, 12),
+      `From ${day.format(new Date(2026, 0, 2))}`,
+    ],
+    ["a later day (a clock set back)", new Date(2027, 0, 3, 9), new Date(2027, 0, 2, 9), null],
+  ])("a pull made %s", (_, at, now, note) => {
+    expect(pullDayNote(pullAt(at.toISOString()), now)).toBe(note);
   });
 });

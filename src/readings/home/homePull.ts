@@ -1,5 +1,6 @@
 import type { CardPull } from "../../foundation/cardPull.ts";
 import type { Meaning } from "../../foundation/deckPack.ts";
+import { localDateKey } from "../../foundation/localDate.ts";
 import type { ReadingPreferences } from "../../foundation/readingPreferences.ts";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
 
@@ -47,4 +48,17 @@ export function homePull(
         candidate.orientation === orientation,
     ) ?? null;
   return { pull, cardName: card.name, assetId: variant?.assetId ?? back, meaning };
+}
+
+// The date strip's own form, so "From Sat 2 January" reads like the strip above it.
+const pullDay = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "long" });
+
+/**
+ * "From {day}" when the pull was made on an earlier local day than `now`, so yesterday's card is
+ * never taken for today's; null for a pull of today (or, with a clock set back, of a later day).
+ */
+export function pullDayNote(pull: CardPull, now: Date): string | null {
+  const at = new Date(pull.at);
+  if (Number.isNaN(at.getTime()) || localDateKey(at) >= localDateKey(now)) return null;
+  return `From ${pullDay.format(at)}`;
 }

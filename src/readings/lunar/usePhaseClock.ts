@@ -9,9 +9,15 @@ export type PhaseClock = {
 
 const minute = 60_000;
 
+// Asked for as soon as this module runs in the page, which is before the screen hydrates (its chunk
+// is loaded first), so the strip never waits for a request made after hydration; and not with the
+// page itself, where it would take the link from the app's own script. The prerender asks for none.
+const phaseCode = typeof document === "undefined" ? null : import("./moonPhaseAngle.ts");
+phaseCode?.catch(() => {});
+
 /**
  * The current time, re-read every minute while the caller is shown, with the phase calculation.
- * The astronomy library is loaded here, after the first paint, so it never holds up the page.
+ * The astronomy library comes in a chunk of its own, so it never holds up the first paint.
  */
 export function usePhaseClock(): PhaseClock {
   const [clock, setClock] = useState<PhaseClock>({ now: null, angleAt: null });
@@ -19,7 +25,7 @@ export function usePhaseClock(): PhaseClock {
   useEffect(() => {
     let shown = true;
     let timer: ReturnType<typeof setInterval> | undefined;
-    import("./moonPhaseAngle.ts").then(
+    (phaseCode ?? import("./moonPhaseAngle.ts")).then(
       ({ moonPhaseAngle }) => {
         if (!shown) return;
         setClock({ now: new Date(), angleAt: moonPhaseAngle });

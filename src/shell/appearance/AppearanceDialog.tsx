@@ -1,5 +1,6 @@
 import "./AppearanceDialog.css";
 import Check from "lucide-react/icons/check";
+import Monitor from "lucide-react/icons/monitor";
 import Moon from "lucide-react/icons/moon";
 import Sun from "lucide-react/icons/sun";
 import { useId } from "react";
@@ -20,11 +21,12 @@ import { themes } from "./palettes.ts";
 const modes: { mode: ColourMode; label: string; Icon: typeof Moon }[] = [
   { mode: "dark", label: "Dark", Icon: Moon },
   { mode: "light", label: "Light", Icon: Sun },
+  { mode: "system", label: "System", Icon: Monitor },
 ];
 
 /** Mode, palette and reading size; every change applies and is stored at once. */
 export function AppearanceDialog({ onClose }: { onClose: () => void }) {
-  const { settings, setSettings } = useAppearance();
+  const { settings, shown, setSettings } = useAppearance();
   const ids = useId();
 
   return (
@@ -76,8 +78,8 @@ export function AppearanceDialog({ onClose }: { onClose: () => void }) {
                     className="swatch"
                     aria-hidden="true"
                     style={{
-                      background: themes[palette][settings.mode].accent,
-                      color: themes[palette][settings.mode].onAccent,
+                      background: themes[palette][shown].accent,
+                      color: themes[palette][shown].onAccent,
                     }}
                   >
                     {current ? <Check size={14} strokeWidth={3} /> : null}

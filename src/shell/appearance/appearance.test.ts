@@ -7,9 +7,21 @@ import {
   defaultAppearance,
   loadAppearance,
   normalizeAppearance,
+  shownMode,
   storeAppearance,
   type TextStore,
 } from "./appearance.ts";
+
+describe("shownMode", () => {
+  it.each([
+    ["dark", false, "dark"],
+    ["light", true, "light"],
+    ["system", true, "dark"],
+    ["system", false, "light"],
+  ] as const)("%s on a device that asks for dark: %s → %s", (mode, deviceDark, shown) => {
+    expect(shownMode(mode, deviceDark)).toBe(shown);
+  });
+});
 
 describe("normalizeAppearance", () => {
   it.each([
@@ -26,6 +38,12 @@ describe("normalizeAppearance", () => {
       { mode: "dark", palette: "olive", fontSize: 24 },
     ],
     [{ mode: "Light", palette: "Olive" }, defaultAppearance],
+    [
+      { mode: "system", palette: "aegean", fontSize: 18 },
+      { mode: "system", palette: "aegean", fontSize: 18 },
+    ],
+    [{ mode: "System" }, defaultAppearance],
+    [{ mode: "auto" }, defaultAppearance],
     [
       { mode: "light", extra: true },
       { mode: "light", palette: "amethyst", fontSize: 20 },
@@ -136,14 +154,19 @@ describe("appearanceBootScript", () => {
     '{"fontSize":17}',
     '{"fontSize":8,"palette":"toString"}',
     '{"fontSize":"24","mode":"light"}',
+    '{"mode":"system","palette":"olive"}',
   ])("applies to the served page what the shell will apply for %j", (text) => {
-    const booted = servedRoot();
-    new Function("localStorage", "document", appearanceBootScript())(
-      { getItem: () => text },
-      { documentElement: booted },
-    );
-    const loaded = servedRoot();
-    applyAppearance(loaded as unknown as HTMLElement, loadAppearance(() => memoryStore(text)).settings);
-    expect(shown(booted)).toEqual(shown(loaded));
+    for (const deviceLight of [false, true]) {
+      const booted = servedRoot();
+      new Function("localStorage", "document", "matchMedia", appearanceBootScript())(
+        { getItem: () => text },
+        { documentElement: booted },
+        (query: string) => ({ matches: query === "(prefers-color-scheme: light)" && deviceLight }),
+      );
+      const loaded = servedRoot();
+      const { settings } = loadAppearance(() => memoryStore(text));
+      applyAppearance(loaded as unknown as HTMLElement, settings, shownMode(settings.mode, !deviceLight));
+      expect(shown(booted)).toEqual(shown(loaded));
+    }
   });
 });

@@ -3,7 +3,11 @@ import { appIdentity } from "../../foundation/appIdentity.ts";
 
 export const accentPalettes = ["amethyst", "olive", "terracotta", "aegean", "bronze", "nocturne"] as const;
 export type AccentPalette = (typeof accentPalettes)[number];
-export type ColourMode = "dark" | "light";
+/** The two themes a page is drawn in. */
+export type ShownMode = "dark" | "light";
+/** "system" follows the device's light or dark setting as it changes. */
+export type ColourMode = ShownMode | "system";
+const colourModes: readonly ColourMode[] = ["dark", "light", "system"];
 
 export type AppearanceSettings = {
   mode: ColourMode;
@@ -37,7 +41,9 @@ function isPalette(value: unknown): value is AccentPalette {
  */
 export function normalizeAppearance(value: unknown): AppearanceSettings {
   const record = typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-  const mode = record.mode === "dark" || record.mode === "light" ? record.mode : defaultAppearance.mode;
+  const mode = colourModes.includes(record.mode as ColourMode)
+    ? (record.mode as ColourMode)
+    : defaultAppearance.mode;
   const palette = isPalette(record.palette) ? record.palette : defaultAppearance.palette;
   let fontSize = defaultAppearance.fontSize;
   if (typeof record.fontSize === "number" && Number.isFinite(record.fontSize)) {
@@ -73,15 +79,26 @@ export function storeAppearance(store: () => TextStore, settings: AppearanceSett
   }
 }
 
+/** The theme a mode draws the page in, given whether the device asks for dark. */
+export function shownMode(mode: ColourMode, deviceDark: boolean): ShownMode {
+  if (mode !== "system") return mode;
+  return deviceDark ? "dark" : "light";
+}
+
 /**
- * Sets the interface's mode, palette and reading size on the root element, and the browser's
- * theme colour (the phone's status bar) to the page background.
+ * Sets the interface's shown mode, palette and reading size on the root element, and the
+ * browser's theme colour (the phone's status bar) to the page background.
  */
-export function applyAppearance(root: HTMLElement, settings: AppearanceSettings, background?: string): void {
-  root.dataset.mode = settings.mode;
+export function applyAppearance(
+  root: HTMLElement,
+  settings: AppearanceSettings,
+  mode: ShownMode,
+  background?: string,
+): void {
+  root.dataset.mode = mode;
   root.dataset.palette = settings.palette;
   root.style.setProperty("--reading-size", `${settings.fontSize}px`);
-  root.style.colorScheme = settings.mode;
+  root.style.colorScheme = mode;
   if (background)
     root.ownerDocument.querySelector('meta[name="theme-color"]')?.setAttribute("content", background);
 }
@@ -99,5 +116,5 @@ export function paletteLabel(palette: AccentPalette): string {
 export function appearanceBootScript(): string {
   const key = JSON.stringify(appIdentity.appearanceKey);
   const palettes = JSON.stringify(accentPalettes);
-  return `try{var a=JSON.parse(localStorage.getItem(${key})||"null"),r=document.documentElement;if(a&&typeof a==="object"){if(a.mode==="dark"||a.mode==="light"){r.dataset.mode=a.mode;r.style.colorScheme=a.mode}if(${palettes}.indexOf(a.palette)>=0)r.dataset.palette=a.palette;if(typeof a.fontSize==="number"&&isFinite(a.fontSize))r.style.setProperty("--reading-size",${minFontSize}+Math.round((Math.min(${maxFontSize},Math.max(${minFontSize},a.fontSize))-${minFontSize})/${fontSizeStep})*${fontSizeStep}+"px")}}catch(e){}`;
+  return `try{var a=JSON.parse(localStorage.getItem(${key})||"null"),r=document.documentElement;if(a&&typeof a==="object"){var m=a.mode==="system"?(matchMedia("(prefers-color-scheme: light)").matches?"light":"dark"):a.mode;if(m==="dark"||m==="light"){r.dataset.mode=m;r.style.colorScheme=m}if(${palettes}.indexOf(a.palette)>=0)r.dataset.palette=a.palette;if(typeof a.fontSize==="number"&&isFinite(a.fontSize))r.style.setProperty("--reading-size",${minFontSize}+Math.round((Math.min(${maxFontSize},Math.max(${minFontSize},a.fontSize))-${minFontSize})/${fontSizeStep})*${fontSizeStep}+"px")}}catch(e){}`;
 }

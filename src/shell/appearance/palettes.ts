@@ -1,6 +1,6 @@
 // Colour tokens of every palette in both modes. The theme style sheet is generated from them and
 // the contrast test checks every text pairing against WCAG 2.2 AA.
-import type { AccentPalette, ColourMode } from "./appearance.ts";
+import type { AccentPalette, ShownMode } from "./appearance.ts";
 
 export type ThemeTokens = {
   /** Page background. */
@@ -46,7 +46,7 @@ const baseLight = {
 
 type Accents = { accent: string; secondary: string };
 
-const accents: Record<Exclude<AccentPalette, "nocturne">, Record<ColourMode, Accents>> = {
+const accents: Record<Exclude<AccentPalette, "nocturne">, Record<ShownMode, Accents>> = {
   amethyst: {
     dark: { accent: "#c0a6f5", secondary: "#e6a9cf" },
     light: { accent: "#6a41b5", secondary: "#9b3f7b" },
@@ -69,7 +69,7 @@ const accents: Record<Exclude<AccentPalette, "nocturne">, Record<ColourMode, Acc
   },
 };
 
-export const themes: Record<AccentPalette, Record<ColourMode, ThemeTokens>> = {
+export const themes: Record<AccentPalette, Record<ShownMode, ThemeTokens>> = {
   amethyst: {
     dark: { ...baseDark, ...accents.amethyst.dark },
     light: { ...baseLight, ...accents.amethyst.light },

@@ -58,6 +58,25 @@ describe("startOfflineReadiness", () => {
     },
   );
 
+  it("shows no ready report the user dismissed for this worker version, and shows any other", async () => {
+    const { workers, views, last } = await startRegistered();
+    workers.deliver({ type: "OFFLINE_READY", dismissed: true });
+    expect(views).toEqual([]);
+    workers.deliver({ type: "OFFLINE_FAILED", dismissed: true });
+    expect(last()?.message).toBe(offlineMessages.failed);
+  });
+
+  it('tells the worker when "Ready" is dismissed, and only then', async () => {
+    const { workers, registration, readiness, events, last } = await startRegistered();
+    workers.deliver({ type: "OFFLINE_READY" });
+    readiness.dismiss();
+    expect(last()?.message).toBe("");
+    expect(registration.active?.received).toEqual([{ type: "STATUS" }, { type: "READY_DISMISSED" }]);
+    events.dispatchEvent(new Event("offline"));
+    readiness.dismiss();
+    expect(registration.active?.received).toHaveLength(2);
+  });
+
   it("says so when registration fails, and the page goes on", async () => {
     const { workers, last } = start();
     await workers.refuse();

@@ -4,9 +4,11 @@
 import { onApplyUpdate, onEditing, sendApplyUpdate } from "../appSignals.ts";
 import {
   activateRequest,
+  isDismissedReady,
   messageType,
   offlineFailed,
   offlineReady,
+  readyDismissed,
   statusRequest,
 } from "./worker/messages.ts";
 
@@ -36,7 +38,10 @@ export type OfflineEnvironment = {
 export type OfflineReadiness = {
   /** "Apply update": ignored while unsaved changes exist or when no update waits. */
   applyUpdate(): void;
-  /** "×": hides the bar until the next message. */
+  /**
+   * "×": hides the bar until the next message. Dismissing "Ready for offline use…" also tells the
+   * worker, which then keeps it from coming back while it is the same version.
+   */
   dismiss(): void;
   /** Stops every listener; answers that arrive later change nothing. */
   stop(): void;
@@ -49,6 +54,7 @@ export function startOfflineReadiness(
   const { workers, events } = environment;
   let view = hiddenView;
   let waiting: ServiceWorker | null = null;
+  let active: ServiceWorker | null = null;
   let applyRequested = false;
   let reloaded = false;
   let stopped = false;
@@ -66,7 +72,9 @@ export function startOfflineReadiness(
 
   if (workers) {
     listen(workers, "message", (event) => {
-      const type = messageType((event as MessageEvent).data);
+      const data = (event as MessageEvent).data;
+      const type = messageType(data);
+      if (type === offlineReady && isDismissedReady(data)) return;
       if (type === offlineReady) update({ message: offlineMessages.ready });
       else if (type === offlineFailed) update({ message: offlineMessages.failed });
     });
@@ -96,6 +104,7 @@ export function startOfflineReadiness(
       return;
     }
     if (stopped) return;
+    active = registration.active;
     registration.active?.postMessage({ type: statusRequest });
     const checkWaiting = () => {
       // A first install passes through "waiting" on its way to active; only a worker waiting behind
@@ -121,6 +130,11 @@ export function startOfflineReadiness(
       waiting.postMessage({ type: activateRequest });
     },
     dismiss() {
+      if (view.message === offlineMessages.ready) {
+        // A first install's worker was only installing when the page registered.
+        const worker = (workers as Partial<ServiceWorkerContainer> | null)?.controller ?? active;
+        worker?.postMessage({ type: readyDismissed });
+      }
       update({ message: "" });
     },
     stop() {

@@ -54,7 +54,7 @@ async function openSettings(given: DeviceStore = store) {
   render(
     <FoundationProvider store={given}>
       <AppearanceContext.Provider
-        value={{ settings: appearance, setSettings: setAppearance, storageError: "" }}
+        value={{ settings: appearance, shown: "dark", setSettings: setAppearance, storageError: "" }}
       >
         <SettingsPage />
       </AppearanceContext.Provider>

@@ -1,7 +1,6 @@
 import "./SettingsPage.css";
 import FileJson from "lucide-react/icons/file-json";
 import { useRef, useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
@@ -21,7 +20,7 @@ import { saveNamedFile } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { FileChooserButton } from "../../ui/FileChooserButton.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { useAppearance } from "../appearance/AppearanceState.tsx";
 import { backupFileName, backupText } from "./backupFile.ts";
@@ -50,9 +49,8 @@ export function SettingsPage() {
   const { refresh } = useFoundationActions();
   const store = useDeviceStore();
   const appearance = useAppearance();
-  const guard = useBusyGuard();
-  const [error, setError] = useState("");
-  const [status, setStatus] = useState("");
+  const action = useScreenAction();
+  const { error, status } = action;
   const alertLine = useRef<HTMLParagraphElement>(null);
   const statusLine = useRef<HTMLParagraphElement>(null);
 
@@ -62,64 +60,52 @@ export function SettingsPage() {
   if (reversals.stored !== storedReversals) setReversals({ stored: storedReversals, shown: storedReversals });
 
   const { content: chosenDeck } = useDeckContent(selectedDeckId);
-  const restore = useRestoreFlow(store, guard, { setError, setStatus, refresh });
+  const restore = useRestoreFlow(store, action, refresh);
   useSentencesInView({ alertLine, statusLine, error, notice: status, dialogOpen: restore.preview !== null });
-  const disabled = !ready || guard.busy;
+  const disabled = !ready || action.busy;
 
   const onReversals = (shown: boolean) => {
-    if (guard.isBusy()) return;
+    if (action.isBusy()) return;
     setReversals({ stored: preferences.reversals, shown });
-    void guard.run(async () => {
-      try {
+    void action.run(
+      preferencesNotSaved,
+      async () => {
         await store.savePreferences({ ...preferences, reversals: shown });
         // Busy until the stored value is shown, so the next change starts from it.
         await refresh();
-      } catch (failure) {
-        setReversals({ stored: preferences.reversals, shown: preferences.reversals });
-        setError(messageOf(failure, preferencesNotSaved));
-      }
-    });
+      },
+      { onFailure: () => setReversals({ stored: preferences.reversals, shown: preferences.reversals }) },
+    );
   };
 
   // Not guarded: a back can be chosen while other work runs.
-  const onChooseBack = async (deckId: string, assetId: string) => {
-    try {
-      await store.savePreferences({
+  const onChooseBack = (deckId: string, assetId: string) =>
+    action.attempt(preferencesNotSaved, () =>
+      store.savePreferences({
         ...preferences,
         backByDeck: { ...preferences.backByDeck, [deckId]: assetId },
-      });
-    } catch (failure) {
-      setError(messageOf(failure, preferencesNotSaved));
-    }
-  };
+      }),
+    );
 
   const onDownloadBackup = () =>
-    guard.run(async () => {
-      try {
-        const { envelope, leftOut } = await store.exportCheckedPersonalData();
-        await saveNamedFile(
-          backupFileName(new Date()),
-          backupText(envelope, appearance.settings),
-          "application/json",
-        );
-        setStatus(exportStatus(leftOut));
-      } catch (failure) {
-        setError(messageOf(failure, "The backup could not be prepared."));
-      }
+    action.run("The backup could not be prepared.", async () => {
+      const { envelope, leftOut } = await store.exportCheckedPersonalData();
+      await saveNamedFile(
+        backupFileName(new Date()),
+        backupText(envelope, appearance.settings),
+        "application/json",
+      );
+      action.setStatus(exportStatus(leftOut));
     });
 
   // Custom spreads are mended by storing the ones that still read, in their order: saving the last
   // one again does that. Any other preference, or a list with nothing readable, is removed.
   const onRepair = (key: PreferenceKey, repair: PreferenceRepair) =>
-    guard.run(async () => {
-      try {
-        const last = customSpreads.at(-1);
-        if (key === "customSpreads" && last !== undefined) await store.saveCustomSpread(last);
-        else await store.resetPreference(key);
-        setStatus(repair.done);
-      } catch (failure) {
-        setError(messageOf(failure, "The setting could not be repaired."));
-      }
+    action.run("The setting could not be repaired.", async () => {
+      const last = customSpreads.at(-1);
+      if (key === "customSpreads" && last !== undefined) await store.saveCustomSpread(last);
+      else await store.resetPreference(key);
+      action.setStatus(repair.done);
     });
 
   const currentBack = chosenDeck
@@ -222,7 +208,7 @@ export function SettingsPage() {
           onApplyAppearance={restore.setApplyAppearance}
           keepCopies={restore.keepCopies}
           onKeepCopies={restore.setKeepCopies}
-          busy={guard.busy}
+          busy={action.busy}
           progress={progress}
           error={error}
           onMerge={() => void restore.onMerge()}

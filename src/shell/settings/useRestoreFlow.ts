@@ -1,21 +1,14 @@
 import { useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
 import type { MergeReport } from "../../foundation/store/backupDifferences.ts";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
 import type { RestoreProgress } from "../../foundation/store/personalBackup.ts";
 import { checkPersonalData } from "../../foundation/store/personalData.ts";
-import type { useBusyGuard } from "../../ui/useBusyGuard.ts";
+import type { ScreenAction } from "../../ui/useScreenAction.ts";
 import { useAppearance } from "../appearance/AppearanceState.tsx";
 import { normalizeAppearance } from "../appearance/appearance.ts";
 import { appearanceOf, readBackupFile } from "./backupFile.ts";
 import { mergeStatus } from "./mergeStatus.ts";
 import type { RestorePreview } from "./RestorePreviewDialog.tsx";
-
-type Sentences = {
-  setError: (message: string) => void;
-  setStatus: (message: string) => void;
-  refresh: () => Promise<void>;
-};
 
 /** What is running: a file being checked or a merge, with how far it has got. */
 export type Work =
@@ -27,9 +20,10 @@ export type Work =
  */
 export function useRestoreFlow(
   store: Pick<DeviceStore, "restorePersonalData" | "compareBackup">,
-  guard: ReturnType<typeof useBusyGuard>,
-  { setError, setStatus, refresh }: Sentences,
+  action: ScreenAction,
+  refresh: () => Promise<void>,
 ) {
+  const { setError, setStatus } = action;
   const appearance = useAppearance();
   const [preview, setPreview] = useState<RestorePreview | null>(null);
   const [applyAppearance, setApplyAppearance] = useState(false);
@@ -37,7 +31,7 @@ export function useRestoreFlow(
   const [work, setWork] = useState<Work | null>(null);
 
   const onFile = (file: File) =>
-    guard.run(async () => {
+    action.run("The file could not be read.", async () => {
       setWork({ stage: "Checking the file…", done: 0 });
       try {
         const value = await readBackupFile(file);
@@ -54,15 +48,13 @@ export function useRestoreFlow(
         setApplyAppearance(false);
         setKeepCopies(false);
         setError("");
-      } catch (failure) {
-        setError(messageOf(failure, "The file could not be read."));
       } finally {
         setWork(null);
       }
     });
 
   const onMerge = () =>
-    guard.run(async () => {
+    action.run("The backup could not be merged.", async () => {
       if (preview === null) return;
       const onProgress = (progress: RestoreProgress) =>
         setWork(
@@ -73,9 +65,6 @@ export function useRestoreFlow(
       let report: MergeReport;
       try {
         report = await store.restorePersonalData(preview.value, onProgress, { keepCopies });
-      } catch (failure) {
-        setError(messageOf(failure, "The backup could not be merged."));
-        return;
       } finally {
         setWork(null);
       }
@@ -89,7 +78,7 @@ export function useRestoreFlow(
     });
 
   const onClosePreview = () => {
-    if (!guard.isBusy()) setPreview(null);
+    if (!action.isBusy()) setPreview(null);
   };
 
   return {

@@ -1,6 +1,5 @@
 import "./StudyPage.css";
 import { useRef, useState } from "react";
-import { messageOf } from "../../foundation/failure.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useDecks,
@@ -14,8 +13,8 @@ import type { StudyResult } from "../../foundation/studyResult.ts";
 import { DeckChoice } from "../../library/DeckChoice.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
-import { useBusyGuard } from "../../ui/useBusyGuard.ts";
 import { useKeptFocus } from "../../ui/useKeptFocus.ts";
+import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { buildQuestion } from "../buildQuestion.ts";
 import type { StudyOption, StudyQuestion, StudySettings } from "../studyQuestion.ts";
 import { studyStatistics } from "../studyStatistics.ts";
@@ -45,8 +44,8 @@ export function StudyPage() {
   const [settings, setSettings] = useState(startSettings);
   const [asked, setAsked] = useState<StudyQuestion | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
-  const [message, setMessage] = useState("");
-  const saving = useBusyGuard();
+  const saving = useScreenAction();
+  const { error: message, setError: setMessage } = saving;
   const focusAfterRender = useKeptFocus();
   const cardHeading = useRef<HTMLHeadingElement>(null);
   const feedbackHeading = useRef<HTMLHeadingElement>(null);
@@ -93,19 +92,17 @@ export function StudyPage() {
       at: new Date().toISOString(),
     };
     // The guard refuses a second press at once, before the options show as disabled.
-    void saving.run(async () => {
-      try {
+    void saving.run(
+      answerNotSaved,
+      async () => {
         await store.saveStudyEvent(result);
-      } catch (failure) {
-        setMessage(messageOf(failure, answerNotSaved));
-        focusAfterRender(() => alertLine.current);
-        return;
-      }
-      setMessage("");
-      setChosen(option.id);
-      focusAfterRender(() => feedbackHeading.current);
-      await refresh();
-    });
+        setMessage("");
+        setChosen(option.id);
+        focusAfterRender(() => feedbackHeading.current);
+        await refresh();
+      },
+      { onFailure: () => focusAfterRender(() => alertLine.current) },
+    );
   }
 
   return (

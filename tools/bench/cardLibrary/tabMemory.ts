@@ -13,8 +13,8 @@ type TraceEvent = {
 export type MemoryTrace = {
   /** Asks every process for a memory dump; the figures arrive when the trace ends. */
   dump(): Promise<void>;
-  /** Ends the trace: the tab renderer's footprint in bytes for every dump, in order. */
-  end(): Promise<number[]>;
+  /** Ends the trace: the tab renderer's footprint in bytes for every dump, in order, and its pid. */
+  end(): Promise<{ footprints: number[]; tabPid: number }>;
 };
 
 export async function startMemoryTrace(browserSession: CDPSession, page: Page): Promise<MemoryTrace> {
@@ -44,10 +44,11 @@ export async function startMemoryTrace(browserSession: CDPSession, page: Page): 
       const tab = events.find((event) => event.name === "calvora-tab-probe")?.pid;
       if (tab === undefined) throw new Error("The tab's renderer was not found in the trace.");
       // Some dump events of the process carry no totals; only those that do count.
-      return events.flatMap((event): number[] => {
+      const footprints = events.flatMap((event): number[] => {
         const footprint = event.args?.dumps?.process_totals?.private_footprint_bytes;
         return event.ph === "v" && event.pid === tab && footprint ? [Number.parseInt(footprint, 16)] : [];
       });
+      return { footprints, tabPid: tab };
     },
   };
 }

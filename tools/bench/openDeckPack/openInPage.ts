@@ -1,21 +1,57 @@
 // The page side of the openDeckPack benchmark: the whole opening, and its floor, decoding every
 // image alone at a given concurrency, with createImageBitmap (Blobs made before the clock starts)
 // or with WebCodecs' ImageDecoder from the bytes.
+import { Sha256Stream } from "../../../src/packs/format/sha256Stream.ts";
 import { openDeckPack } from "../../../src/packs/opening/openDeckPack.ts";
 import type { ExpectedPack } from "../../../src/packs/opening/preparedPack.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
-import { medians } from "../timing/medians.ts";
+import { spreads } from "../timing/medians.ts";
 
 export type Workload = { expected: ExpectedPack; paths: string[]; types: string[] };
 
 let archive: Uint8Array | null = null;
 let files: Map<string, Uint8Array> | null = null;
+/** The archive's digest as a catalog download leaves it: hashed piece by piece while it arrived. */
+let downloadDigest: string | null = null;
 
 /** Fetches the archive once and keeps it, with its files for the decoding floor. */
 export async function load(): Promise<number> {
   archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
   files = await readZipArchive(archive);
+  downloadDigest = await hashedInPieces(archive);
   return archive.length;
+}
+
+/** The digest a download takes: piece by piece, each in its own task, as the pieces land. */
+async function hashedInPieces(bytes: Uint8Array): Promise<string> {
+  const stream = new Sha256Stream();
+  for (let at = 0; at < bytes.length; at += 65536) {
+    stream.update(bytes.subarray(at, at + 65536));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return stream.hex();
+}
+
+let longest = 0;
+let watching: PerformanceObserver | null = null;
+
+/** Starts noting the longest main-thread task (the platform reports those over 50 ms). */
+export async function watchLongTasks(): Promise<void> {
+  // In a task of its own, so the task that called it is not counted.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  longest = 0;
+  watching = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  watching.observe({ type: "longtask", buffered: false });
+}
+
+/** The longest task since `watchLongTasks`, 0 when none passed 50 ms. */
+export async function longestTask(): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const entry of watching?.takeRecords() ?? []) longest = Math.max(longest, entry.duration);
+  watching?.disconnect();
+  return longest;
 }
 
 /** Drops the archive and its files, so a memory figure starts from nothing held. */
@@ -30,7 +66,13 @@ async function clocked(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** The catalog road: the entry to match, and the digest the download took as the bytes arrived. */
 export function openOnce({ expected }: Workload): Promise<number> {
+  return clocked(() => openDeckPack(archive!, { expected, sha256: downloadDigest }));
+}
+
+/** Against the entry with no digest known, so the whole archive is hashed first, as a stored download from before. */
+export function openHashingFirst({ expected }: Workload): Promise<number> {
   return clocked(() => openDeckPack(archive!, { expected }));
 }
 
@@ -63,12 +105,15 @@ export function framesAt({ paths, types }: Workload, lanes: number): Promise<num
 
 /** The timing contenders: the opening, and decoding alone at each concurrency. */
 export function timings(workload: Workload, lanes: readonly number[], runs: number) {
-  const contenders: Record<string, () => Promise<number>> = { openDeckPack: () => openOnce(workload) };
+  const contenders: Record<string, () => Promise<number>> = {
+    openDeckPack: () => openOnce(workload),
+    "openDeckPack, digest on opening": () => openHashingFirst(workload),
+  };
   for (const count of lanes) {
     contenders[`createImageBitmap ${count} at a time`] = () => bitmapsAt(workload, count);
     contenders[`ImageDecoder ${count} at a time`] = () => framesAt(workload, count);
   }
-  return medians(contenders, runs);
+  return spreads(contenders, runs);
 }
 
 /** The archive fetched, and held: the state an opening starts from. */
@@ -78,6 +123,6 @@ export async function fetchForMemory(): Promise<void> {
 
 /** One opening of the fetched archive, for the memory figures; nothing else is held. */
 export async function openForMemory({ expected }: Workload): Promise<number> {
-  const prepared = await openDeckPack(archive!, { expected });
+  const prepared = await openDeckPack(archive!, { expected, sha256: await hashedInPieces(archive!) });
   return prepared.blobs.size;
 }

@@ -14,6 +14,18 @@ export async function medians(
   contenders: Record<string, Contender>,
   runs: number,
 ): Promise<Record<string, number>> {
+  const spread = await spreads(contenders, runs);
+  return Object.fromEntries(Object.entries(spread).map(([name, { median }]) => [name, median]));
+}
+
+/** A contender's median with the fastest and slowest of its rounds, in milliseconds. */
+export type Spread = { median: number; min: number; max: number };
+
+/** `medians`, with each contender's fastest and slowest round beside it. */
+export async function spreads(
+  contenders: Record<string, Contender>,
+  runs: number,
+): Promise<Record<string, Spread>> {
   const entries = Object.entries(contenders);
   const times = entries.map(() => [] as number[]);
   for (const [, run] of entries) await run();
@@ -26,6 +38,9 @@ export async function medians(
     }
   }
   return Object.fromEntries(
-    entries.map(([name], i) => [name, times[i]!.sort((a, b) => a - b)[Math.floor(runs / 2)]!]),
+    entries.map(([name], i) => {
+      const sorted = times[i]!.sort((a, b) => a - b);
+      return [name, { median: sorted[Math.floor(runs / 2)]!, min: sorted[0]!, max: sorted.at(-1)! }];
+    }),
   );
 }

@@ -10,8 +10,10 @@ import {
   messageType,
   offlineFailed,
   offlineReady,
+  readyDismissed,
   statusRequest,
   type WorkerReport,
+  type WorkerReportMessage,
 } from "./messages.ts";
 
 declare const self: ServiceWorkerGlobalScope;
@@ -40,6 +42,43 @@ registerRoute(
   ),
 );
 
+// This version's name: a digest of the files it keeps, whose cache keys carry their revisions, so
+// every build that changes anything changes it.
+const version = (() => {
+  let hash = 0x811c9dc5;
+  for (const char of [...precache.getURLsToCacheKeys().values()].join(" ")) {
+    hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193);
+  }
+  return (hash >>> 0).toString(16);
+})();
+
+// Where the worker keeps what it was told: a cache of its own, never in the precache list, so
+// Workbox's clean-up leaves it alone. One entry: the version whose "Ready" the user dismissed.
+const notesCache = "calvora-offline-notes";
+const dismissedNote = "/offline-notes/ready-dismissed";
+
+async function readyWasDismissed(): Promise<boolean> {
+  try {
+    const note = await (await caches.open(notesCache)).match(dismissedNote);
+    return (await note?.text()) === version;
+  } catch {
+    return false;
+  }
+}
+
+async function noteReadyDismissed(): Promise<void> {
+  try {
+    await (await caches.open(notesCache)).put(dismissedNote, new Response(version));
+  } catch {
+    // Storage refused: "Ready" shows again next time, nothing worse.
+  }
+}
+
+/** The report as posted: a ready report marked when this version's "Ready" was dismissed. */
+async function reportMessage(type: WorkerReport): Promise<WorkerReportMessage> {
+  return type === offlineReady && (await readyWasDismissed()) ? { type, dismissed: true } : { type };
+}
+
 /** Whether every listed file is in the cache right now (the browser may have cleared it). */
 async function report(): Promise<WorkerReport> {
   try {
@@ -55,8 +94,9 @@ async function report(): Promise<WorkerReport> {
 
 /** Tells every open page, controlled or not yet (a first install controls none). */
 async function tellPages(type: WorkerReport): Promise<void> {
+  const message = await reportMessage(type);
   const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-  for (const page of pages) page.postMessage({ type });
+  for (const page of pages) page.postMessage(message);
 }
 
 self.addEventListener("install", (event) => {
@@ -83,8 +123,14 @@ self.addEventListener("message", (event) => {
   const type = messageType(event.data);
   if (type === statusRequest) {
     const page = event.source;
-    event.waitUntil(report().then((answer) => page?.postMessage({ type: answer })));
+    event.waitUntil(
+      report()
+        .then(reportMessage)
+        .then((answer) => page?.postMessage(answer)),
+    );
   } else if (type === activateRequest) {
     event.waitUntil(self.skipWaiting());
+  } else if (type === readyDismissed) {
+    event.waitUntil(noteReadyDismissed());
   }
 });
