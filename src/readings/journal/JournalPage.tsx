@@ -34,6 +34,7 @@ import { JournalReading } from "./JournalReading.tsx";
 import { journalFace, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
 import { filtersFromQuery } from "./journalQuery.ts";
+import { NewEntryDialog } from "./NewEntryDialog.tsx";
 import { UnsavedCopies, UnsavedCopyNotice } from "./UnsavedCopies.tsx";
 import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useReadingVersion } from "./useReadingVersion.ts";
@@ -62,6 +63,7 @@ export function JournalPage() {
   const saving = useScreenAction();
   const { error, setError } = saving;
   const [pending, setPending] = useState<string | null>(null);
+  const [choosingSpread, setChoosingSpread] = useState(false);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
   // A save that another tab's save got in before: the version it found, and the one refused.
@@ -298,7 +300,7 @@ export function JournalPage() {
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded(withinJournal("#new"))}
+          onNew={() => setChoosingSpread(true)}
           onOpen={(entry) => navigateGuarded(withinJournal(readingFragment(entry.id)))}
           onTrash={onTrash}
           notices={
@@ -348,6 +350,16 @@ export function JournalPage() {
         />
       ) : null}
       <AlertLine ref={alertLine} message={error} />
+      {choosingSpread ? (
+        <NewEntryDialog
+          customSpreads={customSpreads}
+          onChoose={(spread) => {
+            setChoosingSpread(false);
+            navigateGuarded(withinJournal(`#new:${encodeURIComponent(spread.id)}`));
+          }}
+          onClose={() => setChoosingSpread(false)}
+        />
+      ) : null}
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>
