@@ -1,9 +1,12 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
 import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { FirstRows } from "./FirstRows.tsx";
+import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
 import { JournalListExports } from "./JournalListExports.tsx";
 import { JournalRow } from "./JournalRow.tsx";
 import { readingAddress } from "./journalAddress.ts";
@@ -24,6 +27,8 @@ import { useWorkerSearch } from "./useWorkerSearch.ts";
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
+  /** The installed decks, for the deck choice's names. */
+  decks: readonly PackManifest[];
   ready: boolean;
   filters: ListFilters;
   onFilters: (filters: ListFilters) => void;
@@ -67,6 +72,7 @@ function usePreparedSearch(sorted: readonly JournalEntry[]) {
 /** The list face: heading, filters, and the readings that pass them, drawn only where they are on screen. */
 export function JournalList({
   entries,
+  decks,
   ready,
   filters,
   onFilters,
@@ -105,11 +111,16 @@ export function JournalList({
       <p className="overline">Across all decks</p>
       <div className="journal-heading">
         <h1>My Journal</h1>
-        {empty ? null : (
-          <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
-            New entry
-          </button>
-        )}
+        <div className="journal-heading-actions">
+          <a className="button" href={routePaths.insights}>
+            Insights
+          </a>
+          {empty ? null : (
+            <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
+              New entry
+            </button>
+          )}
+        </div>
       </div>
       {notices}
       <div className="journal-filters">
@@ -143,6 +154,7 @@ export function JournalList({
           To
           <input type="date" value={filters.to} onChange={(event) => set({ to: event.target.value })} />
         </label>
+        <JournalFilterChoices entries={entries} decks={decks} filters={filters} set={set} />
         <button type="button" className="text-button" onClick={() => onFilters(noFilters)}>
           Clear filters
         </button>
@@ -173,6 +185,7 @@ export function JournalList({
           search={listing.filters.search.trim().toLowerCase()}
           onOpen={onOpen}
           onTrash={onTrash}
+          onTag={(tag) => set({ tag })}
         />
       ) : null}
     </>
@@ -182,12 +195,13 @@ export function JournalList({
 type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & {
   entries: JournalEntry[];
   search: string;
+  onTag: (tag: string) => void;
 };
 
 // A few screens' worth is drawn beyond the window, so Tab from a row reaches the next rows.
 const overscan = 12;
 
-function ReadingRows({ entries, search, onOpen, onTrash }: ReadingRowsProps) {
+function ReadingRows({ entries, search, onOpen, onTrash, onTag }: ReadingRowsProps) {
   const list = useRef<HTMLUListElement>(null);
   const decks = useDecks();
   const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
@@ -230,6 +244,7 @@ function ReadingRows({ entries, search, onOpen, onTrash }: ReadingRowsProps) {
               href={readingAddress(entry.id)}
               onOpen={() => onOpen(entry)}
               onTrash={() => onTrash(entry, entry.deletedAt !== undefined)}
+              onTag={onTag}
             />
           </li>
         );

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
-import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
   useDamaged,
+  useDecks,
   useDeviceStore,
   useEntries,
   useEntriesReady,
@@ -31,8 +31,10 @@ import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhe
 import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { filtersFromQuery } from "./journalQuery.ts";
+import { NewEntryDialog } from "./NewEntryDialog.tsx";
 import { TrashUndo } from "./TrashUndo.tsx";
 import { UnsavedCopies, UnsavedCopyNotice } from "./UnsavedCopies.tsx";
 import { useHistoryGuard } from "./useHistoryGuard.ts";
@@ -55,6 +57,7 @@ export function JournalPage() {
   const readWholeNow = useCallback(() => setReadWhole(true), []);
   const entries = useEntries(readWhole);
   const customSpreads = useCustomSpreads();
+  const decks = useDecks();
   const damaged = useDamaged();
   const ready = useEntriesReady(readWhole);
   const store = useDeviceStore();
@@ -63,6 +66,7 @@ export function JournalPage() {
   const saving = useScreenAction();
   const { error, setError } = saving;
   const [pending, setPending] = useState<string | null>(null);
+  const [choosingSpread, setChoosingSpread] = useState(false);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   // The reading last moved to Trash here, offered back with Undo until the next move.
   const [trashed, setTrashed] = useState<JournalEntry | null>(null);
@@ -89,6 +93,12 @@ export function JournalPage() {
     notice: "",
     dialogOpen: pending !== null || conflict !== null,
   });
+
+  // An address such as "?card=the-tower&deck=…" opens the list on those readings; the page was
+  // prerendered without them, so they are read once it has hydrated.
+  useEffect(() => {
+    setFilters(filtersFromQuery(window.location.search));
+  }, []);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ entries, customSpreads, open, store, version });
@@ -171,6 +181,16 @@ export function JournalPage() {
     setUnsaved(false);
     setPending(null);
     if (destination !== null) go(destination);
+  }
+
+  // Moves within the Journal keep the address's query (the filters it opened with), so only the
+  // fragment changes and the list keeps the filters set on it since.
+  const withinJournal = (fragment: string) =>
+    `${window.location.pathname}${window.location.search}${fragment}`;
+
+  function onTag(tag: string) {
+    setFilters({ ...noFilters, tag });
+    navigateGuarded(withinJournal(""));
   }
 
   function onChange(entry: JournalEntry) {
@@ -283,11 +303,12 @@ export function JournalPage() {
         <JournalList
           entries={entries}
           onFirstRows={readWholeNow}
+          decks={decks}
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded(`${routePaths.journal}#new`)}
-          onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
+          onNew={() => setChoosingSpread(true)}
+          onOpen={(entry) => navigateGuarded(withinJournal(readingFragment(entry.id)))}
           onTrash={onTrash}
           notices={
             <>
@@ -312,7 +333,7 @@ export function JournalPage() {
             editing={editing}
             unsaved={unsaved}
             saving={saving.busy}
-            onBack={() => navigateGuarded(routePaths.journal)}
+            onBack={() => navigateGuarded(withinJournal(""))}
             onChange={onChange}
             onEdit={() => setEditing(true)}
             onSave={onSave}
@@ -321,6 +342,7 @@ export function JournalPage() {
             onExportMarkdown={() => onExport(exportReadingMarkdown)}
             onExportJson={() => onExport(exportReadingJson)}
             onPrint={() => onExport(printCurrentPage)}
+            onTag={onTag}
           />
         </>
       )}
@@ -336,6 +358,16 @@ export function JournalPage() {
         />
       ) : null}
       <AlertLine ref={alertLine} message={error} />
+      {choosingSpread ? (
+        <NewEntryDialog
+          customSpreads={customSpreads}
+          onChoose={(spread) => {
+            setChoosingSpread(false);
+            navigateGuarded(withinJournal(`#new:${encodeURIComponent(spread.id)}`));
+          }}
+          onClose={() => setChoosingSpread(false)}
+        />
+      ) : null}
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>

@@ -1,5 +1,6 @@
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { JournalCardArt } from "../editor/JournalCardArt.tsx";
+import { TagButtons } from "../editor/TagButtons.tsx";
 import { rowCards, rowDecks } from "./journalRowText.ts";
 
 type JournalRowProps = {
@@ -11,13 +12,15 @@ type JournalRowProps = {
   href: string;
   /** Moves the reading to Trash or restores it; without it the row offers neither. */
   onTrash?: () => void;
+  /** Lists the readings under a tag; without it the tags are shown as they are. */
+  onTag?: (tag: string) => void;
 };
 
 // A row shows the art of its first few cards; the names say the rest.
 const artShown = 3;
 
 /** One reading as the list shows it: when, what it asked, which cards fell, under which tags. */
-export function JournalRow({ summary, installed, onOpen, href, onTrash }: JournalRowProps) {
+export function JournalRow({ summary, installed, onOpen, href, onTrash, onTag }: JournalRowProps) {
   const trashed = summary.deletedAt !== "";
   const decks = rowDecks(summary);
   const title = summary.title || "Untitled reading";
@@ -56,9 +59,11 @@ export function JournalRow({ summary, installed, onOpen, href, onTrash }: Journa
         ) : null}
         <p className="journal-row-card-names">{rowCards(summary)}</p>
       </div>
-      <p className="fine-print journal-row-foot">
-        {summary.positionCount} positions
-        {summary.tags.length > 0 ? (
+      <div className="journal-row-foot">
+        <span className="fine-print">{summary.positionCount} positions</span>
+        {summary.tags.length === 0 ? null : onTag !== undefined ? (
+          <TagButtons tags={summary.tags} onTag={onTag} />
+        ) : (
           <span className="journal-row-tags">
             {summary.tags.map((tag) => (
               <span key={tag} className="journal-row-tag">
@@ -66,8 +71,8 @@ export function JournalRow({ summary, installed, onOpen, href, onTrash }: Journa
               </span>
             ))}
           </span>
-        ) : null}
-      </p>
+        )}
+      </div>
       {onTrash === undefined ? null : (
         <button type="button" className="text-button journal-row-trash" onClick={onTrash}>
           {trashed ? "Restore" : "Move to Trash"}

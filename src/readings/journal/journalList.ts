@@ -10,9 +10,33 @@ export type ListFilters = {
   /** Empty, or a date written YYYY-MM-DD. */
   from: string;
   to: string;
+  /** Empty, or the ID of a deck one of whose cards the reading holds. */
+  deck: string;
+  /** Empty, or the ID of a card the reading holds (of `deck` when that is set). */
+  card: string;
+  /** Empty, or a tag the reading carries exactly. */
+  tag: string;
 };
 
-export const noFilters: ListFilters = { search: "", filter: "all", from: "", to: "" };
+export const noFilters: ListFilters = {
+  search: "",
+  filter: "all",
+  from: "",
+  to: "",
+  deck: "",
+  card: "",
+  tag: "",
+};
+
+/** Whether the reading holds a card of `deck` (any when empty) with the ID `card` (any when empty). */
+function holdsCard(entry: JournalEntry, deck: string, card: string): boolean {
+  return entry.positions.some(
+    (position) =>
+      position.card !== null &&
+      (deck === "" || position.card.deckId === deck) &&
+      (card === "" || position.card.cardId === card),
+  );
+}
 
 // Entries are never changed in place (a save stores a new record), so the text searched for one
 // entry object is made once and kept as long as the object lives.
@@ -38,11 +62,16 @@ export function datesOutOfOrder({ from, to }: ListFilters): boolean {
   return from !== "" && to !== "" && from > to;
 }
 
-function passesAllButSearch(entry: JournalEntry, { filter, from, to }: ListFilters): boolean {
+function passesAllButSearch(
+  entry: JournalEntry,
+  { filter, from, to, deck, card, tag }: ListFilters,
+): boolean {
   if (filter === "trash" ? entry.deletedAt === undefined : entry.deletedAt !== undefined) return false;
   if ((filter === "draft" || filter === "saved") && entry.status !== filter) return false;
   if (from !== "" && entry.date < from) return false;
   if (to !== "" && entry.date > to) return false;
+  if (tag !== "" && !entry.tags.includes(tag)) return false;
+  if ((deck !== "" || card !== "") && !holdsCard(entry, deck, card)) return false;
   return true;
 }
 
@@ -105,6 +134,9 @@ export function listEntries(
     previous.filters.filter === filters.filter &&
     previous.filters.from === filters.from &&
     previous.filters.to === filters.to &&
+    previous.filters.deck === filters.deck &&
+    previous.filters.card === filters.card &&
+    previous.filters.tag === filters.tag &&
     needle.includes(previous.filters.search.trim().toLowerCase());
   const table = textTableOf(sorted);
   const at: number[] = [];
