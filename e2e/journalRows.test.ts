@@ -75,6 +75,10 @@ describe("Journal rows", () => {
     expect(await page.getByRole("button", { name: "New entry" }).count()).toBe(1);
     expect(await page.getByText("No readings match these filters.").count()).toBe(0);
     await page.getByRole("button", { name: "New entry" }).click();
+    await page
+      .getByRole("dialog", { name: "Choose a spread" })
+      .getByRole("button", { name: "One-card reflection 1 card" })
+      .click();
     await page.getByLabel("Title").waitFor();
     expect(problems).toEqual([]);
   });
@@ -89,12 +93,18 @@ describe("Journal rows", () => {
     expect(await first.locator(".journal-row-question").textContent()).toBe(
       "What does the new job ask of me?",
     );
-    expect(await first.locator(".journal-row-tag").allTextContents()).toEqual(["work", "change"]);
+    expect(await first.locator(".tag-button").allTextContents()).toEqual(["work", "change"]);
     expect(await first.locator(".journal-row-meta").textContent()).toContain(sampleDeck.name);
     await expect.poll(() => first.locator(".journal-row-art img").count()).toBe(2);
     expect(await page.locator(".journal-row").nth(1).locator(".journal-row-card-names").textContent()).toBe(
       "Ace of Cups",
     );
+    // A tag is a button that lists the readings under it.
+    await first.getByRole("button", { name: "change" }).click();
+    await expect
+      .poll(() => page.locator(".journal-row-title").allTextContents())
+      .toEqual(["Untitled reading"]);
+    await page.getByRole("button", { name: "Clear filters" }).click();
     // Searching still finds a reading by its card.
     await page.getByLabel("Search your journal").fill("ace of cups");
     await expect.poll(() => page.locator(".journal-row-title").allTextContents()).toEqual(["Full moon"]);
