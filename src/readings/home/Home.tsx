@@ -166,7 +166,7 @@ export function Home() {
 
           {awaitingContent && <PullPlaceholder />}
           {content && shown && (
-            <div className="home-pull">
+            <div className="home-pull" data-pull={pull?.id}>
               <div
                 className="home-pull-art"
                 style={{ aspectRatio: artShape(content, backImageId(content, preferences)) }}
