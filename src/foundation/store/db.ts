@@ -27,6 +27,11 @@ export type DeviceDatabase = {
   open(): Promise<IDBDatabase>;
   /** The value under the key, or undefined. */
   read<S extends StoreName>(store: S, key: StoreKey): Promise<StoredValues[S] | undefined>;
+  /** The values under the keys, in their order (undefined where there is none), in one transaction. */
+  readEach<S extends StoreName>(
+    store: S,
+    keys: readonly StoreKey[],
+  ): Promise<(StoredValues[S] | undefined)[]>;
   /** Every value of the store, or those under the key or within the range, in key order. */
   all<S extends StoreName>(store: S, query?: StoreKey | IDBKeyRange): Promise<StoredValues[S][]>;
   /** Whether the store holds any record: one key looked at. */
@@ -181,8 +186,16 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
     store: StoreName,
     ask: (objectStore: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
+    const [result] = await readAll(store, (objectStore) => [ask(objectStore)]);
+    return result as T;
+  }
+
+  async function readAll<T>(
+    store: StoreName,
+    ask: (objectStore: IDBObjectStore) => IDBRequest<T>[],
+  ): Promise<T[]> {
     let transaction: IDBTransaction;
-    let pending: IDBRequest<T>;
+    let pending: IDBRequest<T>[];
     try {
       transaction = await begin([store], "readonly");
       pending = ask(transaction.objectStore(store));
@@ -190,7 +203,7 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
       throw storageFailure(error, readFailed);
     }
     return new Promise((resolve, reject) => {
-      transaction.oncomplete = () => resolve(pending.result);
+      transaction.oncomplete = () => resolve(pending.map((request) => request.result));
       transaction.onabort = () => reject(storageFailure(transaction.error, readFailed));
     });
   }
@@ -263,6 +276,7 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
   return {
     open,
     read: (store, key) => readOnly(store, (objectStore) => objectStore.get(key)),
+    readEach: (store, keys) => readAll(store, (objectStore) => keys.map((key) => objectStore.get(key))),
     all: (store, query) => readOnly(store, (objectStore) => objectStore.getAll(query)),
     count: (store) => readOnly(store, (objectStore) => objectStore.count()),
     any: (store) =>

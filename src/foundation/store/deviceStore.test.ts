@@ -388,6 +388,27 @@ describe("catalog and pack reads", () => {
     expect(await store.readAsset("test-deck", "front-1")).toBeUndefined();
     expect(await store.readAsset("other-deck", "back")).toBeUndefined();
   });
+
+  it("reads several cards' variants and images together, in the order asked, nothing where missing", async () => {
+    await putStoredDeck(
+      store.db,
+      buildStoredDeck({
+        images: {
+          "major-00": { bytes: [1], mimeType: "image/png" },
+          "major-01": { bytes: [2, 2], mimeType: "image/png" },
+        },
+      }),
+    );
+    const art = await store.readCardArt([
+      { deckId: "test-deck", variantId: "major-01-v" },
+      { deckId: "test-deck", variantId: "missing-v" },
+      { deckId: "other-deck", variantId: "major-00-v" },
+      { deckId: "test-deck", variantId: "major-00-v" },
+    ]);
+    expect(art.map(({ variant }) => variant?.cardId)).toEqual(["major-01", undefined, undefined, "major-00"]);
+    expect(art.map(({ asset }) => asset?.blob.size)).toEqual([2, undefined, undefined, 1]);
+    expect(await store.readCardArt([])).toEqual([]);
+  });
 });
 
 describe("without IndexedDB", () => {

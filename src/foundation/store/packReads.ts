@@ -14,5 +14,21 @@ export function packReads(db: DeviceDatabase) {
     /** The asset record with its image `blob`. */
     readAsset: (deckId: string, assetId: string): Promise<StoredAsset | undefined> =>
       db.read("assets", [deckId, assetId]),
+    /**
+     * Several cards' artwork at once: their variants in one transaction, then the assets those
+     * name in another; each the variant (undefined when missing) and its asset with its `blob`.
+     */
+    async readCardArt(
+      cards: readonly { deckId: string; variantId: string }[],
+    ): Promise<{ variant: StoredVariant | undefined; asset: StoredAsset | undefined }[]> {
+      const variants = await db.readEach(
+        "variants",
+        cards.map((card) => [card.deckId, card.variantId]),
+      );
+      const named = variants.flatMap((variant) => (variant ? [[variant.deckId, variant.assetId]] : []));
+      const assets = named.length > 0 ? await db.readEach("assets", named) : [];
+      let next = 0;
+      return variants.map((variant) => ({ variant, asset: variant ? assets[next++] : undefined }));
+    },
   };
 }

@@ -10,8 +10,6 @@ type JournalCardArtProps = {
   /** The image's text alternative. */
   name: string;
   reversed: boolean;
-  /** Decoded at the size shown, for the table, whose box sets the size. */
-  scaled?: boolean;
 };
 
 /**
@@ -19,7 +17,7 @@ type JournalCardArtProps = {
  * again when the deck's installed pack changes, so a reinstall brings the image back in place.
  */
 export function JournalCardArt(props: JournalCardArtProps) {
-  const { deckId, cardId, variantId, name, reversed, scaled = false } = props;
+  const { deckId, cardId, variantId, name, reversed } = props;
   const store = useDeviceStore();
   const packVersion = useInstalledPackVersion(deckId);
   const key = packVersion === undefined ? "" : `${deckId}/${cardId}/${variantId}@${packVersion ?? ""}`;
@@ -35,16 +33,7 @@ export function JournalCardArt(props: JournalCardArtProps) {
 
   const shown = found ?? null;
   if (shown?.assetId)
-    return (
-      <CardArt
-        deckId={deckId}
-        assetId={shown.assetId}
-        alt={name}
-        reversed={reversed}
-        scaled={scaled}
-        together={scaled}
-      />
-    );
+    return <CardArt deckId={deckId} assetId={shown.assetId} alt={name} reversed={reversed} />;
   return (
     <div className="card-art card-art-placeholder">{shown ? "Artwork unavailable" : "Opening card…"}</div>
   );

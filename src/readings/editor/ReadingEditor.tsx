@@ -40,7 +40,8 @@ export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditor
   const decks = useDecks();
   const selectedDeckId = useSelectedDeckId();
   const preferences = usePreferences();
-  const { content: catalog } = useDeckContent(selectedDeckId);
+  // Only drawing needs the selected deck's content: a reading shown read-only never waits on it.
+  const { content: catalog } = useDeckContent(editing ? selectedDeckId : null);
   const [picking, setPicking] = useState<number | null>(null);
   const [meaning, setMeaning] = useState<number | null>(null);
   const [details, setDetails] = useState<number | null>(null);
@@ -85,7 +86,7 @@ export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditor
       number={index + 1}
       position={position}
       editing={editing}
-      art={!table.fits}
+      art={table.measured && !table.fits}
       installed={isInstalled(position)}
       reversals={preferences.reversals}
       onChoose={() => setPicking(index)}

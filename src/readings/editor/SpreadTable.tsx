@@ -1,7 +1,9 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useRef } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { useNearView } from "../../ui/useNearView.ts";
 import { cardHeight, type Table } from "../tableGeometry.ts";
-import { JournalCardArt } from "./JournalCardArt.tsx";
+import { TableCardArt } from "./TableCardArt.tsx";
+import { useTableArt } from "./useTableArt.ts";
 import "./SpreadTable.css";
 
 type SpreadTableProps = {
@@ -20,6 +22,10 @@ const percent = (value: number, of: number) => `${(value / of) * 100}%`;
  */
 export function SpreadTable({ entry, table, editing, onPress }: SpreadTableProps) {
   const style = { "--table-width": table.width, "--table-height": table.height } as CSSProperties;
+  // Every card has the same box (one laid across is turned inside it): the first one's size is
+  // the size all ten are decoded at, together.
+  const firstBox = useRef<HTMLSpanElement>(null);
+  const art = useTableArt(entry, useNearView(firstBox, true));
 
   return (
     <div className="spread-table" style={style}>
@@ -49,15 +55,12 @@ export function SpreadTable({ entry, table, editing, onPress }: SpreadTableProps
             onClick={() => onPress(index)}
           >
             <span className="visually-hidden">{name}</span>
-            <span className="spread-table-art" aria-hidden="true">
+            <span ref={index === 0 ? firstBox : undefined} className="spread-table-art" aria-hidden="true">
               {card ? (
-                <JournalCardArt
-                  deckId={card.deckId}
-                  cardId={card.cardId}
-                  variantId={card.variantId}
-                  name={card.cardName}
+                <TableCardArt
+                  bitmap={art?.[index]}
+                  label={position.reversed ? `${card.cardName} · Reversed` : card.cardName}
                   reversed={position.reversed}
-                  scaled
                 />
               ) : (
                 <span className="spread-table-empty">

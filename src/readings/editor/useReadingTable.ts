@@ -13,9 +13,9 @@ export function useReadingTable(entry: JournalEntry, customSpreads: readonly Spr
     () => tableOf(spread ? layoutOfSpread(spread) : automaticLayout(count)),
     [spread, count],
   );
-  const { frame, fits } = useTableFits(table.width);
+  const { frame, measured, fits } = useTableFits(table.width);
   const source = spread && "source" in spread ? spread.source : undefined;
-  return { table, frame, fits, source };
+  return { table, frame, measured, fits, source };
 }
 
 export type ReadingTableState = ReturnType<typeof useReadingTable>;

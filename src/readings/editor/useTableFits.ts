@@ -17,7 +17,9 @@ const clothInset = 26;
  */
 export function useTableFits(width: number) {
   const [element, frame] = useState<HTMLDivElement | null>(null);
-  const [frameWidth, setFrameWidth] = useState(0);
+  // Null until measured: until then neither face shows art, so the list never starts reading
+  // images that the table is about to show instead.
+  const [frameWidth, setFrameWidth] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     if (!element) return;
@@ -29,5 +31,9 @@ export function useTableFits(width: number) {
     return () => observer.disconnect();
   }, [element]);
 
-  return { frame, fits: frameWidth > 0 && (frameWidth - clothInset) / width >= smallestTableCard };
+  return {
+    frame,
+    measured: frameWidth !== null,
+    fits: frameWidth !== null && frameWidth > 0 && (frameWidth - clothInset) / width >= smallestTableCard,
+  };
 }

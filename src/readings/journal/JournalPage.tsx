@@ -16,6 +16,7 @@ import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
+import { prefetchTableArt } from "../editor/useTableArt.ts";
 import {
   copyOfEntry,
   duplicateEntry,
@@ -50,10 +51,10 @@ const notExported = "The reading could not be exported.";
 export function JournalPage() {
   // The list first shows its newest rows from the summaries' index; the whole journal is read once
   // they are painted, or at once for a reading's own address.
-  const [readWhole, setReadWhole] = useState(false);
-  useEffect(() => {
-    if (journalFace(window.location.hash).face !== "list") setReadWhole(true);
-  }, []);
+  // Known before the first effects run, so the app state's first read already holds the journal.
+  const [readWhole, setReadWhole] = useState(
+    () => typeof window !== "undefined" && journalFace(window.location.hash).face !== "list",
+  );
   const readWholeNow = useCallback(() => setReadWhole(true), []);
   const entries = useEntries(readWhole);
   const customSpreads = useCustomSpreads();
@@ -101,11 +102,11 @@ export function JournalPage() {
   }, []);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ entries, customSpreads, open, store, version });
-  latest.current = { entries, customSpreads, open, store, version };
+  const latest = useRef({ entries, customSpreads, decks, open, store, version });
+  latest.current = { entries, customSpreads, decks, open, store, version };
 
   const openFromHash = useCallback(() => {
-    const { entries, customSpreads, open, store, version } = latest.current;
+    const { entries, customSpreads, decks, open, store, version } = latest.current;
     const face = journalFace(window.location.hash);
     if (face.face === "list") {
       setOpen(null);
@@ -144,6 +145,8 @@ export function JournalPage() {
       return;
     }
     setError("");
+    // The table's art is read while the reading renders, not after.
+    prefetchTableArt(store, found, decks);
     version.startFrom(found);
     setOpen(structuredClone(found));
     setEditing(found.status === "draft");
