@@ -5,6 +5,7 @@ import {
   useFoundationSettled,
 } from "../../foundation/state/FoundationProvider.tsx";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
+import { storedEntry } from "../../foundation/store/storedRecords.ts";
 import { decodeScaled } from "../../ui/decodeScaled.ts";
 import { useKeyedRead } from "../../ui/useKeyedRead.ts";
 import type { PixelSize } from "../../ui/useNearView.ts";
@@ -13,14 +14,41 @@ import type { PixelSize } from "../../ui/useNearView.ts";
 export type TableArt = (ImageBitmap | null | undefined)[];
 
 type CardArt = Awaited<ReturnType<DeviceStore["readCardArt"]>>;
+type Cards = { deckId: string; cardId: string; variantId: string }[];
+type Decks = readonly ({ deckId: string; packVersion: string } | undefined)[];
 
-// The reading's variants and images, read once per reading and installed pack versions. The read
-// starts as the table first renders, before its cards are measured, so the bytes are on their way
-// while the page lays out; the decode then waits only for the size.
+const cardsOf = (entry: JournalEntry): Cards =>
+  entry.positions.flatMap((position) => (position.card ? [position.card] : []));
+
+/** Names the cards and their decks' installed pack versions: the art to read again when it changes. */
+function keyOf(cards: Cards, decks: Decks): string {
+  const versionOf = (deckId: string) => decks.find((deck) => deck?.deckId === deckId)?.packVersion ?? "";
+  return cards
+    .map((card) => `${card.deckId}/${card.cardId}/${card.variantId}@${versionOf(card.deckId)}`)
+    .join("|");
+}
+
+function decodeAll(cards: Cards, found: CardArt | null, box: PixelSize): Promise<(ImageBitmap | null)[]> {
+  return Promise.all(
+    cards.map((card, index) => {
+      const { variant, asset } = found?.[index] ?? {};
+      // A variant of another card under the same ID is not this card's artwork.
+      if (!variant || variant.cardId !== card.cardId || !asset) return null;
+      return decodeScaled(asset, box);
+    }),
+  );
+}
+
+const closeAll = (bitmaps: readonly (ImageBitmap | null)[]) => {
+  for (const bitmap of bitmaps) bitmap?.close();
+};
+
+// The reading's variants and images, read once per reading and installed pack versions; the read
+// starts as the reading opens, so the bytes are on their way while the page lays it out.
 const reads = new WeakMap<DeviceStore, Map<string, Promise<CardArt | null>>>();
 const kept = 2;
 
-function readOnce(store: DeviceStore, key: string, cards: { deckId: string; variantId: string }[]) {
+function readOnce(store: DeviceStore, key: string, cards: Cards) {
   let held = reads.get(store);
   if (!held) {
     held = new Map();
@@ -35,31 +63,68 @@ function readOnce(store: DeviceStore, key: string, cards: { deckId: string; vari
   return reading;
 }
 
-type Cards = { deckId: string; cardId: string; variantId: string }[];
-type Decks = readonly { deckId: string; packVersion: string }[];
-
-const cardsOf = (entry: JournalEntry): Cards =>
-  entry.positions.flatMap((position) => (position.card ? [position.card] : []));
-
-function keyOf(cards: Cards, decks: Decks): string {
-  const versionOf = (deckId: string) => decks.find((deck) => deck.deckId === deckId)?.packVersion ?? "";
-  return cards
-    .map((card) => `${card.deckId}/${card.cardId}/${card.variantId}@${versionOf(card.deckId)}`)
-    .join("|");
-}
+type Early = { key: string; box: PixelSize; bitmaps: (ImageBitmap | null)[] };
+// A page opened at a reading's address reads and decodes its art straight away, beside the app
+// state's first read, at the size its cards will have; the table takes the bitmaps when they
+// match what it shows, and closes them otherwise.
+let early: { store: DeviceStore; done: Promise<Early | null> } | null = null;
 
 /**
- * Starts reading the reading's art as soon as the screen knows which reading opens, before the
- * table has rendered; the table then finds the read under way.
+ * For a page that opens at the reading `id`: reads the reading, its cards' variants, images and
+ * decks, and decodes the images at `boxFor(entry)` (null: the table will not show).
  */
+export function prefetchReadingArt(
+  store: DeviceStore,
+  id: string,
+  boxFor: (entry: JournalEntry) => PixelSize | null,
+): void {
+  const done = (async (): Promise<Early | null> => {
+    const entry = storedEntry(await store.db.read("entries", id));
+    const cards = entry ? cardsOf(entry) : [];
+    const box = entry && cards.length > 0 ? boxFor(entry) : null;
+    if (!box) return null;
+    const [found, decks] = await Promise.all([
+      store.readCardArt(cards),
+      store.db.readEach(
+        "decks",
+        cards.map((card) => card.deckId),
+      ),
+    ]);
+    return { key: keyOf(cards, decks), box, bitmaps: await decodeAll(cards, found, box) };
+  })().catch(() => null);
+  early = { store, done };
+  // Nothing to hand over: a reading opened later within the page reads its own.
+  void done.then((got) => {
+    if (got === null && early?.done === done) early = null;
+  });
+}
+
+/** Starts reading the art of a reading opened within the page, before its table renders. */
 export function prefetchTableArt(store: DeviceStore, entry: JournalEntry, decks: Decks): void {
   const cards = cardsOf(entry);
-  if (cards.length > 0) readOnce(store, keyOf(cards, decks), cards);
+  if (cards.length > 0 && early === null) readOnce(store, keyOf(cards, decks), cards);
+}
+
+// Bitmaps decoded at most one rounding step larger than the box serve it, scaled down.
+const serves = (decoded: PixelSize, box: PixelSize) =>
+  decoded.width >= box.width &&
+  decoded.width <= box.width + 16 &&
+  decoded.height >= box.height &&
+  decoded.height <= box.height + 16;
+
+async function takeEarly(store: DeviceStore, key: string, box: PixelSize) {
+  if (early?.store !== store) return null;
+  const { done } = early;
+  early = null;
+  const got = await done;
+  if (got && got.key === key && serves(got.box, box)) return got.bitmaps;
+  if (got) closeAll(got.bitmaps);
+  return null;
 }
 
 /**
  * Every card of the reading decoded together at the table's card size, answered at once so the
- * table draws its ten cards in one frame. Read again when a deck's installed pack changes, so a
+ * table draws all its cards in one frame. Read again when a deck's installed pack changes, so a
  * reinstall brings the art back in place.
  */
 export function useTableArt(entry: JournalEntry, box: PixelSize | null): TableArt | undefined {
@@ -68,25 +133,16 @@ export function useTableArt(entry: JournalEntry, box: PixelSize | null): TableAr
   const settled = useFoundationSettled();
   const cards = cardsOf(entry);
   const readKey = settled && cards.length > 0 ? keyOf(cards, decks) : "";
-  const reading = readKey ? readOnce(store, readKey, cards) : null;
-  const key = reading && box ? `${readKey}#${box.width}x${box.height}` : "";
+  const key = readKey && box ? `${readKey}#${box.width}x${box.height}` : "";
 
   const decoded = useKeyedRead(
     key,
     async (): Promise<(ImageBitmap | null)[]> => {
-      const found = await reading;
-      return Promise.all(
-        cards.map((card, index) => {
-          const { variant, asset } = found?.[index] ?? {};
-          // A variant of another card under the same ID is not this card's artwork.
-          if (!variant || variant.cardId !== card.cardId || !asset || !box) return null;
-          return decodeScaled(asset, box);
-        }),
-      );
+      if (!box) return [];
+      const taken = await takeEarly(store, readKey, box);
+      return taken ?? decodeAll(cards, await readOnce(store, readKey, cards), box);
     },
-    (bitmaps) => {
-      for (const bitmap of bitmaps) bitmap?.close();
-    },
+    closeAll,
   );
   if (!decoded) return undefined;
   let next = 0;

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useState } from "react";
+import type { PixelSize } from "../../ui/useNearView.ts";
+import { cardHeight, type Table } from "../tableGeometry.ts";
 
 /**
  * The smallest card the table lays out, in CSS pixels: the least size of a touch target (WCAG's
@@ -35,5 +37,30 @@ export function useTableFits(width: number) {
     frame,
     measured: frameWidth !== null,
     fits: frameWidth !== null && frameWidth > 0 && (frameWidth - clothInset) / width >= smallestTableCard,
+  };
+}
+
+const step = 16;
+const roundUp = (value: number) => Math.max(step, Math.ceil(value / step) * step);
+
+/**
+ * The size in device pixels a card of the table will have in a frame `frameWidth` wide, before
+ * the table is laid out, or null where the table will not show. It follows SpreadTable.css (the
+ * table at most 7 rem a card and 110 vh tall) and rounds as the table's measure does; a guess
+ * that misses costs a second decode, never a wrong picture.
+ */
+export function expectedCardBox(frameWidth: number, table: Table): PixelSize | null {
+  if (frameWidth <= 0 || (frameWidth - clothInset) / table.width < smallestTableCard) return null;
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const tableWidth = Math.min(
+    frameWidth - clothInset,
+    table.width * 7 * rem,
+    (1.1 * window.innerHeight * table.width) / table.height,
+  );
+  const card = tableWidth / table.width;
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    width: roundUp(Math.round(card) * ratio),
+    height: roundUp(Math.round(card * cardHeight) * ratio),
   };
 }

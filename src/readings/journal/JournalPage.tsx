@@ -8,6 +8,7 @@ import {
   useDeviceStore,
   useEntries,
   useEntriesReady,
+  useFoundationError,
 } from "../../foundation/state/FoundationProvider.tsx";
 import { EntryChanged } from "../../foundation/store/entryVersion.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
@@ -16,7 +17,8 @@ import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { prefetchTableArt } from "../editor/useTableArt.ts";
+import { prefetchReadingArt, prefetchTableArt } from "../editor/useTableArt.ts";
+import { expectedCardBox } from "../editor/useTableFits.ts";
 import {
   copyOfEntry,
   duplicateEntry,
@@ -28,6 +30,8 @@ import {
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { repairEntry } from "../repairEntry.ts";
+import { layoutOfEntry } from "../spreadLayout.ts";
+import { tableOf } from "../tableGeometry.ts";
 import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhere.tsx";
 import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
@@ -55,6 +59,12 @@ export function JournalPage() {
   const [readWhole, setReadWhole] = useState(
     () => typeof window !== "undefined" && journalFace(window.location.hash).face !== "list",
   );
+  const page = useRef<HTMLDivElement>(null);
+  // A reading's address hides the prerendered list as soon as the page has hydrated: its rows,
+  // thumbnails and search would only hold up the reading that replaces them.
+  const [openingReading, setOpeningReading] = useState(false);
+  // Should the device store fail, the list stays to say so.
+  const storageFailed = useFoundationError() !== "";
   const readWholeNow = useCallback(() => setReadWhole(true), []);
   const entries = useEntries(readWhole);
   const customSpreads = useCustomSpreads();
@@ -105,9 +115,22 @@ export function JournalPage() {
   const latest = useRef({ entries, customSpreads, decks, open, store, version });
   latest.current = { entries, customSpreads, decks, open, store, version };
 
+  // A page opened at a reading's address starts on the reading's art at once, beside the app
+  // state's first read: the table shows as soon as it is laid out.
+  useEffect(() => {
+    const face = journalFace(window.location.hash);
+    const width = page.current?.clientWidth ?? 0;
+    if (face.face !== "reading") return;
+    setOpeningReading(true);
+    prefetchReadingArt(latest.current.store, face.id, (entry) =>
+      expectedCardBox(width, tableOf(layoutOfEntry(entry, latest.current.customSpreads))),
+    );
+  }, []);
+
   const openFromHash = useCallback(() => {
     const { entries, customSpreads, decks, open, store, version } = latest.current;
     const face = journalFace(window.location.hash);
+    setOpeningReading(false);
     if (face.face === "list") {
       setOpen(null);
       setEditing(false);
@@ -301,8 +324,8 @@ export function JournalPage() {
   }
 
   return (
-    <div className="page journal">
-      {open === null ? (
+    <div ref={page} className="page journal">
+      {openingReading && !storageFailed ? null : open === null ? (
         <JournalList
           entries={entries}
           onFirstRows={readWholeNow}
