@@ -25,13 +25,11 @@ const frameBytes = (type: string) => (type === "image/jpeg" ? 3 : 4);
 const checkingImages = "Checking images";
 const undecodable = "An artwork image could not be decoded.";
 
-// Decodes run twice as many at a time as the device has logical cores: the browser decodes off the
-// main thread, and with one decode per core the cores sat idle while each finished decode waited
-// for the main thread to hand over the next one (the bench's fastest lane count for decoding
-// alone is also past the core count). Large images go fewer at a time: the decoded bytes in
+// Decodes run as many at a time as the device has logical cores: the browser decodes off the main
+// thread, on as many threads as it can use. Large images go fewer at a time: the decoded bytes in
 // flight never exceed one bitmap of the largest image allowed (about 96 MB), which a phone's web
 // view can hold.
-const decodeWindow = 2 * Math.max(1, globalThis.navigator?.hardwareConcurrency || 2);
+const decodeWindow = Math.max(2, globalThis.navigator?.hardwareConcurrency || 4);
 const decodeBudget = 4 * maxImagePixels;
 
 const frameTypes = new Map<string, Promise<boolean>>();
