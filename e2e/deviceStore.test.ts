@@ -102,7 +102,7 @@ function openRawInPage(page: Page, version: number, hold: boolean) {
 
 describe("device store in Chromium", () => {
   it.each([1, 2])(
-    "opens a version-%i database at version 3, keeping every record and adding the missing stores",
+    "opens a version-%i database at version 3, keeping every record, adding the missing stores and the entries' summaries",
     async (version) => {
       const page = await (await openContext()).open();
       expect(await openRawInPage(page, version, false)).toBe(version);
@@ -111,9 +111,11 @@ describe("device store in Chromium", () => {
         const store = createDeviceStore();
         const snapshot = await store.snapshot();
         const connection = await store.db.open();
+        const summaries = (await store.db.all("entrySummaries")) as { id: string; shelf: string }[];
         return {
           version: connection.version,
           stores: [...connection.objectStoreNames].sort(),
+          summaries: summaries.map(({ id, shelf }) => [id, shelf]),
           decks: snapshot.decks,
           entries: snapshot.entries,
           selectedDeckId: snapshot.selectedDeckId,
@@ -122,6 +124,8 @@ describe("device store in Chromium", () => {
       expect(result).toEqual({
         version: 3,
         stores: [...allStoreNames].sort(),
+        // The upgrade step derives each entry's summary.
+        summaries: [["e1", "saved"]],
         decks: [versionOneDeck],
         entries: [versionOneEntry],
         selectedDeckId: "rws",

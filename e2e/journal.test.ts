@@ -169,7 +169,7 @@ describe("Journal screen", () => {
     expect(await rowTitles(page)).toEqual(["Family dinner", "Morning walk", "Untitled reading"]);
     const first = page.locator(".journal-row").first();
     expect(await first.locator(".fine-print").allTextContents()).toEqual([
-      "2024-05-05 · saved",
+      "2024-05-05 · saved · Rider–Waite–Smith",
       "2 positions",
     ]);
     expect(await page.locator(".journal-row").nth(1).getByText("1 positions", { exact: true }).count()).toBe(
@@ -179,7 +179,7 @@ describe("Journal screen", () => {
     await page.getByLabel("Readings").selectOption("trash");
     expect(await rowTitles(page)).toEqual(["Old worry"]);
     expect(await page.locator(".journal-row").first().locator(".fine-print").first().textContent()).toBe(
-      "2024-05-05 · Trash",
+      "2024-05-05 · Trash · Rider–Waite–Smith",
     );
     expect(await page.locator(".journal-row").getByRole("button", { name: "Restore" }).count()).toBe(1);
     for (const [filter, titles] of [
@@ -238,7 +238,7 @@ describe("Journal screen", () => {
     await picker.getByRole("heading", { name: "Choose artwork" }).waitFor();
     expect(await checkAccessibility(page), "artwork step").toEqual([]);
     await picker.getByRole("button", { name: "Recoloured" }).click();
-    await page.locator(".reading-card-frame img").nth(1).waitFor();
+    await page.locator(".spread-table canvas").nth(1).waitFor();
     expect(await checkAccessibility(page), "editor").toEqual([]);
 
     await page.getByRole("button", { name: "Back to Journal" }).click();

@@ -24,6 +24,10 @@ describe("Journal history moves", () => {
   it("holds Back behind the dialog, keeps the edits on “Keep editing” and leaves on “Discard”", async () => {
     const { page, problems } = await openJournal();
     await page.getByRole("button", { name: "New entry" }).click();
+    await page
+      .getByRole("dialog", { name: "Choose a spread" })
+      .getByRole("button", { name: "One-card reflection 1 card" })
+      .click();
     await page.getByLabel("Title").fill("Evening");
     await page.getByText("Unsaved changes", { exact: true }).waitFor();
     const reading = hash(page);

@@ -1,6 +1,7 @@
 // Steps the browser tests with both published decks share: installing from the catalog or a file,
 // pulling on Home, answering in Study, and counting what the device database keeps.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { waitForApp } from "./harness.ts";
 import { catalogTile } from "./packTestSite.ts";
 
@@ -52,13 +53,32 @@ export async function pullAndSave(page: Page, deckName: string): Promise<string>
   await waitForApp(page);
   await page.getByRole("button", { name: `Choose tarot deck · ${deckName}` }).waitFor();
   const again = page.getByRole("button", { name: "Pull again" });
+  const before = await storedPullId(page);
   await ((await again.count()) > 0 ? again : page.getByRole("button", { name: "Pull a card" })).click();
-  await again.waitFor();
+  // "Pull again" is there before the click too: wait for the new pull, stored and then shown.
+  await expect.poll(() => storedPullId(page)).not.toBe(before);
+  const id = (await storedPullId(page)) ?? "";
+  await page.locator(`.home-pull[data-pull="${id}"]`).waitFor();
   const card = (await page.locator(".home-pull-title").textContent()) ?? "";
   await page.getByRole("img", { name: new RegExp(`^${card}`) }).waitFor();
   await page.getByRole("button", { name: "Save to Journal" }).click();
-  await page.waitForURL("**/journal/#*");
+  await page.waitForURL(`**/journal/#${encodeURIComponent(id)}`);
   return card;
+}
+
+/** The ID of the stored card pull, or null when there is none. */
+function storedPullId(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const db = calvoraPageStore.createDeviceDatabase();
+    try {
+      const connection = await db.open();
+      const preferences = connection.transaction("preferences").objectStore("preferences");
+      const pull = (await calvoraPageStore.request(preferences.get("currentPull"))) as { id?: string } | null;
+      return pull?.id ?? null;
+    } finally {
+      db.close();
+    }
+  });
 }
 
 /** Starts a review in Study on the layer and answers the first option; gives the question's title line. */

@@ -23,6 +23,7 @@ describe("routeFor", () => {
       "/study/": "Study · Calvora",
       "/decks/": "Deck Packs · Calvora",
       "/journal/": "My Journal · Calvora",
+      "/insights/": "Insights · Calvora",
       "/settings/": "Backup & settings · Calvora",
       "/explore/": "Explore · Calvora",
       "/updates/": "What’s new · Calvora",

@@ -1,3 +1,4 @@
+import ChartColumn from "lucide-react/icons/chart-column";
 import GraduationCap from "lucide-react/icons/graduation-cap";
 import House from "lucide-react/icons/house";
 import Layers from "lucide-react/icons/layers";
@@ -97,6 +98,16 @@ export const routes: readonly Route[] = [
     noindex: false,
     source: "readings/journal/JournalPage.tsx",
     load: () => import("./readings/journal/JournalPage.tsx").then((module) => module.JournalPage),
+  },
+  {
+    // Reached from the Journal, a tile on Home and a card's details; not from the header.
+    path: routePaths.insights,
+    title: titled("Insights"),
+    icon: ChartColumn,
+    homeTile: "Insights",
+    noindex: false,
+    source: "readings/insights/InsightsPage.tsx",
+    load: () => import("./readings/insights/InsightsPage.tsx").then((module) => module.InsightsPage),
   },
   {
     path: routePaths.settings,

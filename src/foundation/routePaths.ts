@@ -8,6 +8,7 @@ export const routePaths = {
   study: "/study/",
   decks: "/decks/",
   journal: "/journal/",
+  insights: "/insights/",
   settings: "/settings/",
   explore: "/explore/",
   updates: "/updates/",

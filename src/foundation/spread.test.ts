@@ -80,4 +80,45 @@ describe("normalizeSpread", () => {
     });
     expect(result.labels).not.toBe(input.labels);
   });
+
+  describe("layout", () => {
+    const place = (x: number, y: number, angle: unknown = 0) => ({ x, y, angle });
+    const layout = [place(0, 0), place(0, 0, 90), place(40, 3)];
+
+    it("keeps a valid layout, one place per position, as a copy of its fields", () => {
+      const places = [{ ...place(0, 0), extra: 1 }, place(0, 0, 90), place(40, 3)];
+      const input = spread({ layout: places });
+      const result = normalizeSpread(input);
+      expect(Object.keys(result)).toEqual(["id", "name", "description", "labels", "layout"]);
+      expect(result.layout).toEqual(layout);
+      expect(result.layout?.[0]).not.toBe(places[0]);
+    });
+
+    it.each([
+      ["not a list", "row"],
+      ["one place too few", layout.slice(0, 2)],
+      ["one place too many", [...layout, place(1, 1)]],
+      ["a place that is not an object", [null, place(0, 1), place(0, 2)]],
+      ["a fractional column", [place(0.5, 0), place(0, 1), place(0, 2)]],
+      ["a negative row", [place(0, -1), place(0, 1), place(0, 2)]],
+      ["a column beyond the grid", [place(41, 0), place(0, 1), place(0, 2)]],
+      ["an angle of 45°", [place(0, 0, 45), place(0, 1), place(0, 2)]],
+      ["an angle given as text", [place(0, 0, "90"), place(0, 1), place(0, 2)]],
+      ["null", null],
+    ])("drops a malformed layout (%s) and keeps the rest of the spread", (_, malformed) => {
+      expect(normalizeSpread(spread({ layout: malformed }))).toEqual(spread());
+    });
+
+    it("still refuses a spread of too many positions, with a layout for each", () => {
+      const many = labels(31);
+      expect(
+        failureOf(() => normalizeSpread(spread({ labels: many, layout: many.map((_, i) => place(i, 0)) }))),
+      ).toBe("Positions must be an array with at most 30 items.");
+    });
+
+    it("keeps 30 positions with a layout of 30 places", () => {
+      const thirty = labels(30).map((_, i) => place(i, 0));
+      expect(normalizeSpread(spread({ labels: labels(30), layout: thirty })).layout).toHaveLength(30);
+    });
+  });
 });

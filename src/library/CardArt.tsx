@@ -15,17 +15,27 @@ export type CardArtProps = {
    * caller's style sheet gives the box its size.
    */
   scaled?: boolean;
+  /** With `scaled`: decoded at once with the others, for a few cards that are shown together. */
+  together?: boolean;
 };
 
 /** One stored image of a deck, read again when the deck's installed pack version changes. */
-export function CardArt({ scaled = false, ...props }: CardArtProps) {
+export function CardArt({ scaled = false, together = false, ...props }: CardArtProps) {
   const { alt, reversed = false, className } = props;
   const classes = ["card-art", reversed ? "card-art-reversed" : "", className ?? ""]
     .filter(Boolean)
     .join(" ");
   const label = reversed ? `${alt} · Reversed` : alt;
   if (scaled)
-    return <ScaledCardArt deckId={props.deckId} assetId={props.assetId} label={label} className={classes} />;
+    return (
+      <ScaledCardArt
+        deckId={props.deckId}
+        assetId={props.assetId}
+        label={label}
+        className={classes}
+        together={together}
+      />
+    );
   return <StoredCardArt {...props} classes={classes} label={label} />;
 }
 

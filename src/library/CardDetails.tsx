@@ -1,5 +1,5 @@
 import "./CardDetails.css";
-import { useId, useState } from "react";
+import { lazy, Suspense, useId, useState } from "react";
 import type { DeckContent } from "../foundation/store/deckContent.ts";
 import { CardArt } from "./CardArt.tsx";
 import {
@@ -18,6 +18,12 @@ export type CardDetailsProps = {
   /** Turns the artwork only; both orientations are always shown. */
   reversed?: boolean;
 };
+
+// Loaded with the first dialog rather than with the screens that may open one, so Home's first
+// load stays as it was.
+const CardInJournalLine = lazy(() =>
+  import("./CardInJournalLine.tsx").then((module) => ({ default: module.CardInJournalLine })),
+);
 
 const headings = { upright: "Upright", reversed: "Reversed" };
 
@@ -50,6 +56,9 @@ export function CardDetails({ content, cardId, variantId, reversed = false }: Ca
           <p className="overline">{content.deck.name}</p>
           <h3>{card.name}</h3>
           {card.subtitle ? <p className="card-subtitle">{card.subtitle}</p> : null}
+          <Suspense fallback={null}>
+            <CardInJournalLine deckId={content.deck.deckId} cardId={card.id} />
+          </Suspense>
           {variants.length > 1 ? (
             <p className="field">
               <label htmlFor={artworkListId}>Artwork</label>

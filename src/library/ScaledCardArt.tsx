@@ -9,6 +9,8 @@ export type ScaledCardArtProps = {
   /** The text alternative as shown, "· Reversed" included. */
   label: string;
   className: string;
+  /** Decoded at once with the others in view, for a few cards shown together. */
+  together?: boolean;
 };
 
 /**
@@ -16,9 +18,15 @@ export type ScaledCardArtProps = {
  * area, and dropped once it has moved away. The box keeps its size either way (set by the caller's
  * style sheet), so the grid never shifts.
  */
-export function ScaledCardArt({ deckId, assetId, label, className }: ScaledCardArtProps) {
+export function ScaledCardArt({ deckId, assetId, label, className, together }: ScaledCardArtProps) {
   const box = useRef<HTMLDivElement>(null);
-  const image = useScaledImage(deckId, assetId, useInstalledPackVersion(deckId), useNearView(box));
+  const image = useScaledImage(
+    deckId,
+    assetId,
+    useInstalledPackVersion(deckId),
+    useNearView(box, together),
+    together,
+  );
   const canvas = useRef<HTMLCanvasElement>(null);
   const bitmap = image.status === "shown" ? image.bitmap : null;
   // Read once per bitmap: handed to the canvas below, the bitmap itself then reads as 0 × 0.

@@ -3,8 +3,8 @@ import { normalizeSpread } from "../foundation/spread.ts";
 import { builtInSpreads, defaultSpread, findSpread } from "./builtInSpreads.ts";
 
 describe("builtInSpreads", () => {
-  it("holds the four spreads in order, with spaced middle dots in the three-part names", () => {
-    expect(builtInSpreads.map(({ id, name, labels }) => [id, name, labels])).toEqual([
+  it("begins with the four spreads in order, with spaced middle dots in the three-part names", () => {
+    expect(builtInSpreads.slice(0, 4).map(({ id, name, labels }) => [id, name, labels])).toEqual([
       ["one", "One-card reflection", ["Reflection"]],
       ["timeline", "Past \u00b7 Present \u00b7 Future", ["Past", "Present", "Future"]],
       ["guidance", "Situation \u00b7 Challenge \u00b7 Guidance", ["Situation", "Challenge", "Guidance"]],
@@ -18,9 +18,17 @@ describe("builtInSpreads", () => {
   });
 
   it("holds valid spread records that callers cannot change", () => {
-    for (const spread of builtInSpreads) expect(normalizeSpread(spread)).toEqual(spread);
+    for (const { source, ...spread } of builtInSpreads) expect(normalizeSpread(spread)).toEqual(spread);
     expect(() => (defaultSpread.labels as string[]).push("Extra")).toThrow(TypeError);
   });
+});
+
+it("names Waite's book in the Celtic Cross, in its description and as its source", () => {
+  const cross = findSpread("celtic-cross", []) as (typeof builtInSpreads)[number];
+  expect(cross.labels).toHaveLength(10);
+  expect(cross.description).toContain("“An Ancient Celtic Method of Divination”");
+  expect(cross.description).toContain("The Pictorial Key to the Tarot (1910)");
+  expect(cross.source).toMatch(/^A\. E\. Waite, .*1910$/);
 });
 
 describe("findSpread", () => {

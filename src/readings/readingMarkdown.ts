@@ -1,6 +1,7 @@
 import type { JournalEntry, Position } from "../foundation/journalEntry.ts";
 
-function cardLine({ card, reversed }: Position): string {
+/** The line naming a position's card, as the reading's Markdown and its printed page give it. */
+export function cardLine({ card, reversed }: Position): string {
   if (card === null) return "No card selected";
   return `${card.cardName} — ${card.deckName} · ${card.variantName} · ${reversed ? "Reversed" : "Upright"}`;
 }

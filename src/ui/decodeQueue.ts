@@ -16,7 +16,7 @@ function next(): void {
  * Runs `work` once a lane is free. `cancel()` before it started drops it from the queue; after
  * that the work runs to its end and the caller ignores its result.
  */
-export function queueDecode(work: () => Promise<void>): { cancel: () => void } {
+export function queueDecode(work: () => Promise<void>, together = false): { cancel: () => void } {
   let started = false;
   const start = () => {
     started = true;
@@ -25,8 +25,15 @@ export function queueDecode(work: () => Promise<void>): { cancel: () => void } {
       next();
     });
   };
-  waiting.push(start);
-  next();
+  // A view whose few images all belong to its first look (a reading's ten cards) decodes them
+  // together: the browser decodes on several threads, where lanes would take three rounds.
+  if (together) {
+    running += 1;
+    start();
+  } else {
+    waiting.push(start);
+    next();
+  }
   return {
     cancel: () => {
       if (started) return;

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useState } from "react";
+import { type RefObject, useLayoutEffect, useState } from "react";
 
 /** The box's size in device pixels, rounded up in steps so that small resizes decode nothing new. */
 export type PixelSize = { width: number; height: number };
@@ -39,26 +39,38 @@ function watch(element: Element, near: (near: boolean) => void, resized: () => v
 
 /**
  * The element's shown size in device pixels while it is near the visible area, else null. Where
- * the browser cannot tell (no observers), the element counts as near.
+ * the browser cannot tell (no observers), the element counts as near. `always`: the size whether
+ * near or not, for a view of a few images that belong together.
  */
-export function useNearView(ref: RefObject<Element | null>): PixelSize | null {
+export function useNearView(ref: RefObject<Element | null>, always = false): PixelSize | null {
   const [near, setNear] = useState(typeof IntersectionObserver === "undefined");
   const [size, setSize] = useState<PixelSize | null>(null);
 
-  useEffect(() => {
+  // Measured before the first paint, so the decode can start with it.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => {
-      const box = element.getBoundingClientRect();
+      // The layout size, not the bounding box: a card turned on its side is still a card.
+      const box =
+        element instanceof HTMLElement && element.offsetWidth > 0
+          ? { width: element.offsetWidth, height: element.offsetHeight }
+          : element.getBoundingClientRect();
       const ratio = window.devicePixelRatio || 1;
       const width = roundUp(box.width * ratio);
       const height = roundUp(box.height * ratio);
-      setSize((held) => (held?.width === width && held.height === height ? held : { width, height }));
+      // Only growing decodes anew: a box that shrinks (a print layout, a narrower window) shows the
+      // image it has, scaled down, and never falls back to its placeholder on the way.
+      setSize((held) =>
+        held && width <= held.width && height <= held.height
+          ? held
+          : { width: Math.max(width, held?.width ?? 0), height: Math.max(height, held?.height ?? 0) },
+      );
     };
     measure();
     if (typeof IntersectionObserver === "undefined") return;
     return watch(element, setNear, measure);
   }, [ref]);
 
-  return near ? size : null;
+  return near || always ? size : null;
 }

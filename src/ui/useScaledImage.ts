@@ -73,6 +73,8 @@ export function useScaledImage(
   assetId: string,
   version: string | null | undefined,
   box: PixelSize | null,
+  /** Decoded at once beside the others, not in turn: for a view of a few images shown together. */
+  together = false,
 ): ScaledImage {
   const store = useDeviceStore();
   const key =
@@ -104,7 +106,7 @@ export function useScaledImage(
           } catch {
             resolve({ status: "missing" });
           }
-        });
+        }, together);
         onStop(queued.cancel);
       }),
     (done) => {

@@ -1,14 +1,15 @@
 // The Journal with a long-time user's journal: 10 000, then 100 000 seeded realistic readings
 // (1–10 positions, notes of a few hundred characters, tags) in an on-disk Chromium profile, on
-// the built site. Each figure is timed in the page against a floor measured in the same page:
-// - opening "/journal/" until the list shows (navigation start to the first row painted), against
-//   one IndexedDB getAll of the entries store: reading every record is the unavoidable work;
+// the built site. Each figure is timed in the page against floors measured in the same run:
+// - opening "/journal/" until the first row is painted, against the boot of the same page with an
+//   empty journal (a second origin, so a storage of its own) plus the newest 50 rows read by an
+//   index cursor over the entry summaries: the least a list needs before it shows;
+// - Home until its deck panel is painted, against Home with an empty journal;
 // - one keystroke in "Search your journal" until the list is re-filtered and painted (keydown to
-//   the paint after it), against one pass over the same entries that only joins, lower-cases and
-//   tests each entry's text;
+//   the paint after it), against one `includes` pass over texts lower-cased beforehand plus one
+//   frame; the first keystroke straight after opening counts too;
 // - "Save draft" until "Draft saved" shows, the provider's refresh included, against one put of
-//   the same entry in a strict-durability transaction;
-// - and the snapshot a refresh reads, with and without the store's kept copy of the entries.
+//   the same entry in a strict-durability transaction.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -22,20 +23,18 @@ import { startServer } from "../serve.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const sizes = [
-  { count: 10_000, open: 300, keystroke: 16, save: 100 },
-  { count: 100_000, open: 2000, keystroke: 100, save: 500 },
-];
+const sizes = [{ count: 10_000 }, { count: 100_000 }];
 
 const built = spawnSync(process.execPath, [join(root, "tools", "build.mjs")], { cwd: root, stdio: "ignore" });
 if (built.status !== 0) throw new Error("The site did not build.");
 const server = await startServer({ root: join(root, "dist"), port: 0 });
 const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+// The same site on another port: another origin, whose device storage stays empty.
+const emptyServer = await startServer({ root: join(root, "dist"), port: 0 });
+const emptyOrigin = `http://localhost:${(emptyServer.address() as AddressInfo).port}`;
 const bundle = await bundleForPage("journalBench", {
   "readings/testing/realisticReadings.ts": ["realisticReadings"],
   "foundation/store/db.ts": ["createDeviceDatabase"],
-  "foundation/store/snapshot.ts": ["readSnapshot"],
-  "foundation/store/deviceStore.ts": ["createDeviceStore"],
 });
 
 function median(values: number[]): number {
@@ -43,10 +42,16 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-function report(label: string, ours: number, floor: number, floorName: string, target: number) {
-  const met = ours <= target ? "met" : "NOT MET";
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${sorted[0]?.toFixed(1)}–${sorted[sorted.length - 1]?.toFixed(1)}`;
+}
+
+function report(label: string, ours: number[], floor: number, floorName: string, target: number) {
+  const ratio = median(ours) / floor;
+  const met = ratio <= target ? "met" : "NOT MET";
   console.log(
-    `${label}: ${ours.toFixed(1)} ms vs ${floorName} ${floor.toFixed(1)} ms → ${(ours / floor).toFixed(2)} × (target ≤ ${target} ms: ${met})`,
+    `${label}: ${median(ours).toFixed(1)} ms (rounds ${spread(ours)}) vs ${floorName} ${floor.toFixed(1)} ms → ${ratio.toFixed(2)} × (target ≤ ${target} ×: ${met})`,
   );
 }
 
@@ -66,10 +71,44 @@ window.__listShown = new Promise((resolve) => {
   });
   observer.observe(document, { childList: true, subtree: true });
 });
+window.__homePanel = new Promise((resolve) => {
+  const seen = () => /Choose a Deck Pack to begin.|Your decks/.test(document.querySelector(".home-deck")?.textContent ?? "")
+    && document.querySelector(".home-deck .home-pull-text p, .home-deck .home-pull-art img, .home-deck canvas") !== null
+    && document.documentElement.dataset.hydrated === "true";
+  const observer = new MutationObserver(() => {
+    if (seen()) { observer.disconnect(); afterPaint(resolve); }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+});
+window.__booted = new Promise((resolve) => {
+  const seen = () => document.documentElement.dataset.hydrated === "true" && document.querySelector(".journal-empty, .journal-row") !== null;
+  const observer = new MutationObserver(() => {
+    if (seen()) { observer.disconnect(); afterPaint(resolve); }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+});
+window.__frame = () => new Promise((resolve) => { const start = performance.now(); afterPaint((end) => resolve(end - start)); });
 window.__keystrokes = [];
+// Until the rows answer what the field now holds (the list names its search), then the paint after.
 addEventListener("keydown", (event) => {
   const start = performance.now();
-  afterPaint((end) => window.__keystrokes.push(end - start));
+  const field = event.target;
+  const caughtUp = () => {
+    const rows = document.querySelector(".journal-rows");
+    const wanted = field.value.trim().toLowerCase();
+    return rows === null ? document.querySelector(".journal .status-line") !== null : rows.dataset.search === wanted;
+  };
+  const observer = new MutationObserver(() => check());
+  const check = () => {
+    if (!caughtUp()) return false;
+    observer.disconnect();
+    afterPaint((end) => window.__keystrokes.push(end - start));
+    return true;
+  };
+  // After the key has changed the field's value.
+  setTimeout(() => {
+    if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }, 0);
 }, true);
 `;
 
@@ -82,18 +121,19 @@ async function seed(page: Page, count: number, seedNumber: number): Promise<stri
           count: number,
           seed: number,
         ) => { id: string; status: string; deletedAt?: string }[];
-        createDeviceDatabase: () => { open: () => Promise<IDBDatabase> };
+        createDeviceDatabase: () => {
+          transaction: (stores: string[], work: (tx: IDBTransaction) => void) => Promise<void>;
+          close: () => void;
+        };
       };
-      const db = await bench.createDeviceDatabase().open();
+      // Through the app's wrapper, so each entry's summary is written with it, as the app does.
+      const db = bench.createDeviceDatabase();
       const drafts: string[] = [];
       for (let done = 0; done < count; done += 10_000) {
         const entries = bench.realisticReadings(Math.min(10_000, count - done), seedNumber * 1000 + done);
         for (const entry of entries) if (entry.status === "draft" && !entry.deletedAt) drafts.push(entry.id);
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(["entries"], "readwrite");
+        await db.transaction(["entries"], (tx) => {
           for (const entry of entries) tx.objectStore("entries").put(entry, entry.id);
-          tx.oncomplete = () => resolve();
-          tx.onabort = () => reject(tx.error);
         });
       }
       db.close();
@@ -103,26 +143,14 @@ async function seed(page: Page, count: number, seedNumber: number): Promise<stri
   );
 }
 
-/** In the page: the whole read alone, the snapshot without and with the kept copy, the search floor, one put. */
+/** In the page: the newest 50 rows by an index cursor, the search floor over precomputed texts, one frame, one put. */
 async function floors(page: Page, queries: string[], draftId: string) {
   return page.evaluate(
     async ({ runs, queries, draftId }) => {
-      type Entry = {
-        id: string;
-        title: string;
-        question: string;
-        notes: string;
-        tags: string[];
-        positions: { label: string; notes: string; card: { cardName: string; deckName: string } | null }[];
-      };
       const bench = (window as unknown as { journalBench: Record<string, unknown> }).journalBench as {
-        createDeviceDatabase: () => {
-          open: () => Promise<IDBDatabase>;
-          close: () => void;
-        };
-        readSnapshot: (db: unknown) => Promise<{ entries: Entry[] }>;
-        createDeviceStore: () => { snapshot: () => Promise<{ entries: Entry[] }> };
+        createDeviceDatabase: () => { open: () => Promise<IDBDatabase>; close: () => void };
       };
+      const frame = (window as unknown as { __frame: () => Promise<number> }).__frame;
       const clock = async (work: () => Promise<unknown> | unknown) => {
         const start = performance.now();
         await work();
@@ -130,69 +158,79 @@ async function floors(page: Page, queries: string[], draftId: string) {
       };
       const raw = bench.createDeviceDatabase();
       const db = await raw.open();
-      const getAll = () =>
-        new Promise<Entry[]>((resolve, reject) => {
-          const tx = db.transaction(["entries"], "readonly");
-          const request = tx.objectStore("entries").getAll();
-          tx.oncomplete = () => resolve(request.result as Entry[]);
+      const done = <T>(tx: IDBTransaction, value: () => T) =>
+        new Promise<T>((resolve, reject) => {
+          tx.oncomplete = () => resolve(value());
           tx.onabort = () => reject(tx.error);
         });
+      // The newest 50 readings outside Trash, by the summaries' updatedAt index, newest first.
+      const newest50 = () => {
+        const tx = db.transaction(["entrySummaries"], "readonly");
+        const rows: unknown[] = [];
+        const walking = tx.objectStore("entrySummaries").index("updatedAt").openCursor(null, "prev");
+        walking.onsuccess = () => {
+          const cursor = walking.result;
+          if (cursor === null) return;
+          const shelf = (cursor.value as { shelf: string }).shelf;
+          if (shelf === "draft" || shelf === "saved") rows.push(cursor.value);
+          if (rows.length < 50) cursor.continue();
+        };
+        return done(tx, () => rows.length);
+      };
       const times = {
-        getAll: [] as number[],
-        snapshot: [] as number[],
-        kept: [] as number[],
+        cursor: [] as number[],
         search: [] as number[],
+        frame: [] as number[],
         put: [] as number[],
       };
-      let entries: Entry[] = [];
-      for (let round = 0; round < runs; round++) {
-        times.getAll.push(await clock(async () => (entries = await getAll())));
-        times.snapshot.push(await clock(() => bench.readSnapshot(raw)));
-      }
-      const store = bench.createDeviceStore();
-      await store.snapshot();
-      for (let round = 0; round < runs; round++) times.kept.push(await clock(() => store.snapshot()));
+      for (let round = 0; round < runs; round++) times.cursor.push(await clock(newest50));
+      for (let round = 0; round < runs; round++) times.frame.push(await frame());
+      // The texts, lower-cased once beforehand as the app keeps them; only the scan is timed.
+      const read = db.transaction(["entrySummaries"], "readonly");
+      const all = read.objectStore("entrySummaries").getAll();
+      const texts = await done(read, () =>
+        (all.result as { search: string }[]).map((summary) => summary.search),
+      );
       const matches: number[] = [];
       for (const query of queries) {
         let count = 0;
         times.search.push(
           await clock(() => {
             count = 0;
-            for (const entry of entries) {
-              const parts = [entry.title, entry.question, entry.notes, ...entry.tags];
-              for (const p of entry.positions)
-                parts.push(p.label, p.notes, p.card?.cardName ?? "", p.card?.deckName ?? "");
-              if (parts.join(" ").toLowerCase().includes(query)) count++;
-            }
+            for (const text of texts) if (text.includes(query)) count++;
           }),
         );
         matches.push(count);
       }
-      const draft = entries.find((entry) => entry.id === draftId);
+      const getDraft = db.transaction(["entries"], "readonly");
+      const draftRead = getDraft.objectStore("entries").get(draftId);
+      const draft = await done(getDraft, () => draftRead.result);
       for (let round = 0; round < runs; round++) {
         times.put.push(
-          await clock(
-            () =>
-              new Promise<void>((resolve, reject) => {
-                const tx = db.transaction(["entries"], "readwrite", { durability: "strict" });
-                tx.objectStore("entries").put(draft, draftId);
-                tx.oncomplete = () => resolve();
-                tx.onabort = () => reject(tx.error);
-              }),
-          ),
+          await clock(() => {
+            const tx = db.transaction(["entries"], "readwrite", { durability: "strict" });
+            tx.objectStore("entries").put(draft, draftId);
+            return done(tx, () => undefined);
+          }),
         );
       }
       raw.close();
-      const bytes = new Blob([JSON.stringify(entries)]).size;
-      return { times, matches, bytes };
+      return { times, matches, count: texts.length };
     },
     { runs, queries, draftId },
   );
 }
 
-async function openJournal(page: Page): Promise<number> {
-  await page.goto(`${origin}/journal/`);
-  return page.evaluate(() => (window as unknown as { __listShown: Promise<number> }).__listShown);
+async function waitFor(
+  page: Page,
+  url: string,
+  probe: "__listShown" | "__homePanel" | "__booted",
+): Promise<number> {
+  await page.goto(url);
+  return page.evaluate(
+    (name) => (window as unknown as Record<string, Promise<number>>)[name] as Promise<number>,
+    probe,
+  );
 }
 
 async function typeSearch(page: Page, text: string): Promise<{ times: number[]; shown: number }> {
@@ -246,8 +284,6 @@ const context = await launchChromiumProfile(profile);
 try {
   await context.addInitScript(probes);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${origin}/explore/`);
-  await page.evaluate(bundle);
   console.log(`Chromium ${context.browser()?.version() ?? ""}, on-disk profile, ${runs} runs each`);
   let seeded = 0;
   let drafts: string[] = [];
@@ -261,26 +297,37 @@ try {
     const draftId = drafts[0] ?? "";
     const floor = await floors(page, prefixes, draftId);
     console.log(
-      `\n${size.count.toLocaleString("en")} readings (${(floor.bytes / 1e6).toFixed(0)} MB as JSON)`,
-    );
-    console.log(
-      `snapshot as a refresh read it whole: ${median(floor.times.snapshot).toFixed(1)} ms; from the kept copy: ${median(floor.times.kept).toFixed(1)} ms`,
+      `\n${size.count.toLocaleString("en")} readings (${floor.count.toLocaleString("en")} summaries)`,
     );
 
-    const opens: number[] = [];
-    for (let round = 0; round < runs; round++) opens.push(await openJournal(page));
+    const rounds = async (url: string, probe: "__listShown" | "__homePanel" | "__booted") => {
+      const times: number[] = [];
+      for (let round = 0; round < runs; round++) times.push(await waitFor(page, url, probe));
+      return times;
+    };
+    const boot = median(await rounds(`${emptyOrigin}/journal/`, "__booted"));
+    const cursor = median(floor.times.cursor);
     report(
-      'open "/journal/" until the list shows',
-      median(opens),
-      median(floor.times.getAll),
-      "one getAll",
-      size.open,
+      'open "/journal/" until the first row is painted',
+      await rounds(`${origin}/journal/`, "__listShown"),
+      boot + cursor,
+      `boot with an empty journal (${boot.toFixed(1)} ms) + newest 50 by an index cursor (${cursor.toFixed(1)} ms)`,
+      1.5,
+    );
+    const emptyHome = median(await rounds(`${emptyOrigin}/`, "__homePanel"));
+    report(
+      "Home until its deck panel is painted",
+      await rounds(`${origin}/`, "__homePanel"),
+      emptyHome,
+      "Home with an empty journal",
+      1.2,
     );
 
     // Typed straight after the list shows, and again a moment later, once the page had idle time.
+    await waitFor(page, `${origin}/journal/`, "__listShown");
     const straight = await typeSearch(page, query);
     await page.waitForTimeout(2000);
-    const keystrokes: number[] = [];
+    const keystrokes: number[] = [...straight.times];
     let shown = 0;
     for (let round = 0; round < runs; round++) {
       const typed = await typeSearch(page, query);
@@ -290,24 +337,31 @@ try {
     const expected = floor.matches[floor.matches.length - 1];
     if (shown !== 0 && expected !== undefined && shown > expected)
       throw new Error("The search showed more than match.");
+    const keystrokeFloor = median(floor.times.search) + median(floor.times.frame);
+    const floorName = `includes over precomputed texts (${median(floor.times.search).toFixed(1)} ms) + one frame (${median(floor.times.frame).toFixed(1)} ms)`;
     report(
       "one keystroke until re-filtered and painted (median)",
-      median(keystrokes),
-      median(floor.times.search),
-      "one lower-casing pass",
-      size.keystroke,
+      keystrokes,
+      keystrokeFloor,
+      floorName,
+      1.5,
     );
+    const slowest = Math.max(...keystrokes);
     console.log(
-      `  slowest keystroke ${Math.max(...keystrokes).toFixed(1)} ms; typed at once after opening: first ${straight.times[0]?.toFixed(1)} ms, slowest ${Math.max(...straight.times).toFixed(1)} ms; "${query}" lists ${shown} (the floor counts ${expected} among all, Trash included)`,
+      `  slowest keystroke ${slowest.toFixed(1)} ms → ${(slowest / keystrokeFloor).toFixed(2)} × (target ≤ 3 ×: ${slowest / keystrokeFloor <= 3 ? "met" : "NOT MET"}); straight after opening: first ${straight.times[0]?.toFixed(1)} ms, slowest ${Math.max(...straight.times).toFixed(1)} ms; "${query}" lists ${shown} (the floor counts ${expected} among all, Trash included)`,
     );
 
     const saves: number[] = [];
     for (let round = 0; round < runs; round++)
       saves.push(await saveDraft(page, drafts[round % drafts.length] ?? draftId));
-    report('"Save draft" until "Draft saved"', median(saves), median(floor.times.put), "one put", size.save);
+    const put = median(floor.times.put);
+    console.log(
+      `"Save draft" until "Draft saved": ${median(saves).toFixed(1)} ms (rounds ${spread(saves)}) vs one put ${put.toFixed(1)} ms → ${(median(saves) / put).toFixed(2)} ×`,
+    );
   }
 } finally {
   await context.close();
   server.close();
+  emptyServer.close();
   rmSync(profile, { recursive: true, force: true });
 }

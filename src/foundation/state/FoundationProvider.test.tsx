@@ -12,6 +12,8 @@ import {
   emptySnapshot,
   FoundationProvider,
   type FoundationState,
+  useEntries,
+  useEntriesReady,
   useFoundation,
 } from "./FoundationProvider.tsx";
 
@@ -68,7 +70,33 @@ const rws = buildPackManifest({
 });
 const other = buildPackManifest({ deckId: "other-deck", packId: "other-pack", name: "Other Deck" });
 
+function JournalProbe({ seen }: { seen: { ready: boolean; count: number } }) {
+  seen.count = useEntries().length;
+  seen.ready = useEntriesReady();
+  return null;
+}
+
 describe("FoundationProvider", () => {
+  it("reads the whole journal only while a screen that shows it is there", async () => {
+    const { store, snapshots } = fakeStore();
+    const { view } = renderProvider(store);
+    expect(store.snapshot).toHaveBeenLastCalledWith({ entries: false, study: false, counts: false });
+    await act(async () => snapshots[0]!.resolve(snapshotWith({ entryCount: 2 })));
+
+    const seen = { ready: false, count: 0 };
+    view.rerender(
+      <FoundationProvider store={store}>
+        <JournalProbe seen={seen} />
+      </FoundationProvider>,
+    );
+    // Mounting the journal's screen asks for a read that includes it; until it answers, not ready.
+    expect(store.snapshot).toHaveBeenLastCalledWith({ entries: true, study: false, counts: false });
+    expect(seen.ready).toBe(false);
+    const entries = [{ id: "a" }, { id: "b" }] as unknown as Snapshot["entries"];
+    await act(async () => snapshots[1]!.resolve(snapshotWith({ entries, entryCount: 2 })));
+    expect(seen).toEqual({ ready: true, count: 2 });
+  });
+
   it("starts loading, then is ready with the snapshot and every deck under its display name", async () => {
     const { store, snapshots } = fakeStore();
     const { state } = renderProvider(store);

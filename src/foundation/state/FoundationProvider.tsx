@@ -12,7 +12,7 @@ import {
 import { displayDeck, distinctDeckNames } from "../displayDeck.ts";
 import { messageOf } from "../failure.ts";
 import { type DeviceStore, deviceStore } from "../store/deviceStore.ts";
-import type { Snapshot } from "../store/snapshot.ts";
+import type { Snapshot, SnapshotParts } from "../store/snapshot.ts";
 import { storageUnavailable } from "../store/storageFailure.ts";
 import { type FoundationSlices, type FoundationView, foundationSlices } from "./foundationSlices.ts";
 
@@ -29,10 +29,14 @@ export type FoundationState = FoundationView & {
 export const emptySnapshot: Snapshot = Object.freeze({
   decks: [],
   entries: [],
+  entryCount: 0,
+  hasEntries: false,
+  pullEntry: null,
   selectedDeckId: null,
   preferences: { reversals: false, backByDeck: {} },
   customSpreads: [],
   study: [],
+  studyCount: 0,
   currentPull: null,
   damaged: [],
 });
@@ -47,6 +51,8 @@ const ActionsContext = createContext<Pick<FoundationState, "refresh" | "selectDe
 // Whether the first snapshot has answered (loaded or failed); outside a provider there is none to wait for.
 const SettledContext = createContext(true);
 const StoreContext = createContext<() => DeviceStore>(deviceStore);
+// How a screen says it shows a whole-store part; outside a provider there is nothing to read.
+const WantContext = createContext<(part: keyof SnapshotParts) => () => void>(() => () => {});
 
 function shown(snapshot: Snapshot): Snapshot {
   return { ...snapshot, decks: distinctDeckNames(snapshot.decks.map(displayDeck)) };
@@ -65,11 +71,18 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
     running: { after: number; done: Promise<void> } | null;
     queued: Promise<void> | null;
   }>({ heard: 0, running: null, queued: null });
+  // How many mounted screens show each whole-store part; only those parts are read.
+  const wanted = useRef({ entries: 0, study: 0, counts: 0 });
 
   const readOnce = useCallback(async () => {
+    const parts = {
+      entries: wanted.current.entries > 0,
+      study: wanted.current.study > 0,
+      counts: wanted.current.counts > 0,
+    };
     try {
-      const snapshot = await getStore().snapshot();
-      if (alive.current) slices.publish({ state: shown(snapshot), ready: true, error: "" });
+      const snapshot = await getStore().snapshot(parts);
+      if (alive.current) slices.publish({ state: shown(snapshot), ready: true, error: "", loaded: parts });
     } catch (failure) {
       if (alive.current) slices.publish({ ready: false, error: messageOf(failure, storageUnavailable) });
     }
@@ -127,15 +140,32 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
     [getStore, refresh, slices],
   );
 
+  // A part asked for the first time is read like a write's announcement: by a read begun after it.
+  const want = useCallback(
+    (part: keyof SnapshotParts) => {
+      wanted.current[part] += 1;
+      if (wanted.current[part] === 1 && alive.current) {
+        reads.current.heard += 1;
+        void refresh();
+      }
+      return () => {
+        wanted.current[part] -= 1;
+      };
+    },
+    [refresh],
+  );
+
   const actions = useMemo(() => ({ refresh, selectDeck }), [refresh, selectDeck]);
   return (
-    <StoreContext.Provider value={getStore}>
-      <SettledContext.Provider value={settled}>
-        <SlicesContext.Provider value={slices}>
-          <ActionsContext.Provider value={actions}>{children}</ActionsContext.Provider>
-        </SlicesContext.Provider>
-      </SettledContext.Provider>
-    </StoreContext.Provider>
+    <WantContext.Provider value={want}>
+      <StoreContext.Provider value={getStore}>
+        <SettledContext.Provider value={settled}>
+          <SlicesContext.Provider value={slices}>
+            <ActionsContext.Provider value={actions}>{children}</ActionsContext.Provider>
+          </SlicesContext.Provider>
+        </SettledContext.Provider>
+      </StoreContext.Provider>
+    </WantContext.Provider>
   );
 }
 
@@ -155,8 +185,41 @@ export function useFoundationSlice<T>(select: (view: FoundationView) => T): T {
 export const useDecks = () => useFoundationSlice((view) => view.state.decks);
 export const useSelectedDeckId = () => useFoundationSlice((view) => view.state.selectedDeckId);
 export const usePreferences = () => useFoundationSlice((view) => view.state.preferences);
-export const useEntries = () => useFoundationSlice((view) => view.state.entries);
-export const useStudyResults = () => useFoundationSlice((view) => view.state.study);
+/** Reads the part while the calling screen is shown; the provider's first read includes it. */
+function useWanted(part: keyof SnapshotParts, enabled = true): void {
+  const want = useContext(WantContext);
+  useEffect(() => (enabled ? want(part) : undefined), [want, part, enabled]);
+}
+
+/**
+ * Every journal entry: the whole store is read only while a screen using this is shown, and from
+ * when `enabled` (a screen may first show what it can read faster).
+ */
+export function useEntries(enabled = true) {
+  useWanted("entries", enabled);
+  return useFoundationSlice((view) => view.state.entries);
+}
+
+/** True once the state holds every journal entry (and so `useEntries()` is the whole journal). */
+export function useEntriesReady(enabled = true) {
+  useWanted("entries", enabled);
+  return useFoundationSlice((view) => view.ready && view.loaded.entries);
+}
+
+/** Every study result: the whole store is read only while a screen using this is shown. */
+export function useStudyResults() {
+  useWanted("study");
+  return useFoundationSlice((view) => view.state.study);
+}
+
+/** How many readings and study answers are stored: counted only while a screen using this is shown. */
+export function useStoredCounts(): { entries: number; study: number } {
+  useWanted("counts");
+  const entries = useFoundationSlice((view) => view.state.entryCount);
+  const study = useFoundationSlice((view) => view.state.studyCount);
+  return useMemo(() => ({ entries, study }), [entries, study]);
+}
+
 export const useCustomSpreads = () => useFoundationSlice((view) => view.state.customSpreads);
 export const useCurrentPull = () => useFoundationSlice((view) => view.state.currentPull);
 export const useDamaged = () => useFoundationSlice((view) => view.state.damaged);

@@ -1,4 +1,4 @@
-import type { Snapshot } from "../store/snapshot.ts";
+import type { Snapshot, SnapshotParts } from "../store/snapshot.ts";
 
 /** What a screen may read of the app state: the snapshot's parts and how its reading went. */
 export type FoundationView = {
@@ -7,6 +7,8 @@ export type FoundationView = {
   ready: boolean;
   /** The last failure's sentence, or the empty text. */
   error: string;
+  /** Which whole-store parts the last snapshot read; the others are empty. */
+  loaded: SnapshotParts;
 };
 
 /**
@@ -18,7 +20,12 @@ export type FoundationView = {
 export type FoundationSlices = {
   subscribe(listener: () => void): () => void;
   current(): FoundationView;
-  publish(change: { state?: Partial<Snapshot>; ready?: boolean; error?: string }): void;
+  publish(change: {
+    state?: Partial<Snapshot>;
+    ready?: boolean;
+    error?: string;
+    loaded?: SnapshotParts;
+  }): void;
 };
 
 /** Same plain data (what the store reads back: objects, arrays, texts, numbers, null). */
@@ -40,7 +47,12 @@ function sameItems(a: unknown, b: unknown): boolean {
 }
 
 export function foundationSlices(initial: Snapshot): FoundationSlices {
-  let view: FoundationView = { state: initial, ready: false, error: "" };
+  let view: FoundationView = {
+    state: initial,
+    ready: false,
+    error: "",
+    loaded: { entries: false, study: false, counts: false },
+  };
   const listeners = new Set<() => void>();
 
   return {
@@ -58,8 +70,17 @@ export function foundationSlices(initial: Snapshot): FoundationSlices {
       }
       const ready = change.ready ?? view.ready;
       const error = change.error ?? view.error;
-      if (state === view.state && ready === view.ready && error === view.error) return;
-      view = { state, ready, error };
+      const next = change.loaded;
+      const loaded =
+        next === undefined ||
+        (next.entries === view.loaded.entries &&
+          next.study === view.loaded.study &&
+          next.counts === view.loaded.counts)
+          ? view.loaded
+          : next;
+      if (state === view.state && ready === view.ready && error === view.error && loaded === view.loaded)
+        return;
+      view = { state, ready, error, loaded };
       for (const listener of [...listeners]) listener();
     },
   };

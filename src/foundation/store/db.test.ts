@@ -47,7 +47,7 @@ describe("opening and upgrading", () => {
     expect(connection.version).toBe(3);
     expect([...connection.objectStoreNames].sort()).toEqual([...allStoreNames].sort());
     expect(storeNames).toHaveLength(15);
-    expect(version3Stores).toEqual(["recovery"]);
+    expect(version3Stores).toEqual(["recovery", "entrySummaries"]);
   });
 
   it("upgrades a version-2 database to version 3 keeping every record of the fifteen stores", async () => {
@@ -66,7 +66,12 @@ describe("opening and upgrading", () => {
     const db = createDeviceDatabase();
     expect((await db.open()).version).toBe(3);
     const after = await dumpDatabase(db);
-    expect(after).toEqual({ ...before, recovery: [] });
+    const { entrySummaries, ...kept } = after;
+    expect(kept).toEqual({ ...before, recovery: [] });
+    // The upgrade derives a summary for each entry; a record that does not read as one is marked damaged.
+    expect(entrySummaries?.map(({ key, value }) => [key, (value as { shelf: string }).shelf])).toEqual([
+      ["k", "damaged"],
+    ]);
     expect(Object.values(before).every((records) => records.length === 1)).toBe(true);
   });
 
@@ -372,7 +377,8 @@ describe("transactions are all-or-nothing", () => {
     const connection = await db.open();
     const begin = vi.spyOn(connection, "transaction");
     await seed(db);
-    expect(begin).toHaveBeenCalledWith(["entries", "cards", "preferences"], "readwrite", {
+    // A write of entries takes their summaries' store too.
+    expect(begin).toHaveBeenCalledWith(["entries", "cards", "preferences", "entrySummaries"], "readwrite", {
       durability: "strict",
     });
   });

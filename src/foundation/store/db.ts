@@ -1,7 +1,8 @@
 import { appIdentity } from "../appIdentity.ts";
 import { Failure } from "../failure.ts";
-import type { StoredValues, StoreKey, StoreName } from "./deviceSchema.ts";
-import { allStoreNames, type StoreIndex, version3Indexes } from "./deviceSchema.ts";
+import type { StoredValues, StoreIndex, StoreKey, StoreName } from "./deviceSchema.ts";
+import { allStoreNames, version3Indexes } from "./deviceSchema.ts";
+import { rebuildSummaries, summaryStore } from "./entrySummaries.ts";
 import {
   cannotOpen,
   readFailed,
@@ -9,6 +10,7 @@ import {
   storageUnavailable,
   writeRolledBack,
 } from "./storageFailure.ts";
+import { summarizingTransaction } from "./summarizingWrites.ts";
 
 const upgradeBlocked = "Close other app tabs to finish upgrading device storage.";
 
@@ -27,6 +29,10 @@ export type DeviceDatabase = {
   read<S extends StoreName>(store: S, key: StoreKey): Promise<StoredValues[S] | undefined>;
   /** Every value of the store, or those under the key or within the range, in key order. */
   all<S extends StoreName>(store: S, query?: StoreKey | IDBKeyRange): Promise<StoredValues[S][]>;
+  /** Whether the store holds any record: one key looked at. */
+  any(store: StoreName): Promise<boolean>;
+  /** How many records the store holds, without reading them. */
+  count(store: StoreName): Promise<number>;
   /** Every record of the store with its key, in key order, as stored: for readers that check them. */
   entries(store: StoreName): Promise<{ keys: IDBValidKey[]; values: unknown[] }>;
   /** Runs the work in one all-or-nothing read-write transaction; completes once everything is stored. */
@@ -62,18 +68,27 @@ function factory(): IDBFactory | undefined {
 
 /**
  * The upgrade step, from any older version: only what is missing is added. Existing stores and
- * their records are kept unchanged; nothing is deleted, moved or rewritten.
+ * their records are kept unchanged; nothing is deleted, moved or rewritten. A derived store made
+ * here is filled from the records it derives from, in the same transaction.
  */
 function upgrade(opening: IDBOpenDBRequest, stores: readonly string[], indexes: readonly StoreIndex[]) {
   const database = opening.result;
+  const created: string[] = [];
   for (const store of stores) {
-    if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+    if (!database.objectStoreNames.contains(store)) {
+      database.createObjectStore(store);
+      created.push(store);
+    }
   }
   const transaction = opening.transaction;
   if (transaction === null) return;
   for (const { store, name, keyPath, options } of indexes) {
+    if (!database.objectStoreNames.contains(store)) continue;
     const objectStore = transaction.objectStore(store);
     if (!objectStore.indexNames.contains(name)) objectStore.createIndex(name, keyPath, options);
+  }
+  if (created.includes(summaryStore) && database.objectStoreNames.contains("entries")) {
+    rebuildSummaries(transaction);
   }
 }
 
@@ -230,10 +245,28 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
     );
   }
 
+  // Every writer of entries, the store's own and any other, writes their summaries with them. A
+  // database without the summaries store (opened at an older version) is written as it was.
+  function summarizedTransaction(storeList: readonly StoreName[], work: UnitOfWork): Promise<void> {
+    if (!storeList.includes("entries") || storeList.includes(summaryStore))
+      return transaction(storeList, work);
+    return open().then(
+      (database) =>
+        database.objectStoreNames.contains(summaryStore)
+          ? transaction([...storeList, summaryStore], (tx, fail) => work(summarizingTransaction(tx), fail))
+          : transaction(storeList, work),
+      // The opening failure is told as a transaction's.
+      () => transaction(storeList, work),
+    );
+  }
+
   return {
     open,
     read: (store, key) => readOnly(store, (objectStore) => objectStore.get(key)),
     all: (store, query) => readOnly(store, (objectStore) => objectStore.getAll(query)),
+    count: (store) => readOnly(store, (objectStore) => objectStore.count()),
+    any: (store) =>
+      readOnly(store, (objectStore) => objectStore.getAllKeys(null, 1)).then((keys) => keys.length > 0),
     async entries(store) {
       // Keys and values in one transaction, so they pair up one to one.
       let values: IDBRequest<unknown[]> | null = null;
@@ -243,7 +276,7 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
       });
       return { keys, values: (values as IDBRequest<unknown[]> | null)?.result ?? [] };
     },
-    transaction,
+    transaction: summarizedTransaction,
     close() {
       const closing = connection;
       connection = null;

@@ -35,6 +35,9 @@ const personalStoreNames = ["entries", "preferences", "annotations", "studyProgr
 /** The fifteen stores of versions 1 and 2, in the order the upgrade creates them. */
 export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"] as const;
 
+/** The derived store of one summary per journal entry, under the entry's ID. */
+export const summaryStore = "entrySummaries";
+
 /**
  * What database version 3 adds: stores of app-held and derived data, and indexes. The fifteen
  * stores' records are never rewritten, and nothing of version 3 is ever part of a backup. To add
@@ -44,6 +47,8 @@ export const storeNames = [...packStoreNames, ...personalStoreNames, "downloads"
 export const version3Stores = [
   // `recovery`: the unsaved copy of the reading open in the editor, under the entry's ID.
   "recovery",
+  // `entrySummaries`: what the Journal list shows of each entry, derived from it, under its ID.
+  summaryStore,
 ] as const;
 
 /** An index the upgrade creates over a store's values, by their fields. */
@@ -54,7 +59,15 @@ export type StoreIndex = {
   options?: IDBIndexParameters;
 };
 
-export const version3Indexes: readonly StoreIndex[] = [];
+export const version3Indexes: readonly StoreIndex[] = [
+  // The Journal list's order within each shelf (draft, saved, trash), newest last.
+  { store: summaryStore, name: "shelfUpdated", keyPath: ["shelf", "updatedAt"] },
+  { store: summaryStore, name: "updatedAt", keyPath: "updatedAt" },
+  { store: summaryStore, name: "date", keyPath: "date" },
+  { store: summaryStore, name: "cardKeys", keyPath: "cardKeys", options: { multiEntry: true } },
+  { store: summaryStore, name: "deckIds", keyPath: "deckIds", options: { multiEntry: true } },
+  { store: summaryStore, name: "tags", keyPath: "tags", options: { multiEntry: true } },
+];
 
 /** Every object store of the current version. */
 export const allStoreNames = [...storeNames, ...version3Stores] as const;
@@ -116,6 +129,7 @@ export type StoredValues = {
   studyProgress: StudyResult;
   downloads: unknown;
   recovery: unknown;
+  entrySummaries: unknown;
 };
 
 // Composite keys are IndexedDB arrays of strings. IndexedDB compares arrays member by member with a

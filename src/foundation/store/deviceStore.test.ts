@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { normalizeEntry } from "../journalEntry.ts";
 import { dumpDatabase } from "../testing/databaseDump.ts";
 import { buildCard, buildPackManifest } from "../testing/deckFixture.ts";
 import { asyncFailureOf } from "../testing/failureOf.ts";
@@ -46,23 +47,57 @@ describe("snapshot", () => {
     expect(snapshot).toEqual({
       decks: [],
       entries: [],
+      entryCount: 0,
+      hasEntries: false,
+      pullEntry: null,
       selectedDeckId: null,
       preferences: { reversals: false, backByDeck: {} },
       customSpreads: [],
       study: [],
+      studyCount: 0,
       currentPull: null,
       damaged: [],
     });
     expect(Object.keys(snapshot)).toEqual([
       "decks",
       "entries",
+      "entryCount",
+      "hasEntries",
+      "pullEntry",
       "selectedDeckId",
       "preferences",
       "customSpreads",
       "study",
+      "studyCount",
       "currentPull",
       "damaged",
     ]);
+  });
+
+  it("without the whole-store parts, counts the journal and answers and reads the pull's own entry alone", async () => {
+    const pulled = buildEntry("pull-1");
+    await store.saveEntry(pulled);
+    await store.saveEntry(buildEntry("other"));
+    await store.db.transaction(["entries"], (tx) => {
+      tx.objectStore("entries").put({ id: "broken" }, "broken");
+    });
+    await store.setPull(buildPull());
+    const whole = vi.spyOn(store.db, "entries");
+    const snapshot = await store.snapshot({ entries: false, study: false, counts: true });
+    expect(whole.mock.calls.map(([name]) => name)).not.toContain("entries");
+    expect(whole.mock.calls.map(([name]) => name)).not.toContain("studyProgress");
+    expect(snapshot).toMatchObject({
+      entries: [],
+      entryCount: 3,
+      hasEntries: true,
+      study: [],
+      studyCount: 0,
+    });
+    expect(await store.snapshot({ entries: false, study: false, counts: false })).toMatchObject({
+      entryCount: 0,
+      hasEntries: true,
+    });
+    expect(snapshot.pullEntry).toEqual(normalizeEntry(pulled));
   });
 
   it("gives decks, entries and study results in ID order, and the chosen deck", async () => {

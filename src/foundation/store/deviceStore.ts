@@ -7,7 +7,8 @@ import { packWrites } from "./packWrites.ts";
 import { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
-import { readSnapshot } from "./snapshot.ts";
+import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
+import { readNewestSummaries } from "./summaryReads.ts";
 import { unsavedCopies } from "./unsavedCopies.ts";
 
 /**
@@ -39,7 +40,10 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     db,
     /** Calls `onWrite` after every committed write, this tab's or another's; gives the way to stop. */
     onWrite: here.listen,
-    snapshot: () => readSnapshot(db, entries.list),
+    /** What the screens show; the whole journal and Study answers only when `parts` asks for them. */
+    snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.list, parts),
+    /** The newest readings outside Trash by the summaries' index, for a list to show before the journal is read. */
+    readNewestSummaries: (count: number) => readNewestSummaries(db, count),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     ...personalWrites(db, entries),

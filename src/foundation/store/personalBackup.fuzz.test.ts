@@ -226,10 +226,15 @@ describe("restorePersonalData under random mutations", () => {
         const long = containers(file).some((item) => Array.isArray(item) && item.length > 2000);
         const value = long ? file : JSON.parse(JSON.stringify(file));
         const refusal = failureOf(() => inspectPersonalData(value));
-        const before = await dumpDatabase(store.db);
+        const { entrySummaries: _derived, ...before } = await dumpDatabase(store.db);
         const context = `seed ${seed}, round ${round}`;
         expect(await asyncFailureOf(() => store.restorePersonalData(value)), context).toBe(refusal);
-        const after = await dumpDatabase(store.db);
+        const { entrySummaries, ...after } = await dumpDatabase(store.db);
+        // The derived summaries follow the entries one for one.
+        expect(
+          entrySummaries?.map((record) => record.key),
+          context,
+        ).toEqual(after.entries?.map((record) => record.key));
         if (refusal === null) expect(after, context).toEqual(merged(before, inspectPersonalData(value)));
         else expect(after, context).toEqual(before);
         const outcome = refusal ?? "merged";

@@ -171,6 +171,27 @@ describe("restorePersonalData", () => {
     ]);
   });
 
+  it("carries a spread's layout through a backup and back, and drops one it cannot read", async () => {
+    const layout = [
+      { x: 0, y: 0, angle: 0 },
+      { x: 0, y: 0, angle: 90 },
+      { x: 4, y: 2, angle: 0 },
+    ];
+    await store.saveCustomSpread(buildSpread("custom-a", { labels: ["A", "B", "C"], layout }));
+    const backup = JSON.parse(JSON.stringify(await store.exportPersonalData()));
+    expect(backup.data.customSpreads[0].layout).toEqual(layout);
+
+    globalThis.indexedDB = new IDBFactory();
+    const other = createDeviceStore();
+    // A layout of a shape this version does not know (a later one's) leaves its spread readable.
+    const later = { ...buildSpread("custom-b"), layout: { grid: "hex", places: [] } };
+    backup.data.customSpreads.push(later);
+    await other.restorePersonalData(backup);
+    const restored = (await other.snapshot()).customSpreads;
+    expect(restored.map((spread) => spread.layout)).toEqual([layout, undefined]);
+    expect(restored[1]).toEqual(buildSpread("custom-b"));
+  });
+
   it("merges a backup of entries only, and changes nothing the second time", async () => {
     await store.restorePersonalData(buildBackup({ entries: [buildEntry("one")], selectedDeckId: null }));
     const once = await dumpDatabase(store.db);
@@ -212,7 +233,7 @@ describe("restorePersonalData", () => {
     await store.restorePersonalData(buildBackup());
     const after = await dumpDatabase(store.db);
     for (const name of Object.keys(before)) {
-      if (!["entries", "preferences", "studyProgress"].includes(name))
+      if (!["entries", "entrySummaries", "preferences", "studyProgress"].includes(name))
         expect(after[name]).toEqual(before[name]);
     }
   });

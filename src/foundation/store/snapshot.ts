@@ -18,15 +18,26 @@ import {
 export type Snapshot = {
   /** Every installed deck, in `deckId` order. */
   decks: PackManifest[];
-  /** Every journal entry, trashed ones included, in `id` order. */
+  /**
+   * Every journal entry, trashed ones included, in `id` order, when the read asked for them;
+   * otherwise empty. A journal may hold 100 000 readings: only the screens that list them ask.
+   */
   entries: JournalEntry[];
+  /** How many records `entries` holds, damaged ones included: counted, never read; 0 unless asked for. */
+  entryCount: number;
+  /** Whether any entry is stored: one key looked at. */
+  hasEntries: boolean;
+  /** The stored entry of the current pull, read on its own, or null. */
+  pullEntry: JournalEntry | null;
   /** The chosen deck when it is installed; otherwise null. */
   selectedDeckId: string | null;
   preferences: ReadingPreferences;
   /** In the order they were saved. */
   customSpreads: Spread[];
-  /** Every study result, in `id` order. */
+  /** Every study result, in `id` order, when the read asked for them; otherwise empty. */
   study: StudyResult[];
+  /** How many records `studyProgress` holds: counted, never read; 0 unless asked for. */
+  studyCount: number;
   currentPull: CardPull | null;
   /**
    * Stored records that could not be read, left out of the fields above (a damaged preference
@@ -61,25 +72,44 @@ function readEach<T>(
   return read;
 }
 
+/** The parts of a snapshot that read a whole store; the others are always read. */
+export type SnapshotParts = { entries: boolean; study: boolean; counts: boolean };
+
+const everyPart: SnapshotParts = { entries: true, study: true, counts: true };
+const noRecords = { keys: [] as IDBValidKey[], values: [] as unknown[] };
+
 /** `readEntries` gives every stored entry with its key, in key order. */
 export async function readSnapshot(
   db: DeviceDatabase,
   readEntries: () => Promise<{ keys: IDBValidKey[]; values: unknown[] }> = () => db.entries("entries"),
+  parts: SnapshotParts = everyPart,
 ): Promise<Snapshot> {
   // Reads started together, each in its own read-only transaction; the keys come with the
   // records, to name a damaged one. The pack records tell a deck whose pack record is damaged.
-  const [decks, entries, selected, preferences, customSpreads, currentPull, study, packs] = await Promise.all(
-    [
-      db.entries("decks"),
-      readEntries(),
-      db.read("preferences", "selectedDeckId"),
-      db.read("preferences", "readingPreferences"),
-      db.read("preferences", "customSpreads"),
-      db.read("preferences", "currentPull"),
-      db.entries("studyProgress"),
-      db.entries("packs"),
-    ],
-  );
+  const [
+    decks,
+    entries,
+    selected,
+    preferences,
+    customSpreads,
+    currentPull,
+    study,
+    packs,
+    counts,
+    hasEntries,
+  ] = await Promise.all([
+    db.entries("decks"),
+    parts.entries ? readEntries() : noRecords,
+    db.read("preferences", "selectedDeckId"),
+    db.read("preferences", "readingPreferences"),
+    db.read("preferences", "customSpreads"),
+    db.read("preferences", "currentPull"),
+    parts.study ? db.entries("studyProgress") : noRecords,
+    db.entries("packs"),
+    // Counting walks every key of a store, so it too waits for a screen that shows the counts.
+    parts.counts ? Promise.all([db.count("entries"), db.count("studyProgress")]) : [0, 0],
+    db.any("entries"),
+  ]);
   const damaged: DamagedRecord[] = [];
   // A deck whose pack record is there but damaged can be neither removed by its pack nor
   // reinstalled over it: it is shown as a damaged deck. One with no pack record at all is removed
@@ -107,9 +137,18 @@ export async function readSnapshot(
   // A stored choice of a deck that is no longer installed stays stored but is not shown as chosen.
   const selectedDeckId =
     typeof selected === "string" && shownDecks.some((deck) => deck.deckId === selected) ? selected : null;
+  const shownPull = readOr(
+    () => normalizeCardPull(currentPull),
+    null,
+    () => damaged.push({ store: "preferences", key: "currentPull" }),
+  );
+  const pullEntry = shownPull === null ? null : storedEntry(await db.read("entries", shownPull.id));
   return {
     decks: shownDecks,
     entries: shownEntries,
+    entryCount: counts[0],
+    hasEntries,
+    pullEntry,
     selectedDeckId,
     preferences: readOr(
       () => normalizeReadingPreferences(preferences),
@@ -118,11 +157,8 @@ export async function readSnapshot(
     ),
     customSpreads: spreads.spreads,
     study: shownStudy,
-    currentPull: readOr(
-      () => normalizeCardPull(currentPull),
-      null,
-      () => damaged.push({ store: "preferences", key: "currentPull" }),
-    ),
+    studyCount: counts[1],
+    currentPull: shownPull,
     damaged,
   };
 }

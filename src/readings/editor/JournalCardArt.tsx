@@ -10,13 +10,16 @@ type JournalCardArtProps = {
   /** The image's text alternative. */
   name: string;
   reversed: boolean;
+  /** Decoded at the size shown, for the table, whose box sets the size. */
+  scaled?: boolean;
 };
 
 /**
  * A reading's card image from its own deck, whichever deck is selected. It reads the variant
  * again when the deck's installed pack changes, so a reinstall brings the image back in place.
  */
-export function JournalCardArt({ deckId, cardId, variantId, name, reversed }: JournalCardArtProps) {
+export function JournalCardArt(props: JournalCardArtProps) {
+  const { deckId, cardId, variantId, name, reversed, scaled = false } = props;
   const store = useDeviceStore();
   const packVersion = useInstalledPackVersion(deckId);
   const key = packVersion === undefined ? "" : `${deckId}/${cardId}/${variantId}@${packVersion ?? ""}`;
@@ -32,7 +35,16 @@ export function JournalCardArt({ deckId, cardId, variantId, name, reversed }: Jo
 
   const shown = found ?? null;
   if (shown?.assetId)
-    return <CardArt deckId={deckId} assetId={shown.assetId} alt={name} reversed={reversed} />;
+    return (
+      <CardArt
+        deckId={deckId}
+        assetId={shown.assetId}
+        alt={name}
+        reversed={reversed}
+        scaled={scaled}
+        together={scaled}
+      />
+    );
   return (
     <div className="card-art card-art-placeholder">{shown ? "Artwork unavailable" : "Opening card…"}</div>
   );

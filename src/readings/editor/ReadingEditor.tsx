@@ -1,13 +1,22 @@
 import { useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { JournalEntry, Position } from "../../foundation/journalEntry.ts";
-import { useDecks, usePreferences, useSelectedDeckId } from "../../foundation/state/FoundationProvider.tsx";
+import {
+  useCustomSpreads,
+  useDecks,
+  usePreferences,
+  useSelectedDeckId,
+} from "../../foundation/state/FoundationProvider.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { drawEmptyPositions } from "../drawEmptyPositions.ts";
 import { CardPicker } from "./CardPicker.tsx";
+import { PositionDetails } from "./PositionDetails.tsx";
 import { ReadingPosition } from "./ReadingPosition.tsx";
+import { ReadingTable } from "./ReadingTable.tsx";
+import { TagButtons } from "./TagButtons.tsx";
+import { useReadingTable } from "./useReadingTable.ts";
 import "./ReadingEditor.css";
 
 type ReadingEditorProps = {
@@ -15,6 +24,8 @@ type ReadingEditorProps = {
   editing: boolean;
   /** Receives the whole changed entry. */
   onChange: (entry: JournalEntry) => void;
+  /** When given, each tag of the read-only view is a button that hands over its tag. */
+  onTag?: (tag: string) => void;
 };
 
 function tagsOf(text: string): string[] {
@@ -25,13 +36,15 @@ function tagsOf(text: string): string[] {
 }
 
 /** One reading, edited field by field or shown read-only; it keeps no stored data of its own. */
-export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) {
+export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditorProps) {
   const decks = useDecks();
   const selectedDeckId = useSelectedDeckId();
   const preferences = usePreferences();
   const { content: catalog } = useDeckContent(selectedDeckId);
   const [picking, setPicking] = useState<number | null>(null);
   const [meaning, setMeaning] = useState<number | null>(null);
+  const [details, setDetails] = useState<number | null>(null);
+  const table = useReadingTable(entry, useCustomSpreads());
   const [drawError, setDrawError] = useState("");
   // The tags field holds what was typed until another reading opens or the mode changes.
   const tagsKey = `${entry.id}/${editing}`;
@@ -44,6 +57,8 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
   const allFilled = entry.positions.every((position) => position.card !== null);
   const picked = picking === null ? undefined : entry.positions[picking];
   const shownMeaning = meaning === null ? undefined : entry.positions[meaning];
+  const shownDetails = details === null ? undefined : entry.positions[details];
+  const isInstalled = (position: Position) => position.card === null || installed.has(position.card.deckId);
 
   const change = (fields: Partial<JournalEntry>) => onChange({ ...entry, ...fields });
   const changePosition = (index: number, fields: Partial<Position>) =>
@@ -70,7 +85,8 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
       number={index + 1}
       position={position}
       editing={editing}
-      installed={position.card === null || installed.has(position.card.deckId)}
+      art={!table.fits}
+      installed={isInstalled(position)}
       reversals={preferences.reversals}
       onChoose={() => setPicking(index)}
       onMeaning={() => setMeaning(index)}
@@ -86,6 +102,7 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
         </p>
         <h1>{entry.title || "Untitled reading"}</h1>
         {entry.question ? <p className="reading-text reading-question">{entry.question}</p> : null}
+        <ReadingTable entry={entry} editing={false} table={table} onPress={setDetails} />
         <div className="reading-positions">{positions}</div>
         {entry.notes ? (
           <section className="reading-notes">
@@ -93,7 +110,19 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
             <p className="reading-text">{entry.notes}</p>
           </section>
         ) : null}
-        {entry.tags.length > 0 ? <p className="reading-tags">Tags: {entry.tags.join(", ")}</p> : null}
+        {entry.tags.length === 0 ? null : onTag !== undefined ? (
+          <TagButtons tags={entry.tags} onTag={onTag} />
+        ) : (
+          <p className="reading-tags">Tags: {entry.tags.join(", ")}</p>
+        )}
+        {shownDetails && details !== null ? (
+          <PositionDetails
+            number={details + 1}
+            position={shownDetails}
+            installed={isInstalled(shownDetails)}
+            onClose={() => setDetails(null)}
+          />
+        ) : null}
       </article>
     );
   }
@@ -136,6 +165,7 @@ export function ReadingEditor({ entry, editing, onChange }: ReadingEditorProps) 
         </span>
       </div>
       <AlertLine message={drawError} />
+      <ReadingTable entry={entry} editing table={table} onPress={setPicking} />
       <div className="reading-positions">{positions}</div>
       <label className="field">
         Reading notes

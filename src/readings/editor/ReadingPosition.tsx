@@ -6,6 +6,8 @@ type ReadingPositionProps = {
   number: number;
   position: Position;
   editing: boolean;
+  /** The card's image here; off while the reading's table shows it. */
+  art: boolean;
   /** Whether the deck of the position's card is installed (true for an empty position). */
   installed: boolean;
   /** The reading preferences allow reversed cards. */
@@ -35,7 +37,7 @@ export function ReadingPosition(props: ReadingPositionProps) {
       <h2 className="reading-position-label">
         {number}. {label}
       </h2>
-      {editing ? (
+      {!props.art ? null : editing ? (
         // Named by its words; the artwork, or its placeholder while it loads, stays out of the name.
         <button type="button" className="reading-card-button" onClick={props.onChoose}>
           <span className="visually-hidden">

@@ -91,6 +91,7 @@ describe("Home", () => {
       ["Card Library", "/cards/"],
       ["Spreads", "/spreads/"],
       ["Study", "/study/"],
+      ["Insights", "/insights/"],
       ["Reference Books", "/books/"],
     ]);
     expect(screen.getByRole("heading", { name: "My Journal" })).toBeTruthy();

@@ -6,9 +6,9 @@ import {
   useCurrentPull,
   useDecks,
   useDeviceStore,
-  useEntries,
   useFoundationError,
   useFoundationReady,
+  useFoundationSlice,
   usePreferences,
   useSelectedDeckId,
 } from "../../foundation/state/FoundationProvider.tsx";
@@ -55,7 +55,7 @@ export function Home() {
   const decks = useDecks();
   const selectedDeckId = useSelectedDeckId();
   const preferences = usePreferences();
-  const entries = useEntries();
+  const pullEntry = useFoundationSlice((view) => view.state.pullEntry);
   const currentPull = useCurrentPull();
   const ready = useFoundationReady();
   const error = useFoundationError();
@@ -71,7 +71,7 @@ export function Home() {
   const shown = content ? homePull(currentPull, content, preferences) : null;
   const pull = shown?.pull ?? null;
   const dayNote = pull ? pullDayNote(pull, new Date()) : null;
-  const savedEntry = pull ? entries.find((entry) => entry.id === pull.id) : undefined;
+  const savedEntry = pull !== null && pullEntry?.id === pull.id ? pullEntry : undefined;
   const alert = error || loaderError || action.error;
   const awaitingContent = ready && selectedDeckId !== null && !content && !loaderError;
 
@@ -166,7 +166,7 @@ export function Home() {
 
           {awaitingContent && <PullPlaceholder />}
           {content && shown && (
-            <div className="home-pull">
+            <div className="home-pull" data-pull={pull?.id}>
               <div
                 className="home-pull-art"
                 style={{ aspectRatio: artShape(content, backImageId(content, preferences)) }}

@@ -1,7 +1,15 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { routePaths } from "../../foundation/routePaths.ts";
+import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
+import { FirstRows } from "./FirstRows.tsx";
+import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
+import { JournalListExports } from "./JournalListExports.tsx";
+import { JournalRow } from "./JournalRow.tsx";
+import { readingAddress } from "./journalAddress.ts";
 import {
   datesOutOfOrder,
   type ListFilters,
@@ -13,13 +21,20 @@ import {
   type ReadingFilter,
   readingFilters,
 } from "./journalList.ts";
+import { NoReadingsYet } from "./NoReadingsYet.tsx";
+import { rowSummaryOf } from "./rowSummary.ts";
+import { useWorkerSearch } from "./useWorkerSearch.ts";
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
+  /** The installed decks, for the deck choice's names. */
+  decks: readonly PackManifest[];
   ready: boolean;
   filters: ListFilters;
   onFilters: (filters: ListFilters) => void;
   onNew: () => void;
+  /** Called once the newest rows shown before the whole journal is read are painted, or there are none. */
+  onFirstRows: () => void;
   onOpen: (entry: JournalEntry) => void;
   onTrash: (entry: JournalEntry, restore: boolean) => void;
   /** Readings to mend or restore, shown under the heading. */
@@ -57,10 +72,12 @@ function usePreparedSearch(sorted: readonly JournalEntry[]) {
 /** The list face: heading, filters, and the readings that pass them, drawn only where they are on screen. */
 export function JournalList({
   entries,
+  decks,
   ready,
   filters,
   onFilters,
   onNew,
+  onFirstRows,
   onOpen,
   onTrash,
   notices,
@@ -69,9 +86,24 @@ export function JournalList({
   usePreparedSearch(sorted);
   // The previous listing lets a search that only grew look among what it already showed.
   const previous = useRef<Listing | undefined>(undefined);
-  const listing = useMemo(() => listEntries(sorted, filters, previous.current), [sorted, filters]);
+  const needle = filters.search.trim().toLowerCase();
+  const search = useWorkerSearch(entries, needle, ready);
+  // While the worker has the texts, a search waits for its answer and shows the last list meanwhile.
+  const waiting =
+    search.indexed && needle !== "" && search.matches === null && previous.current !== undefined;
+  const listing = useMemo(
+    () =>
+      waiting && previous.current !== undefined
+        ? previous.current
+        : listEntries(sorted, filters, previous.current, search.matches ?? undefined),
+    [sorted, filters, waiting, search.matches],
+  );
   previous.current = listing;
   const outOfOrder = datesOutOfOrder(filters);
+  // Whether the newest rows show, read by an index cursor, while the whole journal is read.
+  const [firstShown, setFirstShown] = useState(false);
+  // A device with no readings at all: the invitation holds the one "New entry".
+  const empty = ready && entries.length === 0;
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
 
   return (
@@ -79,9 +111,16 @@ export function JournalList({
       <p className="overline">Across all decks</p>
       <div className="journal-heading">
         <h1>My Journal</h1>
-        <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
-          New entry
-        </button>
+        <div className="journal-heading-actions">
+          <a className="button" href={routePaths.insights}>
+            Insights
+          </a>
+          {empty ? null : (
+            <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
+              New entry
+            </button>
+          )}
+        </div>
       </div>
       {notices}
       <div className="journal-filters">
@@ -115,6 +154,7 @@ export function JournalList({
           To
           <input type="date" value={filters.to} onChange={(event) => set({ to: event.target.value })} />
         </label>
+        <JournalFilterChoices entries={entries} decks={decks} filters={filters} set={set} />
         <button type="button" className="text-button" onClick={() => onFilters(noFilters)}>
           Clear filters
         </button>
@@ -124,42 +164,70 @@ export function JournalList({
           From must be on or before To.
         </p>
       ) : null}
-      <StatusLine message={ready ? "" : "Opening journal…"} />
-      {ready && !outOfOrder && listing.shown.length === 0 ? (
+      <StatusLine
+        message={
+          ready
+            ? ""
+            : firstShown
+              ? "Still indexing your journal: search and filters follow shortly."
+              : "Opening journal…"
+        }
+      />
+      {ready ? null : <FirstRows onShown={setFirstShown} onSettled={onFirstRows} />}
+      {empty ? <NoReadingsYet onNew={onNew} /> : null}
+      {!empty && ready && !outOfOrder && listing.shown.length === 0 ? (
         <p className="status-line">No readings match these filters.</p>
       ) : null}
+      {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
       {listing.shown.length > 0 ? (
-        <ReadingRows entries={listing.shown} onOpen={onOpen} onTrash={onTrash} />
+        <ReadingRows
+          entries={listing.shown}
+          search={listing.filters.search.trim().toLowerCase()}
+          onOpen={onOpen}
+          onTrash={onTrash}
+          onTag={(tag) => set({ tag })}
+        />
       ) : null}
     </>
   );
 }
 
-type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & { entries: JournalEntry[] };
+type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & {
+  entries: JournalEntry[];
+  search: string;
+  onTag: (tag: string) => void;
+};
 
 // A few screens' worth is drawn beyond the window, so Tab from a row reaches the next rows.
 const overscan = 12;
 
-function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
+function ReadingRows({ entries, search, onOpen, onTrash, onTag }: ReadingRowsProps) {
   const list = useRef<HTMLUListElement>(null);
+  const decks = useDecks();
+  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     setOffset(list.current?.offsetTop ?? 0);
   }, []);
   const virtualizer = useWindowVirtualizer({
     count: entries.length,
-    estimateSize: () => 112,
+    estimateSize: () => 184,
     overscan,
     scrollMargin: offset,
     getItemKey: (index) => entries[index]?.id ?? index,
   });
 
   return (
-    <ul ref={list} className="journal-rows" style={{ height: virtualizer.getTotalSize() }}>
+    // The search the rows answer, for a benchmark to see when they have caught up with the field.
+    <ul
+      ref={list}
+      className="journal-rows"
+      data-search={search}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const entry = entries[row.index];
         if (entry === undefined) return null;
-        const trashed = entry.deletedAt !== undefined;
         return (
           <li
             key={row.key}
@@ -170,16 +238,14 @@ function ReadingRows({ entries, onOpen, onTrash }: ReadingRowsProps) {
             className="journal-row"
             style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
-            <p className="fine-print journal-row-meta">
-              {entry.date} · {trashed ? "Trash" : entry.status}
-            </p>
-            <button type="button" className="journal-row-title" onClick={() => onOpen(entry)}>
-              {entry.title || "Untitled reading"}
-            </button>
-            <p className="fine-print">{entry.positions.length} positions</p>
-            <button type="button" className="text-button" onClick={() => onTrash(entry, trashed)}>
-              {trashed ? "Restore" : "Move to Trash"}
-            </button>
+            <JournalRow
+              summary={rowSummaryOf(entry)}
+              installed={installed}
+              href={readingAddress(entry.id)}
+              onOpen={() => onOpen(entry)}
+              onTrash={() => onTrash(entry, entry.deletedAt !== undefined)}
+              onTag={onTag}
+            />
           </li>
         );
       })}

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
-import { routePaths } from "../../foundation/routePaths.ts";
 import {
   useCustomSpreads,
   useDamaged,
+  useDecks,
   useDeviceStore,
   useEntries,
-  useFoundationReady,
+  useEntriesReady,
 } from "../../foundation/state/FoundationProvider.tsx";
 import { EntryChanged } from "../../foundation/store/entryVersion.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
@@ -31,8 +31,11 @@ import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhe
 import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
 import { JournalReading } from "./JournalReading.tsx";
-import { journalFace, readingAddress, readingFragment, resolveDestination } from "./journalAddress.ts";
+import { journalFace, readingFragment, resolveDestination } from "./journalAddress.ts";
 import { type ListFilters, noFilters } from "./journalList.ts";
+import { filtersFromQuery } from "./journalQuery.ts";
+import { NewEntryDialog } from "./NewEntryDialog.tsx";
+import { TrashUndo } from "./TrashUndo.tsx";
 import { UnsavedCopies, UnsavedCopyNotice } from "./UnsavedCopies.tsx";
 import { useHistoryGuard } from "./useHistoryGuard.ts";
 import { useReadingVersion } from "./useReadingVersion.ts";
@@ -45,22 +48,28 @@ const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
-  const entries = useEntries();
+  // The list first shows its newest rows from the summaries' index; the whole journal is read once
+  // they are painted, or at once for a reading's own address.
+  const [readWhole, setReadWhole] = useState(false);
+  useEffect(() => {
+    if (journalFace(window.location.hash).face !== "list") setReadWhole(true);
+  }, []);
+  const readWholeNow = useCallback(() => setReadWhole(true), []);
+  const entries = useEntries(readWhole);
   const customSpreads = useCustomSpreads();
+  const decks = useDecks();
   const damaged = useDamaged();
-  const ready = useFoundationReady();
+  const ready = useEntriesReady(readWhole);
   const store = useDeviceStore();
-  // The journal opens on a read of every entry: start it while the page hydrates, before the app
-  // state's first snapshot (started after this render), which shares it. A failure is the app state's to report.
-  useState(() => {
-    if (typeof document !== "undefined") store.snapshot().catch(() => {});
-  });
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
   const saving = useScreenAction();
   const { error, setError } = saving;
   const [pending, setPending] = useState<string | null>(null);
+  const [choosingSpread, setChoosingSpread] = useState(false);
   const [filters, setFilters] = useState<ListFilters>(noFilters);
+  // The reading last moved to Trash here, offered back with Undo until the next move.
+  const [trashed, setTrashed] = useState<JournalEntry | null>(null);
   const { unsaved, setUnsaved, isUnsaved } = useUnsavedGuard(setPending);
   // A save that another tab's save got in before: the version it found, and the one refused.
   const [conflict, setConflict] = useState<{ stored: unknown; mine: JournalEntry } | null>(null);
@@ -84,6 +93,12 @@ export function JournalPage() {
     notice: "",
     dialogOpen: pending !== null || conflict !== null,
   });
+
+  // An address such as "?card=the-tower&deck=…" opens the list on those readings; the page was
+  // prerendered without them, so they are read once it has hydrated.
+  useEffect(() => {
+    setFilters(filtersFromQuery(window.location.search));
+  }, []);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
   const latest = useRef({ entries, customSpreads, open, store, version });
@@ -168,6 +183,16 @@ export function JournalPage() {
     if (destination !== null) go(destination);
   }
 
+  // Moves within the Journal keep the address's query (the filters it opened with), so only the
+  // fragment changes and the list keeps the filters set on it since.
+  const withinJournal = (fragment: string) =>
+    `${window.location.pathname}${window.location.search}${fragment}`;
+
+  function onTag(tag: string) {
+    setFilters({ ...noFilters, tag });
+    navigateGuarded(withinJournal(""));
+  }
+
   function onChange(entry: JournalEntry) {
     setOpen(entry);
     setUnsaved(true);
@@ -212,6 +237,7 @@ export function JournalPage() {
         basedOn,
       );
       if (isOpen) version.startFrom(stored);
+      setTrashed(restore ? null : stored);
       if (latest.current.open?.id === entry.id) {
         setOpen(stored);
         setEditing(false);
@@ -276,11 +302,13 @@ export function JournalPage() {
       {open === null ? (
         <JournalList
           entries={entries}
+          onFirstRows={readWholeNow}
+          decks={decks}
           ready={ready}
           filters={filters}
           onFilters={setFilters}
-          onNew={() => navigateGuarded(`${routePaths.journal}#new`)}
-          onOpen={(entry) => navigateGuarded(readingAddress(entry.id))}
+          onNew={() => setChoosingSpread(true)}
+          onOpen={(entry) => navigateGuarded(withinJournal(readingFragment(entry.id)))}
           onTrash={onTrash}
           notices={
             <>
@@ -305,7 +333,7 @@ export function JournalPage() {
             editing={editing}
             unsaved={unsaved}
             saving={saving.busy}
-            onBack={() => navigateGuarded(routePaths.journal)}
+            onBack={() => navigateGuarded(withinJournal(""))}
             onChange={onChange}
             onEdit={() => setEditing(true)}
             onSave={onSave}
@@ -314,9 +342,11 @@ export function JournalPage() {
             onExportMarkdown={() => onExport(exportReadingMarkdown)}
             onExportJson={() => onExport(exportReadingJson)}
             onPrint={() => onExport(printCurrentPage)}
+            onTag={onTag}
           />
         </>
       )}
+      {trashed !== null ? <TrashUndo entry={trashed} onUndo={(entry) => onTrash(entry, true)} /> : null}
       {conflict !== null ? (
         <ChangedElsewhereDialog
           onClose={() => setConflict(null)}
@@ -328,6 +358,16 @@ export function JournalPage() {
         />
       ) : null}
       <AlertLine ref={alertLine} message={error} />
+      {choosingSpread ? (
+        <NewEntryDialog
+          customSpreads={customSpreads}
+          onChoose={(spread) => {
+            setChoosingSpread(false);
+            navigateGuarded(withinJournal(`#new:${encodeURIComponent(spread.id)}`));
+          }}
+          onClose={() => setChoosingSpread(false)}
+        />
+      ) : null}
       {pending !== null ? (
         <ModalDialog title="Unsaved changes" onClose={() => setPending(null)}>
           <p>Your changes have not been saved.</p>

@@ -15,6 +15,7 @@ type JournalReadingProps = {
   onExportMarkdown: () => void;
   onExportJson: () => void;
   onPrint: () => void;
+  onTag: (tag: string) => void;
 };
 
 /** The reading face: toolbar, the reading in the editor or read-only, and its actions. */
@@ -64,7 +65,7 @@ export function JournalReading(props: JournalReadingProps) {
       {trashed ? <p className="journal-notice">This reading is in Trash. Restore it to edit.</p> : null}
       {/* A disabled fieldset disables every control of the editor while a save runs. */}
       <fieldset className="journal-editor-frame" disabled={editable && saving}>
-        <ReadingEditor entry={entry} editing={editable} onChange={props.onChange} />
+        <ReadingEditor entry={entry} editing={editable} onChange={props.onChange} onTag={props.onTag} />
       </fieldset>
       {!editing ? (
         <div className="button-row journal-actions">

@@ -76,6 +76,15 @@ describe("the journal list", () => {
     [{ search: "moon", filter: "trash" }, ["c"]],
     [{ search: "moon" }, []],
     [{ search: "morning", filter: "draft" }, []],
+    // By deck, card and exact tag, with the other filters.
+    [{ deck: "rws-pam-a" }, ["b"]],
+    [{ card: "card" }, ["b"]],
+    [{ deck: "another-deck", card: "card" }, []],
+    [{ deck: "rws-pam-a", search: "past", from: "2024-05-10" }, ["b"]],
+    [{ deck: "rws-pam-a", from: "2024-05-11" }, []],
+    [{ tag: "work", filter: "trash" }, ["c"]],
+    [{ tag: "wor", filter: "trash" }, []],
+    [{ tag: "work" }, []],
   ])("with %o lists %o", (filters, expected) => {
     expect(ids(listEntries(newestFirst(journal), { ...noFilters, ...filters }))).toEqual(expected);
   });
@@ -90,6 +99,15 @@ describe("the journal list", () => {
       expect(ids(listing)).toEqual(ids(listEntries(sorted, filters)));
       previous = listing;
     }
+    // A tag chosen after a narrowed listing looks at every entry again.
+    const tagged = listEntries(
+      sorted,
+      { ...noFilters, filter: "saved", search: "the sun", tag: "work" },
+      previous,
+    );
+    expect(ids(tagged)).toEqual(
+      ids(listEntries(sorted, { ...noFilters, filter: "saved", search: "the sun", tag: "work" })),
+    );
     // A changed filter, after a narrowed listing, looks at every entry again.
     const all = listEntries(sorted, { ...noFilters, search: "the sun" }, previous);
     expect(ids(all)).toEqual(ids(listEntries(sorted, { ...noFilters, search: "the sun" })));

@@ -1,4 +1,5 @@
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { searchTextOf as summarySearchText } from "../../foundation/store/entrySummaries.ts";
 
 export const readingFilters = ["all", "draft", "saved", "trash"] as const;
 export type ReadingFilter = (typeof readingFilters)[number];
@@ -9,28 +10,43 @@ export type ListFilters = {
   /** Empty, or a date written YYYY-MM-DD. */
   from: string;
   to: string;
+  /** Empty, or the ID of a deck one of whose cards the reading holds. */
+  deck: string;
+  /** Empty, or the ID of a card the reading holds (of `deck` when that is set). */
+  card: string;
+  /** Empty, or a tag the reading carries exactly. */
+  tag: string;
 };
 
-export const noFilters: ListFilters = { search: "", filter: "all", from: "", to: "" };
+export const noFilters: ListFilters = {
+  search: "",
+  filter: "all",
+  from: "",
+  to: "",
+  deck: "",
+  card: "",
+  tag: "",
+};
+
+/** Whether the reading holds a card of `deck` (any when empty) with the ID `card` (any when empty). */
+function holdsCard(entry: JournalEntry, deck: string, card: string): boolean {
+  return entry.positions.some(
+    (position) =>
+      position.card !== null &&
+      (deck === "" || position.card.deckId === deck) &&
+      (card === "" || position.card.cardId === card),
+  );
+}
 
 // Entries are never changed in place (a save stores a new record), so the text searched for one
 // entry object is made once and kept as long as the object lives.
 const searchTexts = new WeakMap<JournalEntry, string>();
 
-/** The lower-cased text a search looks in: title, question, notes, tags, and each position's label, notes, card and deck names. */
+/** The lower-cased text a search looks in, made once per entry object. */
 function searchTextOf(entry: JournalEntry): string {
   let text = searchTexts.get(entry);
   if (text === undefined) {
-    const parts = [entry.title, entry.question, entry.notes, ...entry.tags];
-    for (const position of entry.positions) {
-      parts.push(
-        position.label,
-        position.notes,
-        position.card?.cardName ?? "",
-        position.card?.deckName ?? "",
-      );
-    }
-    text = parts.join(" ").toLowerCase();
+    text = summarySearchText(entry);
     searchTexts.set(entry, text);
   }
   return text;
@@ -46,11 +62,16 @@ export function datesOutOfOrder({ from, to }: ListFilters): boolean {
   return from !== "" && to !== "" && from > to;
 }
 
-function passesAllButSearch(entry: JournalEntry, { filter, from, to }: ListFilters): boolean {
+function passesAllButSearch(
+  entry: JournalEntry,
+  { filter, from, to, deck, card, tag }: ListFilters,
+): boolean {
   if (filter === "trash" ? entry.deletedAt === undefined : entry.deletedAt !== undefined) return false;
   if ((filter === "draft" || filter === "saved") && entry.status !== filter) return false;
   if (from !== "" && entry.date < from) return false;
   if (to !== "" && entry.date > to) return false;
+  if (tag !== "" && !entry.tags.includes(tag)) return false;
+  if ((deck !== "" || card !== "") && !holdsCard(entry, deck, card)) return false;
   return true;
 }
 
@@ -102,6 +123,8 @@ export function listEntries(
   sorted: readonly JournalEntry[],
   filters: ListFilters,
   previous?: Listing,
+  /** The IDs whose text holds the search, found elsewhere (the search worker), if known. */
+  matches?: ReadonlySet<string>,
 ): Listing {
   if (datesOutOfOrder(filters)) return { sorted, filters, at: [], shown: [] };
   const needle = filters.search.trim().toLowerCase();
@@ -111,6 +134,9 @@ export function listEntries(
     previous.filters.filter === filters.filter &&
     previous.filters.from === filters.from &&
     previous.filters.to === filters.to &&
+    previous.filters.deck === filters.deck &&
+    previous.filters.card === filters.card &&
+    previous.filters.tag === filters.tag &&
     needle.includes(previous.filters.search.trim().toLowerCase());
   const table = textTableOf(sorted);
   const at: number[] = [];
@@ -118,7 +144,8 @@ export function listEntries(
   const consider = (index: number) => {
     const entry = sorted[index] as JournalEntry;
     if (!narrowing && !passesAllButSearch(entry, filters)) return;
-    if (needle !== "" && !textAt(sorted, table, index).includes(needle)) return;
+    if (needle !== "" && !(matches ? matches.has(entry.id) : textAt(sorted, table, index).includes(needle)))
+      return;
     at.push(index);
     shown.push(entry);
   };

@@ -1,8 +1,8 @@
 import ChevronLeft from "lucide-react/icons/chevron-left";
 import ChevronRight from "lucide-react/icons/chevron-right";
 import { useId, useMemo } from "react";
-import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { localDateKey, monthGrid } from "../../foundation/localDate.ts";
+import { useEntries } from "../../foundation/state/FoundationProvider.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { MoonIcon } from "./MoonIcon.tsx";
 import { localNoon, moonPhaseName } from "./moonPhase.ts";
@@ -17,7 +17,6 @@ export type CalendarPlace = {
 type CalendarDialogProps = {
   now: Date;
   angleAt: (instant: Date) => number;
-  entries: readonly JournalEntry[];
   place: CalendarPlace;
   onPlace: (place: CalendarPlace) => void;
   onClose: () => void;
@@ -32,7 +31,9 @@ function startOfDay(moment: Date): Date {
 }
 
 /** The month calendar: move between months, pick a day for its phase, dots on days with readings. */
-export function CalendarDialog({ now, angleAt, entries, place, onPlace, onClose }: CalendarDialogProps) {
+export function CalendarDialog({ now, angleAt, place, onPlace, onClose }: CalendarDialogProps) {
+  // The journal is read while the calendar is open, not for the strip on every Home visit.
+  const entries = useEntries();
   const dotNote = useId();
   const { year, month } = place.month ?? { year: now.getFullYear(), month: now.getMonth() };
   const selected = place.day ?? startOfDay(now);

@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { localDateKey } from "../../foundation/localDate.ts";
-import { useEntries } from "../../foundation/state/FoundationProvider.tsx";
 import { CalendarDialog, type CalendarPlace } from "./CalendarDialog.tsx";
 import { MoonIcon } from "./MoonIcon.tsx";
 import { moonPhaseName } from "./moonPhase.ts";
@@ -10,7 +9,6 @@ const stripDate = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "n
 
 /** Today's local date and the Moon's phase now; pressing it opens the month calendar. */
 export function DateStrip() {
-  const entries = useEntries();
   const { now, angleAt } = usePhaseClock();
   const [open, setOpen] = useState(false);
   // Kept while Home stays open, so the calendar reopens where the user left it.
@@ -48,7 +46,6 @@ export function DateStrip() {
         <CalendarDialog
           now={now}
           angleAt={angleAt}
-          entries={entries}
           place={place}
           onPlace={setPlace}
           onClose={() => setOpen(false)}

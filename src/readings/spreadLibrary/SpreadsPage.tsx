@@ -1,6 +1,7 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { routePaths } from "../../foundation/routePaths.ts";
 import type { Spread } from "../../foundation/spread.ts";
+import type { SpreadPlace } from "../../foundation/spreadLayout.ts";
 import {
   useCustomSpreads,
   useDeviceStore,
@@ -9,6 +10,10 @@ import {
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { builtInSpreads } from "../builtInSpreads.ts";
+import { fittedLayout } from "../layoutEditing.ts";
+import { layoutOfSpread } from "../spreadLayout.ts";
+import { LayoutEditor } from "./LayoutEditor.tsx";
+import { SpreadPicture } from "./SpreadPicture.tsx";
 import "./SpreadsPage.css";
 
 function labelsOf(text: string): string[] {
@@ -26,7 +31,20 @@ export function SpreadsPage() {
   const [name, setName] = useState("");
   const [positions, setPositions] = useState("");
   const [instructions, setInstructions] = useState("");
+  const [layout, setLayout] = useState<SpreadPlace[]>([]);
+  const nameField = useRef<HTMLInputElement>(null);
   const saving = useScreenAction();
+
+  const labels = labelsOf(positions);
+  const shaped = fittedLayout(layout, labels.length);
+
+  function onStartFrom(spread: Spread) {
+    setName(spread.name);
+    setPositions(spread.labels.join("\n"));
+    setLayout(layoutOfSpread(spread));
+    saving.setError("");
+    nameField.current?.focus();
+  }
 
   function onSave(event: FormEvent) {
     event.preventDefault();
@@ -35,11 +53,13 @@ export function SpreadsPage() {
         id: `custom-${crypto.randomUUID()}`,
         name,
         description: instructions,
-        labels: labelsOf(positions),
+        labels,
+        ...(labels.length > 0 ? { layout: shaped } : {}),
       });
       setName("");
       setPositions("");
       setInstructions("");
+      setLayout([]);
       saving.setError("");
     });
   }
@@ -54,6 +74,7 @@ export function SpreadsPage() {
         {spreads.map((spread) => (
           <li key={spread.id} className="spread-tile">
             <h2>{spread.name}</h2>
+            <SpreadPicture layout={layoutOfSpread(spread)} />
             {spread.description ? <p className="spread-description">{spread.description}</p> : null}
             <ol className="spread-labels">
               {spread.labels.map((label, index) => (
@@ -69,6 +90,9 @@ export function SpreadsPage() {
             <a className="button button-primary" href={`${routePaths.journal}#new:${spread.id}`}>
               Start reading
             </a>
+            <button type="button" className="text-button" onClick={() => onStartFrom(spread)}>
+              Start a new spread from this one
+            </button>
           </li>
         ))}
       </ul>
@@ -76,7 +100,13 @@ export function SpreadsPage() {
         <h2>Create a spread</h2>
         <label className="field">
           Spread name
-          <input type="text" maxLength={200} value={name} onChange={(event) => setName(event.target.value)} />
+          <input
+            ref={nameField}
+            type="text"
+            maxLength={200}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
         </label>
         <label className="field">
           Positions · one per line
@@ -87,6 +117,7 @@ export function SpreadsPage() {
             onChange={(event) => setPositions(event.target.value)}
           />
         </label>
+        {labels.length > 0 ? <LayoutEditor labels={labels} layout={shaped} onChange={setLayout} /> : null}
         <label className="field">
           Instructions
           <textarea rows={3} value={instructions} onChange={(event) => setInstructions(event.target.value)} />

@@ -10,9 +10,9 @@ import {
   useFoundationActions,
   useFoundationError,
   useFoundationReady,
-  useFoundationSlice,
   usePreferences,
   useSelectedDeckId,
+  useStoredCounts,
 } from "../../foundation/state/FoundationProvider.tsx";
 import type { PreferenceKey } from "../../foundation/store/deviceSchema.ts";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
@@ -43,8 +43,7 @@ export function SettingsPage() {
   const customSpreads = useCustomSpreads();
   const damaged = useDamaged();
   // Counts, not the lists: saving a reading elsewhere changes nothing here but a number.
-  const readingCount = useFoundationSlice(({ state }) => state.entries.length);
-  const answerCount = useFoundationSlice(({ state }) => state.study.length);
+  const { entries: readingCount, study: answerCount } = useStoredCounts();
   const decks = useDecks();
   const { refresh } = useFoundationActions();
   const store = useDeviceStore();

@@ -14,7 +14,7 @@ import {
 export function usePersistenceRequest(): void {
   // A question, not the lists: the shell renders again only when its answer changes.
   const worthKeeping = useFoundationSlice(
-    ({ ready, state }) => ready && (state.decks.length > 0 || state.entries.length > 0),
+    ({ ready, state }) => ready && (state.decks.length > 0 || state.hasEntries),
   );
   useEffect(() => {
     if (worthKeeping) void askForPersistence();

@@ -1,0 +1,72 @@
+import { useEffect, useMemo, useState } from "react";
+import { useDecks, useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
+import { JournalRow } from "./JournalRow.tsx";
+import { readingAddress } from "./journalAddress.ts";
+
+// A screen and a half of rows: what shows before the whole journal is read.
+const firstCount = 50;
+
+/**
+ * The newest readings, read by an index cursor while the whole journal is still being read, so a
+ * long journal shows its first rows at once. Their titles are links: the reading opens as soon as
+ * the journal is there.
+ */
+export function FirstRows({
+  onShown,
+  onSettled,
+}: {
+  onShown: (shown: boolean) => void;
+  /** Once the rows are painted, or found to be none. */
+  onSettled: () => void;
+}) {
+  const store = useDeviceStore();
+  const decks = useDecks();
+  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
+  const [rows, setRows] = useState<EntrySummary[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => store.readNewestSummaries(firstCount))
+      .then(
+        (read) => {
+          if (live) setRows(read);
+        },
+        // A failure leaves the list to the whole read, which reports it.
+        () => {
+          if (live) setRows([]);
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  useEffect(() => {
+    if (rows === null) return;
+    onShown(rows.length > 0);
+    if (rows.length === 0) {
+      onSettled();
+      return;
+    }
+    // The paint after this commit shows the rows; the whole read starts after it.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(onSettled, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [rows, onShown, onSettled]);
+
+  if (rows === null || rows.length === 0) return null;
+  return (
+    <ul className="journal-rows journal-rows-first">
+      {rows.map((summary) => (
+        <li key={summary.id} className="journal-row">
+          <JournalRow summary={summary} installed={installed} href={readingAddress(summary.id)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
