@@ -38,7 +38,10 @@ async function decodeScaled(
   size: PixelSize,
 ): Promise<ImageBitmap> {
   const resize = { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" } as const;
-  if (typeof ImageDecoder === "function" && (await ImageDecoder.isTypeSupported(image.mimeType).catch(() => false))) {
+  if (
+    typeof ImageDecoder === "function" &&
+    (await ImageDecoder.isTypeSupported(image.mimeType).catch(() => false))
+  ) {
     let decoder: ImageDecoder | undefined;
     try {
       decoder = new ImageDecoder({
