@@ -92,10 +92,10 @@ export class ChecksAhead {
     return this.decodes!.check(onProgress);
   }
 
-  /** Every asset's bytes as a Blob typed with its MIME type, under its ID. */
+  /** Every asset's bytes as a Blob typed with its MIME type, under its ID, in manifest order. */
   allBlobs(): Map<string, Blob> {
-    for (const asset of this.assets) this.blobOf(asset);
-    return this.blobs;
+    // In manifest order, whichever order the idle tasks made them in.
+    return new Map(this.assets.map((asset) => [asset.id, this.blobOf(asset)]));
   }
 
   /** Starts nothing more; work under way finishes and is dropped. */
