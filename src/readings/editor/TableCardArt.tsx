@@ -33,10 +33,12 @@ export function TableCardArt({ bitmap, label, reversed }: TableCardArtProps) {
     <div className={`card-art${reversed ? " card-art-reversed" : ""} card-art-box`}>
       {bitmap && size ? (
         <canvas ref={canvas} role="img" aria-label={label} width={size.width} height={size.height} />
+      ) : bitmap === null ? (
+        <div className="card-art-placeholder">Artwork unavailable</div>
       ) : (
         <div
           className="card-art-placeholder card-art-placeholder-drawn"
-          data-placeholder={bitmap === null ? "Artwork unavailable" : "Loading artwork…"}
+          data-placeholder="Loading artwork…"
         />
       )}
     </div>
