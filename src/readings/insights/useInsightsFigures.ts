@@ -31,7 +31,11 @@ function useWrites(store: DeviceStore): number {
  * Where workers are missing (tests, a very old web view) or cannot read storage, the page reads
  * and counts itself.
  */
-export function useInsightsFigures(store: DeviceStore, enabled: boolean, request: FiguresRequest): FiguresState {
+export function useInsightsFigures(
+  store: DeviceStore,
+  enabled: boolean,
+  request: FiguresRequest,
+): FiguresState {
   const writes = useWrites(store);
   const [onPage, setOnPage] = useState(() => typeof Worker === "undefined");
   const [pageColumns, setPageColumns] = useState<{ writes: number; columns: JournalColumns | null } | null>(
