@@ -27,7 +27,14 @@ export async function readNewestSummaries(db: DeviceDatabase, count: number): Pr
       reject(storageFailure(error, readFailed));
       return;
     }
-    transaction.oncomplete = () => resolve(rows);
+    // The cursor backwards gives readings changed at the same moment in falling ID order; the
+    // whole list keeps them in ID order, so the first rows do not swap once it arrives.
+    transaction.oncomplete = () =>
+      resolve(
+        rows.sort((a, b) =>
+          a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : a.id < b.id ? -1 : 1,
+        ),
+      );
     transaction.onabort = () => reject(storageFailure(transaction.error, readFailed));
   });
 }
