@@ -1,7 +1,8 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
 import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
 import { StatusLine } from "../../ui/StatusLine.tsx";
@@ -23,7 +24,7 @@ import {
 } from "./journalList.ts";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
-import { useWorkerSearch } from "./useWorkerSearch.ts";
+import { useWorkerListing, type WorkerListing } from "./useWorkerListing.ts";
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
@@ -33,7 +34,10 @@ type JournalListProps = {
   filters: ListFilters;
   onFilters: (filters: ListFilters) => void;
   onNew: () => void;
-  /** Called once the newest rows shown before the whole journal is read are painted, or there are none. */
+  /**
+   * Called once the search worker holds the summaries (or cannot), after the newest rows are
+   * painted: the whole journal is read then, so neither read holds up the other.
+   */
   onFirstRows: () => void;
   onOpen: (entry: JournalEntry) => void;
   onTrash: (entry: JournalEntry, restore: boolean) => void;
@@ -52,8 +56,9 @@ const filterNames: Record<ReadingFilter, string> = {
 const sliceMs = 6;
 
 /** Makes every entry's search text while the page is idle, so the first keystroke finds it made. */
-function usePreparedSearch(sorted: readonly JournalEntry[]) {
+function usePreparedSearch(sorted: readonly JournalEntry[], enabled: boolean) {
   useEffect(() => {
+    if (!enabled) return;
     let next = 0;
     let handle = 0;
     const idle = typeof requestIdleCallback === "function";
@@ -66,7 +71,7 @@ function usePreparedSearch(sorted: readonly JournalEntry[]) {
     };
     schedule();
     return () => (idle ? cancelIdleCallback(handle) : window.clearTimeout(handle));
-  }, [sorted]);
+  }, [sorted, enabled]);
 }
 
 /** The list face: heading, filters, and the readings that pass them, drawn only where they are on screen. */
@@ -83,27 +88,44 @@ export function JournalList({
   notices,
 }: JournalListProps) {
   const sorted = useMemo(() => newestFirst(entries), [entries]);
-  usePreparedSearch(sorted);
+  const needle = filters.search.trim().toLowerCase();
+  const workerFilters = useMemo(() => ({ ...filters, search: needle }), [filters, needle]);
+  // Whether the newest rows show, read by an index cursor, and whether that read has settled.
+  const [firstShown, setFirstShown] = useState(false);
+  const [firstSettled, setFirstSettled] = useState(false);
+  const worker = useWorkerListing(workerFilters, firstSettled || ready);
+  // The page searches on its own thread only where the worker cannot.
+  usePreparedSearch(sorted, worker.failed);
+  useEffect(() => {
+    if (worker.indexed || worker.failed) onFirstRows();
+  }, [worker.indexed, worker.failed, onFirstRows]);
+  const byId = useMemo(() => new Map(entries.map((entry) => [entry.id, entry])), [entries]);
   // The previous listing lets a search that only grew look among what it already showed.
   const previous = useRef<Listing | undefined>(undefined);
-  const needle = filters.search.trim().toLowerCase();
-  const search = useWorkerSearch(entries, needle, ready);
-  // While the worker has the texts, a search waits for its answer and shows the last list meanwhile.
-  const waiting =
-    search.indexed && needle !== "" && search.matches === null && previous.current !== undefined;
+  // While the worker holds the summaries, a change of filters waits for its answer and shows the last list meanwhile.
+  const waiting = worker.indexed && worker.answer === null && previous.current !== undefined;
   const listing = useMemo(
     () =>
-      waiting && previous.current !== undefined
-        ? previous.current
-        : listEntries(sorted, filters, previous.current, search.matches ?? undefined),
-    [sorted, filters, waiting, search.matches],
+      worker.answer !== null
+        ? listingOf(worker.answer.ids, byId, filters)
+        : waiting && previous.current !== undefined
+          ? previous.current
+          : listEntries(sorted, filters, previous.current),
+    [sorted, byId, filters, waiting, worker.answer],
   );
   previous.current = listing;
+  // Before the whole journal is read, the worker's rows show from its summaries, the last answer
+  // standing while the next is found.
+  const lastAnswer = useRef<WorkerListing["answer"]>(null);
+  if (worker.answer !== null) lastAnswer.current = worker.answer;
+  const early = !ready && worker.indexed ? lastAnswer.current : null;
   const outOfOrder = datesOutOfOrder(filters);
-  // Whether the newest rows show, read by an index cursor, while the whole journal is read.
-  const [firstShown, setFirstShown] = useState(false);
   // A device with no readings at all: the invitation holds the one "New entry".
   const empty = ready && entries.length === 0;
+  const noneMatch = ready
+    ? !empty && listing.shown.length === 0
+    : early !== null && worker.count > 0 && early.ids.length === 0;
+  const settleFirst = useCallback(() => setFirstSettled(true), []);
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
 
   return (
@@ -166,17 +188,20 @@ export function JournalList({
       ) : null}
       <StatusLine
         message={
-          ready
+          ready || worker.indexed
             ? ""
             : firstShown
               ? "Still indexing your journal: search and filters follow shortly."
               : "Opening journal…"
         }
       />
-      {ready ? null : <FirstRows onShown={setFirstShown} onSettled={onFirstRows} />}
+      {ready || early !== null ? null : <FirstRows onShown={setFirstShown} onSettled={settleFirst} />}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
-      {!empty && ready && !outOfOrder && listing.shown.length === 0 ? (
+      {!outOfOrder && noneMatch ? (
         <p className="status-line">No readings match these filters.</p>
+      ) : null}
+      {early !== null && !outOfOrder && early.ids.length > 0 ? (
+        <EarlyRows rows={early.rows} total={early.ids.length} search={early.search} />
       ) : null}
       {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
       {listing.shown.length > 0 ? (
@@ -189,6 +214,36 @@ export function JournalList({
         />
       ) : null}
     </>
+  );
+}
+
+/** The worker's listing as entries of the journal read: IDs it holds but the page does not yet are left out. */
+function listingOf(
+  ids: readonly string[],
+  byId: ReadonlyMap<string, JournalEntry>,
+  filters: ListFilters,
+): Listing {
+  const shown: JournalEntry[] = [];
+  for (const id of ids) {
+    const entry = byId.get(id);
+    if (entry !== undefined) shown.push(entry);
+  }
+  // No positions in a sorted list: the next listing never narrows this one on the page.
+  return { sorted: [], filters, at: [], shown };
+}
+
+/** The first rows of the worker's listing from their summaries, before the whole journal is read; their titles are links. */
+function EarlyRows({ rows, total, search }: { rows: readonly EntrySummary[]; total: number; search: string }) {
+  const decks = useDecks();
+  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
+  return (
+    <ul className="journal-rows journal-rows-first" data-search={search}>
+      {rows.map((summary, index) => (
+        <li key={summary.id} className="journal-row" aria-setsize={total} aria-posinset={index + 1}>
+          <JournalRow summary={summary} installed={installed} href={readingAddress(summary.id)} />
+        </li>
+      ))}
+    </ul>
   );
 }
 

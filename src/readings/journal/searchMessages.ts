@@ -1,10 +1,23 @@
-/** What the page asks the search worker: read the summaries again, or find a lower-cased needle. */
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
+import type { ListFilters } from "./journalList.ts";
+
+/** What the page asks the search worker: read the summaries again, or list the readings passing the filters (search lower-cased). */
 export type SearchAsk =
-  { kind: "index"; generation: number } | { kind: "query"; id: number; generation: number; needle: string };
+  | { kind: "index"; generation: number }
+  | { kind: "list"; id: number; generation: number; filters: ListFilters };
 
 /** What the search worker answers. */
 export type SearchAnswer =
   | { kind: "indexed"; generation: number; count: number }
   | { kind: "failed"; generation: number }
   | { kind: "stale"; id: number; generation: number }
-  | { kind: "matches"; id: number; generation: number; needle: string; ids: string[] };
+  | {
+      kind: "listed";
+      id: number;
+      generation: number;
+      filters: ListFilters;
+      /** Every passing reading's ID, newest first. */
+      ids: string[];
+      /** The summaries of the first of them, for the rows shown before the whole journal is read. */
+      rows: EntrySummary[];
+    };

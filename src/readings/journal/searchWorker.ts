@@ -1,40 +1,43 @@
-// The Journal's search, off the page's thread: it reads every entry summary's precomputed search
-// text from the device database itself (the read and its decoding happen here, not in the page),
-// and answers each query with the IDs whose text holds it.
+// The Journal's list off the page's thread: it reads every entry summary from the device database
+// itself (the read and its decoding happen here, not in the page), and answers each set of filters
+// with the IDs that pass them, newest first, judged from the summaries alone.
 import { createDeviceDatabase } from "../../foundation/store/db.ts";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import type { SearchAnswer, SearchAsk } from "./searchMessages.ts";
+import { filtersKey, summariesNewestFirst, summaryPasses } from "./summaryListing.ts";
+
+// Enough rows for the first screens before the page holds the journal.
+const rowsSent = 50;
 
 const db = createDeviceDatabase();
-let ids: string[] = [];
-let texts: string[] = [];
+let summaries: EntrySummary[] = [];
 // The index generation the page last asked for, and the one held.
 let wanted = -1;
 let held = -1;
 let reading: Promise<void> | null = null;
-// The last needle and where its texts stand: a needle that only grew looks among those alone.
-let last: { needle: string; at: number[] } | null = null;
+// The last listing and where its summaries stand: a search that only grew under the same other
+// filters looks among those alone.
+let last: { key: string; needle: string; at: number[] } | null = null;
 
 function reply(answer: SearchAnswer) {
   self.postMessage(answer);
 }
 
 async function index(generation: number): Promise<void> {
-  const summaries = (await db.all("entrySummaries")) as EntrySummary[];
+  const read = (await db.all("entrySummaries")) as EntrySummary[];
   // A newer generation asked meanwhile reads again; this one is dropped.
   if (generation !== wanted) return;
-  ids = summaries.map((summary) => summary.id);
-  texts = summaries.map((summary) => summary.search);
+  summaries = summariesNewestFirst(read);
   held = generation;
   last = null;
-  reply({ kind: "indexed", generation, count: ids.length });
+  reply({ kind: "indexed", generation, count: summaries.length });
 }
 
 function reindex(generation: number) {
   wanted = generation;
   const run = () =>
     index(generation).catch(() => {
-      // The page searches on its own thread when the index is missing.
+      // The page lists on its own thread when the index is missing.
       if (generation === wanted) reply({ kind: "failed", generation });
     });
   reading = (reading ?? Promise.resolve()).then(run, run);
@@ -50,13 +53,21 @@ self.addEventListener("message", (event: MessageEvent<SearchAsk>) => {
     reply({ kind: "stale", id: ask.id, generation: held });
     return;
   }
+  const { filters } = ask;
+  const key = filtersKey(filters);
+  const needle = filters.search;
   const at: number[] = [];
   const test = (index: number) => {
-    if ((texts[index] as string).includes(ask.needle)) at.push(index);
+    const summary = summaries[index] as EntrySummary;
+    if (needle !== "" && !summary.search.includes(needle)) return;
+    if (!narrowing && !summaryPasses(summary, filters)) return;
+    at.push(index);
   };
-  if (last !== null && ask.needle.includes(last.needle)) for (const index of last.at) test(index);
-  else for (let index = 0; index < texts.length; index++) test(index);
-  last = { needle: ask.needle, at };
-  const matched = at.map((index) => ids[index] as string);
-  reply({ kind: "matches", id: ask.id, generation: held, needle: ask.needle, ids: matched });
+  const narrowing = last !== null && last.key === key && needle.includes(last.needle);
+  if (narrowing && last !== null) for (const index of last.at) test(index);
+  else for (let index = 0; index < summaries.length; index++) test(index);
+  last = { key, needle, at };
+  const ids = at.map((index) => (summaries[index] as EntrySummary).id);
+  const rows = at.slice(0, rowsSent).map((index) => summaries[index] as EntrySummary);
+  reply({ kind: "listed", id: ask.id, generation: held, filters, ids, rows });
 });
