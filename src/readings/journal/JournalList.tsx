@@ -2,9 +2,9 @@ import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
-import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
 import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { FirstRows } from "./FirstRows.tsx";
 import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
@@ -56,9 +56,8 @@ const filterNames: Record<ReadingFilter, string> = {
 const sliceMs = 6;
 
 /** Makes every entry's search text while the page is idle, so the first keystroke finds it made. */
-function usePreparedSearch(sorted: readonly JournalEntry[], enabled: boolean) {
+function usePreparedSearch(sorted: readonly JournalEntry[]) {
   useEffect(() => {
-    if (!enabled) return;
     let next = 0;
     let handle = 0;
     const idle = typeof requestIdleCallback === "function";
@@ -71,7 +70,7 @@ function usePreparedSearch(sorted: readonly JournalEntry[], enabled: boolean) {
     };
     schedule();
     return () => (idle ? cancelIdleCallback(handle) : window.clearTimeout(handle));
-  }, [sorted, enabled]);
+  }, [sorted]);
 }
 
 /** The list face: heading, filters, and the readings that pass them, drawn only where they are on screen. */
@@ -94,24 +93,27 @@ export function JournalList({
   const [firstShown, setFirstShown] = useState(false);
   const [firstSettled, setFirstSettled] = useState(false);
   const worker = useWorkerListing(workerFilters, firstSettled || ready);
-  // The page searches on its own thread only where the worker cannot.
-  usePreparedSearch(sorted, worker.failed);
+  // For the listings made on the page's thread: where the worker cannot, or while it reads again after a write.
+  usePreparedSearch(sorted);
+  // Every summary held, not only the newest.
+  const full = worker.indexed && !worker.partial;
   useEffect(() => {
-    if (worker.indexed || worker.failed) onFirstRows();
-  }, [worker.indexed, worker.failed, onFirstRows]);
+    if (full || worker.failed) onFirstRows();
+  }, [full, worker.failed, onFirstRows]);
   const byId = useMemo(() => new Map(entries.map((entry) => [entry.id, entry])), [entries]);
   // The previous listing lets a search that only grew look among what it already showed.
   const previous = useRef<Listing | undefined>(undefined);
   // While the worker holds the summaries, a change of filters waits for its answer and shows the last list meanwhile.
-  const waiting = worker.indexed && worker.answer === null && previous.current !== undefined;
+  const answer = full && worker.answer !== null && !worker.answer.partial ? worker.answer : null;
+  const waiting = full && answer === null && previous.current !== undefined;
   const listing = useMemo(
     () =>
-      worker.answer !== null
-        ? listingOf(worker.answer.ids, byId, filters)
+      answer !== null
+        ? listingOf(answer.ids, byId, filters)
         : waiting && previous.current !== undefined
           ? previous.current
           : listEntries(sorted, filters, previous.current),
-    [sorted, byId, filters, waiting, worker.answer],
+    [sorted, byId, filters, waiting, answer],
   );
   previous.current = listing;
   // Before the whole journal is read, the worker's rows show from its summaries, the last answer
@@ -124,7 +126,7 @@ export function JournalList({
   const empty = ready && entries.length === 0;
   const noneMatch = ready
     ? !empty && listing.shown.length === 0
-    : early !== null && worker.count > 0 && early.ids.length === 0;
+    : early !== null && !early.partial && worker.count > 0 && early.ids.length === 0;
   const settleFirst = useCallback(() => setFirstSettled(true), []);
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
 
@@ -188,20 +190,18 @@ export function JournalList({
       ) : null}
       <StatusLine
         message={
-          ready || worker.indexed
+          ready || full
             ? ""
-            : firstShown
+            : firstShown || worker.indexed
               ? "Still indexing your journal: search and filters follow shortly."
               : "Opening journal…"
         }
       />
       {ready || early !== null ? null : <FirstRows onShown={setFirstShown} onSettled={settleFirst} />}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
-      {!outOfOrder && noneMatch ? (
-        <p className="status-line">No readings match these filters.</p>
-      ) : null}
+      {!outOfOrder && noneMatch ? <p className="status-line">No readings match these filters.</p> : null}
       {early !== null && !outOfOrder && early.ids.length > 0 ? (
-        <EarlyRows rows={early.rows} total={early.ids.length} search={early.search} />
+        <EarlyRows rows={early.rows} total={early.partial ? null : early.ids.length} search={early.search} />
       ) : null}
       {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
       {listing.shown.length > 0 ? (
@@ -233,13 +233,27 @@ function listingOf(
 }
 
 /** The first rows of the worker's listing from their summaries, before the whole journal is read; their titles are links. */
-function EarlyRows({ rows, total, search }: { rows: readonly EntrySummary[]; total: number; search: string }) {
+function EarlyRows({
+  rows,
+  total,
+  search,
+}: {
+  rows: readonly EntrySummary[];
+  /** How many pass, or null while only the newest readings are known. */
+  total: number | null;
+  search: string;
+}) {
   const decks = useDecks();
   const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
   return (
     <ul className="journal-rows journal-rows-first" data-search={search}>
       {rows.map((summary, index) => (
-        <li key={summary.id} className="journal-row" aria-setsize={total} aria-posinset={index + 1}>
+        <li
+          key={summary.id}
+          className="journal-row"
+          aria-setsize={total ?? undefined}
+          aria-posinset={total === null ? undefined : index + 1}
+        >
           <JournalRow summary={summary} installed={installed} href={readingAddress(summary.id)} />
         </li>
       ))}

@@ -8,13 +8,15 @@ export type SearchAsk =
 
 /** What the search worker answers. */
 export type SearchAnswer =
-  | { kind: "indexed"; generation: number; count: number }
+  /** `partial` while only the newest summaries are held: a listing then gives the newest that pass, not all. */
+  | { kind: "indexed"; generation: number; count: number; partial: boolean }
   | { kind: "failed"; generation: number }
   | { kind: "stale"; id: number; generation: number }
   | {
       kind: "listed";
       id: number;
       generation: number;
+      partial: boolean;
       filters: ListFilters;
       /** Every passing reading's ID, newest first. */
       ids: string[];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import type { ListFilters } from "./journalList.ts";
@@ -10,7 +10,15 @@ export type WorkerListing = {
   /** True once the worker is missing or could not read: the page lists on its own. */
   failed: boolean;
   /** The worker's answer for these very filters, once it has come; null until then. */
-  answer: { search: string; ids: readonly string[]; rows: readonly EntrySummary[] } | null;
+  answer: {
+    search: string;
+    /** Over the newest summaries only: the newest that pass, not all. */
+    partial: boolean;
+    ids: readonly string[];
+    rows: readonly EntrySummary[];
+  } | null;
+  /** True while the worker holds only the newest summaries, the rest still being read. */
+  partial: boolean;
   /** How many readings the held summaries list, Trash included. */
   count: number;
 };
@@ -40,11 +48,12 @@ export function useWorkerListing(
   const asked = useRef(0);
   // Bumped by every write announced, so no answer about the journal before it is shown over it.
   const [generation, setGeneration] = useState(0);
-  const [indexed, setIndexed] = useState({ generation: -1, count: 0 });
+  const [indexed, setIndexed] = useState({ generation: -1, count: 0, partial: true });
   const [failed, setFailed] = useState(false);
   const [answer, setAnswer] = useState<{
     generation: number;
     filters: ListFilters;
+    partial: boolean;
     ids: string[];
     rows: EntrySummary[];
   } | null>(null);
@@ -63,7 +72,8 @@ export function useWorkerListing(
     }
     made.onmessage = (event: MessageEvent<SearchAnswer>) => {
       const reply = event.data;
-      if (reply.kind === "indexed") setIndexed({ generation: reply.generation, count: reply.count });
+      if (reply.kind === "indexed")
+        setIndexed({ generation: reply.generation, count: reply.count, partial: reply.partial });
       if (reply.kind === "failed") setFailed(true);
       if (reply.kind === "listed") setAnswer(reply);
     };
@@ -84,16 +94,35 @@ export function useWorkerListing(
   }, [generation, start]);
 
   const current = indexed.generation === generation && !failed;
+  // Asked again once the worker holds every summary, not only the newest.
+  const held = current ? indexed : null;
   useEffect(() => {
-    if (!current) return;
+    if (held === null) return;
     asked.current += 1;
     const ask: SearchAsk = { kind: "list", id: asked.current, generation, filters };
     worker.current?.postMessage(ask);
-  }, [current, generation, filters]);
+  }, [held, generation, filters]);
 
-  const answered =
-    current && answer !== null && answer.generation === generation && sameFilters(answer.filters, filters)
-      ? { search: answer.filters.search, ids: answer.ids, rows: answer.rows }
+  const matching =
+    current &&
+    answer !== null &&
+    answer.generation === generation &&
+    answer.partial === indexed.partial &&
+    sameFilters(answer.filters, filters)
+      ? answer
       : null;
-  return { indexed: current, failed, answer: answered, count: indexed.count };
+  // One object per answer, so what is made from it is made once.
+  const answered = useMemo(
+    () =>
+      matching === null
+        ? null
+        : {
+            search: matching.filters.search,
+            partial: matching.partial,
+            ids: matching.ids,
+            rows: matching.rows,
+          },
+    [matching],
+  );
+  return { indexed: current, partial: indexed.partial, failed, answer: answered, count: indexed.count };
 }
