@@ -24,6 +24,7 @@ import {
 } from "./journalList.ts";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
+import { filtersKey } from "./summaryListing.ts";
 import { useWorkerListing, type WorkerListing } from "./useWorkerListing.ts";
 
 type JournalListProps = {
@@ -92,7 +93,10 @@ export function JournalList({
   // Whether the newest rows show, read by an index cursor, and whether that read has settled.
   const [firstShown, setFirstShown] = useState(false);
   const [firstSettled, setFirstSettled] = useState(false);
-  const worker = useWorkerListing(workerFilters, firstSettled || ready);
+  // Once the journal is read, the page filters it itself at once and asks the worker only for the search.
+  // The newest rows show only for the list as it opens unfiltered; with filters the worker starts at once.
+  const unfiltered = filtersKey(filters) === filtersKey(noFilters) && needle === "";
+  const worker = useWorkerListing(workerFilters, ready, firstSettled || ready || !unfiltered);
   // For the listings made on the page's thread: where the worker cannot, or while it reads again after a write.
   usePreparedSearch(sorted);
   // Every summary held, not only the newest.
@@ -100,20 +104,18 @@ export function JournalList({
   useEffect(() => {
     if (full || worker.failed) onFirstRows();
   }, [full, worker.failed, onFirstRows]);
-  const byId = useMemo(() => new Map(entries.map((entry) => [entry.id, entry])), [entries]);
   // The previous listing lets a search that only grew look among what it already showed.
   const previous = useRef<Listing | undefined>(undefined);
-  // While the worker holds the summaries, a change of filters waits for its answer and shows the last list meanwhile.
-  const answer = full && worker.answer !== null && !worker.answer.partial ? worker.answer : null;
-  const waiting = full && answer === null && previous.current !== undefined;
+  const answer = full && ready && worker.answer !== null && !worker.answer.partial ? worker.answer : null;
+  const matches = useMemo(() => (answer === null ? undefined : new Set(answer.ids)), [answer]);
+  // While the worker holds the summaries, a search waits for its answer and shows the last list meanwhile.
+  const waiting = full && needle !== "" && matches === undefined && previous.current !== undefined;
   const listing = useMemo(
     () =>
-      answer !== null
-        ? listingOf(answer.ids, byId, filters)
-        : waiting && previous.current !== undefined
-          ? previous.current
-          : listEntries(sorted, filters, previous.current),
-    [sorted, byId, filters, waiting, answer],
+      waiting && previous.current !== undefined
+        ? previous.current
+        : listEntries(sorted, filters, previous.current, matches),
+    [sorted, filters, waiting, matches],
   );
   previous.current = listing;
   // Before the whole journal is read, the worker's rows show from its summaries, the last answer
@@ -197,11 +199,18 @@ export function JournalList({
               : "Opening journal…"
         }
       />
-      {ready || early !== null ? null : <FirstRows onShown={setFirstShown} onSettled={settleFirst} />}
+      {ready || early !== null || !unfiltered ? null : (
+        <FirstRows onShown={setFirstShown} onSettled={settleFirst} onTag={(tag) => set({ tag })} />
+      )}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
       {!outOfOrder && noneMatch ? <p className="status-line">No readings match these filters.</p> : null}
       {early !== null && !outOfOrder && early.ids.length > 0 ? (
-        <EarlyRows rows={early.rows} total={early.partial ? null : early.ids.length} search={early.search} />
+        <EarlyRows
+          rows={early.rows}
+          total={early.partial ? null : early.ids.length}
+          search={early.search}
+          onTag={(tag) => set({ tag })}
+        />
       ) : null}
       {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
       {listing.shown.length > 0 ? (
@@ -217,31 +226,18 @@ export function JournalList({
   );
 }
 
-/** The worker's listing as entries of the journal read: IDs it holds but the page does not yet are left out. */
-function listingOf(
-  ids: readonly string[],
-  byId: ReadonlyMap<string, JournalEntry>,
-  filters: ListFilters,
-): Listing {
-  const shown: JournalEntry[] = [];
-  for (const id of ids) {
-    const entry = byId.get(id);
-    if (entry !== undefined) shown.push(entry);
-  }
-  // No positions in a sorted list: the next listing never narrows this one on the page.
-  return { sorted: [], filters, at: [], shown };
-}
-
 /** The first rows of the worker's listing from their summaries, before the whole journal is read; their titles are links. */
 function EarlyRows({
   rows,
   total,
   search,
+  onTag,
 }: {
   rows: readonly EntrySummary[];
   /** How many pass, or null while only the newest readings are known. */
   total: number | null;
   search: string;
+  onTag: (tag: string) => void;
 }) {
   const decks = useDecks();
   const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
@@ -254,7 +250,12 @@ function EarlyRows({
           aria-setsize={total ?? undefined}
           aria-posinset={total === null ? undefined : index + 1}
         >
-          <JournalRow summary={summary} installed={installed} href={readingAddress(summary.id)} />
+          <JournalRow
+            summary={summary}
+            installed={installed}
+            href={readingAddress(summary.id)}
+            onTag={onTag}
+          />
         </li>
       ))}
     </ul>

@@ -4,7 +4,14 @@ import type { ListFilters } from "./journalList.ts";
 /** What the page asks the search worker: read the summaries again, or list the readings passing the filters (search lower-cased). */
 export type SearchAsk =
   | { kind: "index"; generation: number }
-  | { kind: "list"; id: number; generation: number; filters: ListFilters };
+  | {
+      kind: "list";
+      id: number;
+      generation: number;
+      filters: ListFilters;
+      /** Only the search is judged, on every shelf: the page filters the rest itself. */
+      searchOnly: boolean;
+    };
 
 /** What the search worker answers. */
 export type SearchAnswer =
@@ -18,6 +25,7 @@ export type SearchAnswer =
       generation: number;
       partial: boolean;
       filters: ListFilters;
+      searchOnly: boolean;
       /** Every passing reading's ID, newest first. */
       ids: string[];
       /** The summaries of the first of them, for the rows shown before the whole journal is read. */

@@ -85,14 +85,14 @@ self.addEventListener("message", (event: MessageEvent<SearchAsk>) => {
     reply({ kind: "stale", id: ask.id, generation: held });
     return;
   }
-  const { filters } = ask;
-  const key = filtersKey(filters);
+  const { filters, searchOnly } = ask;
+  const key = searchOnly ? "search" : filtersKey(filters);
   const needle = filters.search;
   const at: number[] = [];
   const test = (index: number) => {
     const summary = summaries[index] as EntrySummary;
     if (needle !== "" && !summary.search.includes(needle)) return;
-    if (!narrowing && !summaryPasses(summary, filters)) return;
+    if (!narrowing && !searchOnly && !summaryPasses(summary, filters)) return;
     at.push(index);
   };
   const narrowing = last !== null && last.key === key && needle.includes(last.needle);
@@ -101,5 +101,5 @@ self.addEventListener("message", (event: MessageEvent<SearchAsk>) => {
   last = { key, needle, at };
   const ids = at.map((index) => (summaries[index] as EntrySummary).id);
   const rows = at.slice(0, rowsSent).map((index) => summaries[index] as EntrySummary);
-  reply({ kind: "listed", id: ask.id, generation: held, partial, filters, ids, rows });
+  reply({ kind: "listed", id: ask.id, generation: held, partial, filters, searchOnly, ids, rows });
 });

@@ -41,6 +41,8 @@ const sameFilters = (a: ListFilters, b: ListFilters) =>
 export function useWorkerListing(
   /** With the search trimmed and lower-cased. */
   filters: ListFilters,
+  /** Only the search is judged, on every shelf; nothing is asked while it is empty. */
+  searchOnly: boolean,
   start: boolean,
 ): WorkerListing {
   const store = useDeviceStore();
@@ -53,6 +55,7 @@ export function useWorkerListing(
   const [answer, setAnswer] = useState<{
     generation: number;
     filters: ListFilters;
+    searchOnly: boolean;
     partial: boolean;
     ids: string[];
     rows: EntrySummary[];
@@ -97,17 +100,18 @@ export function useWorkerListing(
   // Asked again once the worker holds every summary, not only the newest.
   const held = current ? indexed : null;
   useEffect(() => {
-    if (held === null) return;
+    if (held === null || (searchOnly && filters.search === "")) return;
     asked.current += 1;
-    const ask: SearchAsk = { kind: "list", id: asked.current, generation, filters };
+    const ask: SearchAsk = { kind: "list", id: asked.current, generation, filters, searchOnly };
     worker.current?.postMessage(ask);
-  }, [held, generation, filters]);
+  }, [held, generation, filters, searchOnly]);
 
   const matching =
     current &&
     answer !== null &&
     answer.generation === generation &&
     answer.partial === indexed.partial &&
+    answer.searchOnly === searchOnly &&
     sameFilters(answer.filters, filters)
       ? answer
       : null;
