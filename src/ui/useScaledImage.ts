@@ -18,6 +18,54 @@ function fitted(image: { width: number; height: number }, box: PixelSize): Pixel
 }
 
 /**
+ * What to ask the decoder for so that it gives at least `wanted` pixels. A JPEG decoder scales
+ * in eighths of the image while it decodes, to the largest eighth that does not pass the size
+ * asked for: one eighth more is asked, so the step below the size shown is never the one taken.
+ */
+function askedFor(wanted: number, natural: number): number {
+  return Math.min(natural, wanted + Math.ceil(natural / 8));
+}
+
+/**
+ * The image decoded near the size shown and then resized to it. WebCodecs' decoder scales a JPEG
+ * while decoding, so a full-size scan (8 MB for 1100 × 1900) is never held whole on the way to a
+ * tile of a few hundred pixels; where it is missing or refuses the image, createImageBitmap decodes
+ * at full size and resizes.
+ */
+async function decodeScaled(
+  blob: Blob,
+  image: { width: number; height: number; mimeType: string },
+  size: PixelSize,
+): Promise<ImageBitmap> {
+  const resize = { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" } as const;
+  if (
+    typeof ImageDecoder === "function" &&
+    (await ImageDecoder.isTypeSupported(image.mimeType).catch(() => false))
+  ) {
+    let decoder: ImageDecoder | undefined;
+    try {
+      decoder = new ImageDecoder({
+        data: blob.stream(),
+        type: image.mimeType,
+        desiredWidth: askedFor(size.width, image.width),
+        desiredHeight: askedFor(size.height, image.height),
+      });
+      const { image: frame } = await decoder.decode();
+      try {
+        return await createImageBitmap(frame, resize);
+      } finally {
+        frame.close();
+      }
+    } catch {
+      // Decoded the plain way below.
+    } finally {
+      decoder?.close();
+    }
+  }
+  return createImageBitmap(blob, resize);
+}
+
+/**
  * One stored image decoded at the size it is shown, not at its own: a 1100 × 1900 scan in a
  * 200-pixel tile holds about 0.3 MB instead of 8 MB. `box` null (far from view) or `version`
  * undefined (the app state has not answered yet) hold nothing. The bitmap is closed before every
@@ -56,11 +104,7 @@ export function useScaledImage(
               record.blob.type === record.mimeType
                 ? record.blob
                 : new Blob([record.blob], { type: record.mimeType });
-            const bitmap = await createImageBitmap(blob, {
-              resizeWidth: size.width,
-              resizeHeight: size.height,
-              resizeQuality: "high",
-            });
+            const bitmap = await decodeScaled(blob, record, size);
             resolve({ status: "shown", bitmap });
           } catch {
             resolve({ status: "missing" });

@@ -191,8 +191,11 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
   return figures;
 }
 
+// BENCH_PACKS=vieville runs only the packs whose folder names one of the given words.
+const onlyPacks = process.env.BENCH_PACKS?.split(",").filter(Boolean) ?? [];
 const all: PackFigures[] = [];
 for (const deck of publishedDecks) {
+  if (onlyPacks.length > 0 && !onlyPacks.some((word) => deck.folder.includes(word))) continue;
   const folder = resolve(root, deck.folder);
   const absent = [deck.folder, ...(deck.alsoReads ?? [])].find(
     (material) => !existsSync(resolve(root, material)),

@@ -203,12 +203,13 @@ export function PackManager({ services: given }: { services?: PackManagerService
         ) : null}
       </AlertLine>
       <StatusLine ref={statusLine} message={notice} />
-      {!ready && !foundationError && <p className="small-note">Opening your device’s library…</p>}
 
       <section className="pack-section" aria-labelledby="installed-decks">
         <h2 id="installed-decks" ref={installedHeading} tabIndex={-1}>
           Installed decks
         </h2>
+        {/* On the line "No decks installed." takes once the library is read, so nothing below moves. */}
+        {!ready && !foundationError && <p className="small-note">Opening your device’s library…</p>}
         {ready && decks.length === 0 && damagedDecks.length === 0 && (
           <p className="small-note">No decks installed.</p>
         )}

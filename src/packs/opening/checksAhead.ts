@@ -49,7 +49,6 @@ export class ChecksAhead {
   private decodes: ImageDecodes | null = null;
   private readonly passed: boolean[] = [];
   private readonly blobs = new Map<string, Blob>();
-  private blobsMade = Promise.resolve();
 
   constructor(
     private readonly expected: ExpectedPack | null | undefined,
@@ -93,10 +92,10 @@ export class ChecksAhead {
     return this.decodes!.check(onProgress);
   }
 
-  /** Every asset's bytes as a Blob typed with its MIME type, under its ID. */
+  /** Every asset's bytes as a Blob typed with its MIME type, under its ID, in manifest order. */
   allBlobs(): Map<string, Blob> {
-    for (const asset of this.assets) this.blobOf(asset);
-    return this.blobs;
+    // In manifest order, whichever order the idle tasks made them in.
+    return new Map(this.assets.map((asset) => [asset.id, this.blobOf(asset)]));
   }
 
   /** Starts nothing more; work under way finishes and is dropped. */
@@ -175,12 +174,14 @@ export class ChecksAhead {
 
   /**
    * An asset that passed verification in a trusted archive: it may be decoded, and its Blob is made
-   * once the tasks already waiting (the decodes' own) have run.
+   * in a background task of its own, when the thread has nothing more urgent (the read, digests and
+   * decodes go first). Not one after another in a chain: each link waited behind everything queued,
+   * and the copies piled up after the last decode.
    */
   private accept(index: number): void {
     this.decodes!.allow(index);
     const asset = this.assets[index]!;
-    this.blobsMade = this.blobsMade.then(afterWaitingTasks).then(() => {
+    void afterWaitingTasks().then(() => {
       if (!this.ended) this.blobOf(asset);
     });
   }

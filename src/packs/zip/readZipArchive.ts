@@ -11,6 +11,8 @@ const localSignature = 0x04034b50;
 const localLength = 30;
 /** Entries expanded at once; bounded, since each may hold up to 10 MiB while it inflates. */
 const lookahead = 2;
+/** The longest the read runs on before it lets the work started on its entries go first, in ms. */
+const readSlice = 4;
 
 /** What the central directory promises, known before any payload is read. */
 type ZipLayout = {
@@ -160,6 +162,7 @@ export async function readZipArchive(
     },
     { window: lookahead },
   );
+  let ranSince = performance.now();
   try {
     for (let index = 0; index < entries.length; index++) {
       // Again at the entry's turn: it may have started before the signal was set.
@@ -170,9 +173,13 @@ export async function readZipArchive(
       handOut?.(path, data);
       onProgress?.(index + 1, entries.length);
       // Stored entries verify without a real wait, so the read would hold the thread to its end;
-      // what the caller started on the entries handed out (image decodes, which need the thread
-      // to load their bytes) goes first.
-      if (handOut) await afterWaitingTasks();
+      // every few milliseconds what the caller started on the entries handed out (digests, image
+      // decodes, which need the thread to load their bytes) goes first. Not after every entry:
+      // a wait behind all waiting tasks per entry made the read, not the decoder, set the pace.
+      if (handOut && performance.now() - ranSince >= readSlice) {
+        await afterWaitingTasks();
+        ranSince = performance.now();
+      }
     }
   } finally {
     // Ends whatever is still in flight after a failure.

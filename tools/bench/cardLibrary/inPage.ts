@@ -29,7 +29,9 @@ export function firstRowSizes(): { width: number; height: number }[] {
 
 /**
  * The floor for the first row: the same stored images, read out of the device database before the
- * clock starts, decoded at the size shown, all at once and one at a time; the faster, in ms.
+ * clock starts, decoded at the size shown, all at once and one at a time, each with
+ * createImageBitmap resizing a full decode and with WebCodecs' ImageDecoder scaling while it
+ * decodes (a JPEG in eighths) and then resized; the fastest, in ms.
  */
 export async function decodeAlone(args: {
   deckId: string;
@@ -38,31 +40,57 @@ export async function decodeAlone(args: {
   runs: number;
 }): Promise<number> {
   const db = calvoraPageStore.createDeviceDatabase();
-  const blobs = await Promise.all(
-    args.assetIds.map(async (id) => ((await db.read("assets", [args.deckId, id])) as { blob: Blob }).blob),
+  const assets = await Promise.all(
+    args.assetIds.map(
+      async (id) =>
+        (await db.read("assets", [args.deckId, id])) as {
+          blob: Blob;
+          width: number;
+          height: number;
+          mimeType: string;
+        },
+    ),
   );
   db.close();
-  const decode = (blob: Blob, index: number) => {
+  const resize = (index: number) => {
     const size = args.sizes[index] as { width: number; height: number };
-    return createImageBitmap(blob, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: "high",
-    }).then((bitmap) => bitmap.close());
+    return { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" } as const;
+  };
+  const whole = (index: number) =>
+    createImageBitmap(assets[index]!.blob, resize(index)).then((bitmap) => bitmap.close());
+  const scaled = async (index: number) => {
+    const { blob, width, height, mimeType } = assets[index]!;
+    const size = args.sizes[index] as { width: number; height: number };
+    const decoder = new ImageDecoder({
+      data: blob.stream(),
+      type: mimeType,
+      desiredWidth: Math.min(width, size.width + Math.ceil(width / 8)),
+      desiredHeight: Math.min(height, size.height + Math.ceil(height / 8)),
+    });
+    const { image } = await decoder.decode();
+    (await createImageBitmap(image, resize(index))).close();
+    image.close();
+    decoder.close();
   };
   const clock = async (work: () => Promise<unknown>) => {
     const start = performance.now();
     await work();
     return performance.now() - start;
   };
-  const allAtOnce = () => clock(() => Promise.all(blobs.map(decode)));
-  const oneByOne = () =>
+  const ways = typeof ImageDecoder === "function" ? [whole, scaled] : [whole];
+  const allAtOnce = (decode: (index: number) => Promise<void>) =>
+    clock(() => Promise.all(assets.map((_, index) => decode(index))));
+  const oneByOne = (decode: (index: number) => Promise<void>) =>
     clock(async () => {
-      for (const [index, blob] of blobs.entries()) await decode(blob, index);
+      for (const index of assets.keys()) await decode(index);
     });
-  await allAtOnce();
+  for (const decode of ways) await allAtOnce(decode);
   const times: number[] = [];
-  for (let run = 0; run < args.runs; run += 1) times.push(Math.min(await allAtOnce(), await oneByOne()));
+  for (let run = 0; run < args.runs; run += 1) {
+    let fastest = Number.POSITIVE_INFINITY;
+    for (const decode of ways) fastest = Math.min(fastest, await allAtOnce(decode), await oneByOne(decode));
+    times.push(fastest);
+  }
   return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
 }
 
