@@ -20,6 +20,14 @@ describe("Journal search worker", () => {
 
     await page.goto("/journal/");
     await page.locator(".journal-row").first().waitFor();
+    // Whether the list ever says nothing matches while the search has matches.
+    await page.evaluate(() => {
+      const seen = () =>
+        document.querySelector(".journal")?.textContent?.includes("No readings match these filters.");
+      new MutationObserver(() => {
+        if (seen()) (window as unknown as { noneSaid: boolean }).noneSaid = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.getByLabel("Search your journal").fill(needle);
     // The rows shown from the worker's summaries, before the journal is read: first over the newest
     // readings, then over all of them, when they say how many pass.
@@ -36,6 +44,7 @@ describe("Journal search worker", () => {
     expect(await whole.locator(".journal-row").first().getAttribute("aria-setsize")).toBe(
       String(expected.length),
     );
+    expect(await page.evaluate(() => (window as unknown as { noneSaid?: boolean }).noneSaid)).toBeUndefined();
     await page.getByLabel("Readings").selectOption("trash");
     const trashed = listEntries(newestFirst(journal), {
       ...noFilters,

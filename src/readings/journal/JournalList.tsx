@@ -113,21 +113,26 @@ export function JournalList({
   const listing = useMemo(
     () =>
       waiting && previous.current !== undefined
-        ? previous.current
+        ? previous.current.sorted === sorted
+          ? previous.current
+          : // The last list was of the journal before this one (none, before it was read): nothing
+            // of it stands, and the rows the worker gave last show until it answers.
+            { sorted: [], filters, at: [], shown: [] }
         : listEntries(sorted, filters, previous.current, matches),
     [sorted, filters, waiting, matches],
   );
+  const pending = listing.sorted !== sorted;
   previous.current = listing;
   // Before the whole journal is read, the worker's rows show from its summaries, the last answer
   // standing while the next is found.
   const lastAnswer = useRef<WorkerListing["answer"]>(null);
   if (worker.answer !== null) lastAnswer.current = worker.answer;
-  const early = !ready && worker.indexed ? lastAnswer.current : null;
+  const early = (!ready || pending) && worker.indexed ? lastAnswer.current : null;
   const outOfOrder = datesOutOfOrder(filters);
   // A device with no readings at all: the invitation holds the one "New entry".
   const empty = ready && entries.length === 0;
   const noneMatch = ready
-    ? !empty && listing.shown.length === 0
+    ? !empty && !pending && listing.shown.length === 0
     : early !== null && !early.partial && worker.count > 0 && early.ids.length === 0;
   const settleFirst = useCallback(() => setFirstSettled(true), []);
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
