@@ -80,16 +80,17 @@ async function seed(page: Page, count: number, seedNumber: number): Promise<void
     async ({ count, seedNumber }) => {
       const bench = (window as unknown as Window).insightsBench as {
         realisticReadings: (count: number, seed: number) => { id: string }[];
-        createDeviceDatabase: () => { open: () => Promise<IDBDatabase> };
+        createDeviceDatabase: () => {
+          transaction: (stores: string[], work: (tx: IDBTransaction) => void) => Promise<void>;
+          close: () => void;
+        };
       };
-      const db = await bench.createDeviceDatabase().open();
+      // Through the app's wrapper, so each entry's summary is written with it, as the app does.
+      const db = bench.createDeviceDatabase();
       for (let done = 0; done < count; done += 10_000) {
         const entries = bench.realisticReadings(Math.min(10_000, count - done), seedNumber * 1000 + done);
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(["entries"], "readwrite");
+        await db.transaction(["entries"], (tx) => {
           for (const entry of entries) tx.objectStore("entries").put(entry, entry.id);
-          tx.oncomplete = () => resolve();
-          tx.onabort = () => reject(tx.error);
         });
       }
       db.close();

@@ -57,4 +57,18 @@ describe("InsightsPage", () => {
       await screen.findByText(/^No card comes up more often than a shuffled deck would explain\./),
     ).toBeTruthy();
   });
+
+  it("counts again after a write while it is open", async () => {
+    await store.saveEntry(reading("r0", "2026-03-02", [["alpha", "a1"]]));
+    render(
+      <FoundationProvider store={store}>
+        <InsightsPage />
+      </FoundationProvider>,
+    );
+    const readings = async (count: string) =>
+      expect((await screen.findByRole("link", { name: count })).closest("dd")).toBeTruthy();
+    await readings("1");
+    await store.saveEntry(reading("r1", "2026-03-03", [["alpha", "a2"]]));
+    await readings("2");
+  });
 });

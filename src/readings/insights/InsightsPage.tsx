@@ -3,7 +3,7 @@ import { messageOf } from "../../foundation/failure.ts";
 import { localDateKey } from "../../foundation/localDate.ts";
 import {
   useDecks,
-  useEntries,
+  useDeviceStore,
   useFoundationReady,
   useSelectedDeckId,
   useStudyResults,
@@ -26,7 +26,7 @@ const notExported = "The card counts could not be exported.";
 
 /** "/insights/": what keeps coming up in the journal, each figure beside what a shuffled deck gives. */
 export function InsightsPage() {
-  const entries = useEntries();
+  const store = useDeviceStore();
   const decks = useDecks();
   const selectedDeckId = useSelectedDeckId();
   const study = useStudyResults();
@@ -53,7 +53,7 @@ export function InsightsPage() {
     },
     cardCounts,
   };
-  const { answered, current, failed } = useInsightsFigures(ready ? entries : null, request);
+  const { answered, current, failed } = useInsightsFigures(store, ready, request);
 
   const readingsFilter = view.drafts ? ("all" as const) : ("saved" as const);
   const journalLink = (more: { deck?: string; card?: string; tag?: string }) =>

@@ -1,17 +1,26 @@
-import { dateOf } from "./calendarDay.ts";
+import { memo } from "react";
+import { dateOf, dayOf } from "./calendarDay.ts";
 import { monthLabel, yearWeeks } from "./readingRhythm.ts";
 
 const cell = 11;
 const step = 13;
 
-/** A year of days, those with a reading marked, with the reading days of each month as text beside it. */
-export function YearCalendar({
-  year,
-  readingsOnDay,
-}: {
-  year: number;
-  readingsOnDay: ReadonlyMap<number, number>;
-}) {
+type YearCalendarProps = { year: number; readingsOnDay: ReadonlyMap<number, number> };
+
+/** Whether the same days of the year hold a reading: a filter change seldom moves any. */
+function sameYear(before: YearCalendarProps, after: YearCalendarProps): boolean {
+  if (before.year !== after.year) return false;
+  const end = dayOf(`${after.year + 1}-01-01`);
+  for (let day = dayOf(`${after.year}-01-01`); day < end; day++)
+    if (before.readingsOnDay.has(day) !== after.readingsOnDay.has(day)) return false;
+  return true;
+}
+
+/**
+ * A year of days, those with a reading marked, with the reading days of each month as text beside
+ * it. Its few hundred cells are drawn again only when a day changes.
+ */
+export const YearCalendar = memo(function YearCalendar({ year, readingsOnDay }: YearCalendarProps) {
   const weeks = yearWeeks(year);
   const perMonth = new Array<number>(12).fill(0);
   let total = 0;
@@ -59,4 +68,4 @@ export function YearCalendar({
       </ul>
     </figure>
   );
-}
+}, sameYear);

@@ -52,7 +52,12 @@ export type JournalCounts = {
   firstReversedDay: number | null;
 };
 
+// The same columns answer every filter change; this day is the whole journal's, so it is found once.
+const reversedSince = new WeakMap<JournalColumns, number | null>();
+
 function firstReversedDay(columns: JournalColumns): number | null {
+  const known = reversedSince.get(columns);
+  if (known !== undefined) return known;
   let first: number | null = null;
   for (let i = 0; i < columns.count; i++) {
     if ((columns.flags[i] as number) & trashFlag) continue;
@@ -65,6 +70,7 @@ function firstReversedDay(columns: JournalColumns): number | null {
       }
     }
   }
+  reversedSince.set(columns, first);
   return first;
 }
 

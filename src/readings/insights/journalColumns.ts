@@ -1,4 +1,5 @@
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import { type EntrySummary, summarize } from "../../foundation/store/entrySummaries.ts";
 import { dayOf } from "./calendarDay.ts";
 
 /** A card as the journal recorded it: the names are those of the reading that laid it first. */
@@ -29,7 +30,10 @@ export type JournalColumns = {
   tags: string[];
 };
 
-/** Builds columns a slice at a time, so a large journal never holds the page for long. */
+/** What the columns take of an entry: its summary holds all of it. */
+type CountedSummary = Pick<EntrySummary, "shelf" | "date" | "cards" | "tags">;
+
+/** Builds the columns one entry summary at a time. */
 export class ColumnsBuilder {
   private day: number[] = [];
   private flags: number[] = [];
@@ -46,19 +50,17 @@ export class ColumnsBuilder {
   private tags: string[] = [];
   private tagKeys = new Map<string, number>();
 
-  add(entry: JournalEntry): void {
+  add(entry: CountedSummary): void {
+    // A record the entry reader refused counts nowhere, as the Journal leaves it out.
+    if (entry.shelf === "damaged") return;
     let day = this.days.get(entry.date);
     if (day === undefined) {
       day = dayOf(entry.date);
       this.days.set(entry.date, day);
     }
     this.day.push(day);
-    this.flags.push(
-      (entry.status === "draft" ? draftFlag : 0) | (entry.deletedAt !== undefined ? trashFlag : 0),
-    );
-    for (const position of entry.positions) {
-      const card = position.card;
-      if (card === null) continue;
+    this.flags.push(entry.shelf === "draft" ? draftFlag : entry.shelf === "trash" ? trashFlag : 0);
+    for (const card of entry.cards) {
       let ofDeck = this.cardKeys.get(card.deckId);
       if (ofDeck === undefined) {
         ofDeck = new Map();
@@ -76,7 +78,7 @@ export class ColumnsBuilder {
         ofDeck.set(card.cardId, index);
       }
       this.positionCard.push(index);
-      this.positionReversed.push(position.reversed ? 1 : 0);
+      this.positionReversed.push(card.reversed ? 1 : 0);
     }
     this.positionStart.push(this.positionCard.length);
     for (const tag of entry.tags) {
@@ -107,9 +109,9 @@ export class ColumnsBuilder {
   }
 }
 
-/** The columns of a whole journal at once (tests, and the worker's own fallback). */
+/** The columns of a whole journal of entries at once, by their summaries (tests, the bench). */
 export function journalColumns(entries: readonly JournalEntry[]): JournalColumns {
   const builder = new ColumnsBuilder();
-  for (const entry of entries) builder.add(entry);
+  for (const entry of entries) builder.add(summarize(entry));
   return builder.finish();
 }
