@@ -192,7 +192,8 @@ describe("Journal screen", () => {
 
     await page.getByRole("button", { name: "Clear filters" }).click();
     await page.getByLabel("Search your journal").fill("three OF c");
-    expect(await rowTitles(page)).toEqual(["Family dinner"]);
+    // The search worker answers a moment later.
+    await expect.poll(() => rowTitles(page)).toEqual(["Family dinner"]);
 
     await page.getByRole("button", { name: "Clear filters" }).click();
     await page.getByLabel("From").fill("2024-05-10");

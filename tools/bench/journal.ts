@@ -1,6 +1,8 @@
 // The Journal with a long-time user's journal: 10 000, then 100 000 seeded realistic readings
 // (1–10 positions, notes of a few hundred characters, tags) in an on-disk Chromium profile, on
 // the built site. Each figure is timed in the page against floors measured in the same run:
+// Every timed opening starts from a quiet database: the page before it is left and its work in the
+// database waited out.
 // - opening "/journal/" until the first row is painted, against the boot of the same page with an
 //   empty journal (a second origin, so a storage of its own) plus the newest 50 rows read by an
 //   index cursor over the entry summaries: the least a list needs before it shows;
@@ -221,11 +223,42 @@ async function floors(page: Page, queries: string[], draftId: string) {
   );
 }
 
+/**
+ * Leaves the page and waits until the database has finished whatever the page left running: a
+ * read-write transaction over every store is scheduled only after the transactions before it on
+ * those stores, the closed page's included. Without it a round opens while the previous round's
+ * reads are still being served, and times those too.
+ */
+async function settle(page: Page, url: string): Promise<void> {
+  await page.goto(new URL("/icon.svg", url).href);
+  await page.evaluate(async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const stores = [...db.objectStoreNames];
+      if (stores.length > 0) {
+        const tx = db.transaction(stores, "readwrite");
+        for (const store of stores) tx.objectStore(store).count();
+        await new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onabort = () => reject(tx.error);
+        });
+      }
+      db.close();
+    }
+  });
+}
+
 async function waitFor(
   page: Page,
   url: string,
   probe: "__listShown" | "__homePanel" | "__booted",
 ): Promise<number> {
+  await settle(page, url);
   await page.goto(url);
   return page.evaluate(
     (name) => (window as unknown as Record<string, Promise<number>>)[name] as Promise<number>,

@@ -393,3 +393,20 @@ describe("transactions are all-or-nothing", () => {
     expect(await asyncFailureOf(() => outcome)).toBe("Device write was rolled back.");
   });
 });
+
+describe("a whole read", () => {
+  it.each([0, 1, 999, 1000, 1001, 2500])(
+    "of %i records gives each key with its own value, in key order",
+    async (count) => {
+      const db = createDeviceDatabase();
+      const keys = Array.from({ length: count }, (_, index) => `e${String(index).padStart(5, "0")}`);
+      await db.transaction(["preferences"], (tx) => {
+        for (const key of [...keys].reverse()) tx.objectStore("preferences").put({ key }, key);
+      });
+      const read = await db.entries("preferences");
+      expect(read.keys).toEqual(keys);
+      expect(read.values).toEqual(keys.map((key) => ({ key })));
+      db.close();
+    },
+  );
+});

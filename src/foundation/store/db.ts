@@ -135,6 +135,9 @@ function openConnection(
   });
 }
 
+// Records decoded per slice of a whole read: a few frames' worth on a slow phone.
+const entriesSlice = 1000;
+
 export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatabase {
   const name = options.name ?? appIdentity.databaseName;
   const version = options.version ?? appIdentity.databaseVersion;
@@ -282,13 +285,27 @@ export function createDeviceDatabase(options: DatabaseOptions = {}): DeviceDatab
     any: (store) =>
       readOnly(store, (objectStore) => objectStore.getAllKeys(null, 1)).then((keys) => keys.length > 0),
     async entries(store) {
-      // Keys and values in one transaction, so they pair up one to one.
-      let values: IDBRequest<unknown[]> | null = null;
-      const keys = await readOnly(store, (objectStore) => {
-        values = objectStore.getAll();
-        return objectStore.getAllKeys();
-      });
-      return { keys, values: (values as IDBRequest<unknown[]> | null)?.result ?? [] };
+      // In slices, keys and values of each in one transaction so they pair up one to one: a long
+      // journal's decoding never holds the page's thread for seconds, and input is handled between.
+      const keys: IDBValidKey[] = [];
+      const values: unknown[] = [];
+      let after: IDBValidKey | null = null;
+      for (;;) {
+        const range: IDBKeyRange | null = after === null ? null : IDBKeyRange.lowerBound(after, true);
+        let sliceValues: IDBRequest<unknown[]> | null = null;
+        const sliceKeys = await readOnly(store, (objectStore) => {
+          sliceValues = objectStore.getAll(range, entriesSlice);
+          return objectStore.getAllKeys(range, entriesSlice);
+        });
+        const read = (sliceValues as IDBRequest<unknown[]> | null)?.result ?? [];
+        for (let index = 0; index < sliceKeys.length; index++) {
+          keys.push(sliceKeys[index] as IDBValidKey);
+          values.push(read[index]);
+        }
+        if (sliceKeys.length < entriesSlice) break;
+        after = sliceKeys[sliceKeys.length - 1] as IDBValidKey;
+      }
+      return { keys, values };
     },
     transaction: summarizedTransaction,
     close() {

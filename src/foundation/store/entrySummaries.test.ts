@@ -115,3 +115,25 @@ describe("entry summaries", () => {
     expect(JSON.stringify(await store.exportPersonalData())).not.toContain("questionLine");
   });
 });
+
+describe("the newest rows", () => {
+  it("are read by the index outside Trash, newest first, ties in key order as the whole list has them", async () => {
+    const store = createDeviceStore();
+    const at = (day: string) => `2026-12-${day}T08:00:00.000Z`;
+    const stored = [
+      buildEntry("e1", { updatedAt: at("02") }),
+      buildEntry("e2", { updatedAt: at("03") }),
+      buildEntry("e3", { updatedAt: at("03") }),
+      buildEntry("e4", { updatedAt: at("03") }),
+      buildEntry("e5", { updatedAt: at("04"), deletedAt: at("04") }),
+      buildEntry("e6", { updatedAt: at("01") }),
+    ].map(normalizeEntry);
+    await store.db.transaction(["entries"], (tx) => {
+      for (const entry of stored) tx.objectStore("entries").put(entry, entry.id);
+    });
+    const ids = async (count: number) => (await store.readNewestSummaries(count)).map((row) => row.id);
+    expect(await ids(2)).toEqual(["e2", "e3"]);
+    expect(await ids(4)).toEqual(["e2", "e3", "e4", "e1"]);
+    expect(await ids(10)).toEqual(["e2", "e3", "e4", "e1", "e6"]);
+  });
+});

@@ -72,6 +72,30 @@ function readEach<T>(
   return read;
 }
 
+// Records checked between yields: a long journal's checks never hold the page's thread for seconds.
+const checkedPerSlice = 1000;
+
+/** As `readEach`, yielding to input between slices where the platform offers a way to. */
+async function readEachInSlices<T>(
+  records: readonly unknown[],
+  keys: readonly IDBValidKey[],
+  reader: (value: unknown) => T | null,
+  mark: (key: string) => void,
+): Promise<T[]> {
+  const yielding = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  const read: T[] = [];
+  for (let start = 0; start < records.length; start += checkedPerSlice) {
+    if (start > 0 && typeof yielding?.yield === "function") await yielding.yield();
+    const end = Math.min(records.length, start + checkedPerSlice);
+    for (let index = start; index < end; index++) {
+      const record = reader(records[index]);
+      if (record === null) mark(String(keys[index]));
+      else read.push(record);
+    }
+  }
+  return read;
+}
+
 /** The parts of a snapshot that read a whole store; the others are always read. */
 export type SnapshotParts = { entries: boolean; study: boolean; counts: boolean };
 
@@ -126,7 +150,7 @@ export async function readSnapshot(
     },
     (key) => damaged.push({ store: "decks", key }),
   );
-  const shownEntries = readEach(entries.values, entries.keys, storedEntry, (key) =>
+  const shownEntries = await readEachInSlices(entries.values, entries.keys, storedEntry, (key) =>
     damaged.push({ store: "entries", key }),
   );
   const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>

@@ -20,20 +20,24 @@ export async function readNewestSummaries(db: DeviceDatabase, count: number): Pr
         const cursor = walking.result;
         if (cursor === null) return;
         const summary = cursor.value as EntrySummary;
+        // Past the count only while the time ties with the last row's, so the ties can be put in
+        // key order, as the whole list has them.
+        const last = rows[rows.length - 1];
+        if (rows.length >= count && last !== undefined && summary.updatedAt !== last.updatedAt) return;
         if (summary.shelf === "draft" || summary.shelf === "saved") rows.push(summary);
-        if (rows.length < count) cursor.continue();
+        cursor.continue();
       };
     } catch (error) {
       reject(storageFailure(error, readFailed));
       return;
     }
-    // The cursor backwards gives readings changed at the same moment in falling ID order; the
-    // whole list keeps them in ID order, so the first rows do not swap once it arrives.
+    // The cursor gives ties in falling key order; reversed and sorted stably, they rise.
     transaction.oncomplete = () =>
       resolve(
-        rows.sort((a, b) =>
-          a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : a.id < b.id ? -1 : 1,
-        ),
+        rows
+          .reverse()
+          .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0))
+          .slice(0, count),
       );
     transaction.onabort = () => reject(storageFailure(transaction.error, readFailed));
   });

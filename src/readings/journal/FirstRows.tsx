@@ -15,8 +15,11 @@ const firstCount = 50;
 export function FirstRows({
   onShown,
   onSettled,
+  onTag,
 }: {
   onShown: (shown: boolean) => void;
+  /** Lists the readings under a tag. */
+  onTag: (tag: string) => void;
   /** Once the rows are painted, or found to be none. */
   onSettled: () => void;
 }) {
@@ -64,7 +67,12 @@ export function FirstRows({
     <ul className="journal-rows journal-rows-first">
       {rows.map((summary) => (
         <li key={summary.id} className="journal-row">
-          <JournalRow summary={summary} installed={installed} href={readingAddress(summary.id)} />
+          <JournalRow
+            summary={summary}
+            installed={installed}
+            href={readingAddress(summary.id)}
+            onTag={onTag}
+          />
         </li>
       ))}
     </ul>

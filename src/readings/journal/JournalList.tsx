@@ -1,9 +1,10 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
 import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { FirstRows } from "./FirstRows.tsx";
 import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
@@ -23,7 +24,8 @@ import {
 } from "./journalList.ts";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
-import { useWorkerSearch } from "./useWorkerSearch.ts";
+import { filtersKey } from "./summaryListing.ts";
+import { useWorkerListing, type WorkerListing } from "./useWorkerListing.ts";
 
 type JournalListProps = {
   entries: readonly JournalEntry[];
@@ -33,7 +35,10 @@ type JournalListProps = {
   filters: ListFilters;
   onFilters: (filters: ListFilters) => void;
   onNew: () => void;
-  /** Called once the newest rows shown before the whole journal is read are painted, or there are none. */
+  /**
+   * Called once the search worker holds the summaries (or cannot), after the newest rows are
+   * painted: the whole journal is read then, so neither read holds up the other.
+   */
   onFirstRows: () => void;
   onOpen: (entry: JournalEntry) => void;
   onTrash: (entry: JournalEntry, restore: boolean) => void;
@@ -83,27 +88,53 @@ export function JournalList({
   notices,
 }: JournalListProps) {
   const sorted = useMemo(() => newestFirst(entries), [entries]);
+  const needle = filters.search.trim().toLowerCase();
+  const workerFilters = useMemo(() => ({ ...filters, search: needle }), [filters, needle]);
+  // Whether the newest rows show, read by an index cursor, and whether that read has settled.
+  const [firstShown, setFirstShown] = useState(false);
+  const [firstSettled, setFirstSettled] = useState(false);
+  // Once the journal is read, the page filters it itself at once and asks the worker only for the search.
+  // The newest rows show only for the list as it opens unfiltered; with filters the worker starts at once.
+  const unfiltered = filtersKey(filters) === filtersKey(noFilters) && needle === "";
+  const worker = useWorkerListing(workerFilters, ready, firstSettled || ready || !unfiltered);
+  // For the listings made on the page's thread: where the worker cannot, or while it reads again after a write.
   usePreparedSearch(sorted);
+  // Every summary held, not only the newest.
+  const full = worker.indexed && !worker.partial;
+  useEffect(() => {
+    if (full || worker.failed) onFirstRows();
+  }, [full, worker.failed, onFirstRows]);
   // The previous listing lets a search that only grew look among what it already showed.
   const previous = useRef<Listing | undefined>(undefined);
-  const needle = filters.search.trim().toLowerCase();
-  const search = useWorkerSearch(entries, needle, ready);
-  // While the worker has the texts, a search waits for its answer and shows the last list meanwhile.
-  const waiting =
-    search.indexed && needle !== "" && search.matches === null && previous.current !== undefined;
+  const answer = full && ready && worker.answer !== null && !worker.answer.partial ? worker.answer : null;
+  const matches = useMemo(() => (answer === null ? undefined : new Set(answer.ids)), [answer]);
+  // While the worker holds the summaries, a search waits for its answer and shows the last list meanwhile.
+  const waiting = full && needle !== "" && matches === undefined && previous.current !== undefined;
   const listing = useMemo(
     () =>
       waiting && previous.current !== undefined
-        ? previous.current
-        : listEntries(sorted, filters, previous.current, search.matches ?? undefined),
-    [sorted, filters, waiting, search.matches],
+        ? previous.current.sorted === sorted
+          ? previous.current
+          : // The last list was of the journal before this one (none, before it was read): nothing
+            // of it stands, and the rows the worker gave last show until it answers.
+            { sorted: [], filters, at: [], shown: [] }
+        : listEntries(sorted, filters, previous.current, matches),
+    [sorted, filters, waiting, matches],
   );
+  const pending = listing.sorted !== sorted;
   previous.current = listing;
+  // Before the whole journal is read, the worker's rows show from its summaries, the last answer
+  // standing while the next is found.
+  const lastAnswer = useRef<WorkerListing["answer"]>(null);
+  if (worker.answer !== null) lastAnswer.current = worker.answer;
+  const early = (!ready || pending) && worker.indexed ? lastAnswer.current : null;
   const outOfOrder = datesOutOfOrder(filters);
-  // Whether the newest rows show, read by an index cursor, while the whole journal is read.
-  const [firstShown, setFirstShown] = useState(false);
   // A device with no readings at all: the invitation holds the one "New entry".
   const empty = ready && entries.length === 0;
+  const noneMatch = ready
+    ? !empty && !pending && listing.shown.length === 0
+    : early !== null && !early.partial && worker.count > 0 && early.ids.length === 0;
+  const settleFirst = useCallback(() => setFirstSettled(true), []);
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
 
   return (
@@ -166,17 +197,25 @@ export function JournalList({
       ) : null}
       <StatusLine
         message={
-          ready
+          ready || full
             ? ""
-            : firstShown
+            : firstShown || worker.indexed
               ? "Still indexing your journal: search and filters follow shortly."
               : "Opening journal…"
         }
       />
-      {ready ? null : <FirstRows onShown={setFirstShown} onSettled={onFirstRows} />}
+      {ready || early !== null || !unfiltered ? null : (
+        <FirstRows onShown={setFirstShown} onSettled={settleFirst} onTag={(tag) => set({ tag })} />
+      )}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
-      {!empty && ready && !outOfOrder && listing.shown.length === 0 ? (
-        <p className="status-line">No readings match these filters.</p>
+      {!outOfOrder && noneMatch ? <p className="status-line">No readings match these filters.</p> : null}
+      {early !== null && !outOfOrder && early.ids.length > 0 ? (
+        <EarlyRows
+          rows={early.rows}
+          total={early.partial ? null : early.ids.length}
+          search={early.search}
+          onTag={(tag) => set({ tag })}
+        />
       ) : null}
       {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
       {listing.shown.length > 0 ? (
@@ -189,6 +228,42 @@ export function JournalList({
         />
       ) : null}
     </>
+  );
+}
+
+/** The first rows of the worker's listing from their summaries, before the whole journal is read; their titles are links. */
+function EarlyRows({
+  rows,
+  total,
+  search,
+  onTag,
+}: {
+  rows: readonly EntrySummary[];
+  /** How many pass, or null while only the newest readings are known. */
+  total: number | null;
+  search: string;
+  onTag: (tag: string) => void;
+}) {
+  const decks = useDecks();
+  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
+  return (
+    <ul className="journal-rows journal-rows-first" data-search={search}>
+      {rows.map((summary, index) => (
+        <li
+          key={summary.id}
+          className="journal-row"
+          aria-setsize={total ?? undefined}
+          aria-posinset={total === null ? undefined : index + 1}
+        >
+          <JournalRow
+            summary={summary}
+            installed={installed}
+            href={readingAddress(summary.id)}
+            onTag={onTag}
+          />
+        </li>
+      ))}
+    </ul>
   );
 }
 

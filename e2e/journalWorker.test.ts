@@ -1,0 +1,57 @@
+// The Journal's list answered by its worker from the entry summaries: a search typed straight
+// after a long journal opens is answered before the page has read the journal itself.
+import { describe, expect, it } from "vitest";
+import { listEntries, newestFirst, noFilters } from "../src/readings/journal/journalList.ts";
+import { realisticReadings } from "../src/readings/testing/realisticReadings.ts";
+import { browserForFile } from "./harness.ts";
+import { putEntries } from "./journalStore.ts";
+
+const browser = browserForFile();
+// Long enough that reading every entry takes the page well beyond the worker's answer.
+const journal = realisticReadings(20_000, 11);
+
+describe("Journal search worker", () => {
+  it("answers a search typed straight after opening from the summaries, then the whole list agrees", async () => {
+    const { page, problems } = await browser.open("/");
+    for (let at = 0; at < journal.length; at += 5000) await putEntries(page, journal.slice(at, at + 5000));
+    const needle = "the sun";
+    const expected = listEntries(newestFirst(journal), { ...noFilters, search: needle }).shown;
+    expect(expected.length).toBeGreaterThan(0);
+
+    await page.goto("/journal/");
+    await page.locator(".journal-row").first().waitFor();
+    // Whether the list ever says nothing matches while the search has matches.
+    await page.evaluate(() => {
+      const seen = () =>
+        document.querySelector(".journal")?.textContent?.includes("No readings match these filters.");
+      new MutationObserver(() => {
+        if (seen()) (window as unknown as { noneSaid: boolean }).noneSaid = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.getByLabel("Search your journal").fill(needle);
+    // The rows shown from the worker's summaries, before the journal is read: first over the newest
+    // readings, then over all of them, when they say how many pass.
+    const earlyRows = page.locator(`.journal-rows-first[data-search="${needle}"] .journal-row[aria-setsize]`);
+    await earlyRows.first().waitFor();
+    expect(await earlyRows.first().getAttribute("aria-setsize")).toBe(String(expected.length));
+    expect(await earlyRows.locator(".journal-row-title").first().textContent()).toBe(
+      expected[0]?.title || "Untitled reading",
+    );
+
+    // Once the whole journal is read, the list of entries shows the same readings.
+    const whole = page.locator(`.journal-rows:not(.journal-rows-first)[data-search="${needle}"]`);
+    await whole.waitFor({ timeout: 60_000 });
+    expect(await whole.locator(".journal-row").first().getAttribute("aria-setsize")).toBe(
+      String(expected.length),
+    );
+    expect(await page.evaluate(() => (window as unknown as { noneSaid?: boolean }).noneSaid)).toBeUndefined();
+    await page.getByLabel("Readings").selectOption("trash");
+    const trashed = listEntries(newestFirst(journal), {
+      ...noFilters,
+      search: needle,
+      filter: "trash",
+    }).shown;
+    await page.locator(`.journal-rows .journal-row[aria-setsize="${trashed.length}"]`).first().waitFor();
+    expect(problems).toEqual([]);
+  }, 120_000);
+});
