@@ -102,7 +102,7 @@ describe("Journal screen", () => {
     await page.getByRole("alert").filter({ hasText: "Reading not found." }).waitFor();
     await page.locator(".journal-row").first().waitFor();
     expect(await page.getByRole("heading", { name: "My Journal" }).count()).toBe(1);
-    expect(await rowTitles(page)).toContain("Morning walk");
+    await expect.poll(() => rowTitles(page)).toContain("Morning walk");
   });
 
   it("keeps the editor and its unsaved mark when “Save reading” meets an empty position", async () => {
@@ -166,7 +166,7 @@ describe("Journal screen", () => {
   it("filters by Trash, searches card names in any case, and refuses From after To", async () => {
     const { page } = await openJournal("/journal/", { entries: journal });
     await page.locator(".journal-row").first().waitFor();
-    expect(await rowTitles(page)).toEqual(["Family dinner", "Morning walk", "Untitled reading"]);
+    await expect.poll(() => rowTitles(page)).toEqual(["Family dinner", "Morning walk", "Untitled reading"]);
     const first = page.locator(".journal-row").first();
     expect(await first.locator(".fine-print").allTextContents()).toEqual([
       "2024-05-05 · saved · Rider–Waite–Smith",
@@ -177,7 +177,7 @@ describe("Journal screen", () => {
     );
 
     await page.getByLabel("Readings").selectOption("trash");
-    expect(await rowTitles(page)).toEqual(["Old worry"]);
+    await expect.poll(() => rowTitles(page)).toEqual(["Old worry"]);
     expect(await page.locator(".journal-row").first().locator(".fine-print").first().textContent()).toBe(
       "2024-05-05 · Trash · Rider–Waite–Smith",
     );
@@ -187,7 +187,7 @@ describe("Journal screen", () => {
       ["saved", ["Family dinner", "Morning walk"]],
     ] as const) {
       await page.getByLabel("Readings").selectOption(filter);
-      expect(await rowTitles(page)).toEqual(titles);
+      await expect.poll(() => rowTitles(page)).toEqual(titles);
     }
 
     await page.getByRole("button", { name: "Clear filters" }).click();
@@ -199,7 +199,7 @@ describe("Journal screen", () => {
     await page.getByLabel("From").fill("2024-05-10");
     await page.getByLabel("To").fill("2024-05-01");
     await page.getByRole("alert").filter({ hasText: "From must be on or before To." }).waitFor();
-    expect(await rowTitles(page)).toEqual([]);
+    await expect.poll(() => rowTitles(page)).toEqual([]);
     expect(await page.getByText("No readings match these filters.").count()).toBe(0);
 
     // Trash acts at once from the list.
