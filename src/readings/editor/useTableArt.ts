@@ -1,14 +1,15 @@
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import type { Spread } from "../../foundation/spread.ts";
 import {
   useDecks,
   useDeviceStore,
   useFoundationSettled,
 } from "../../foundation/state/FoundationProvider.tsx";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
-import { storedEntry } from "../../foundation/store/storedRecords.ts";
-import { decodeScaled } from "../../ui/decodeScaled.ts";
+import { decodeScaled, fitted } from "../../ui/decodeScaled.ts";
 import { useKeyedRead } from "../../ui/useKeyedRead.ts";
 import type { PixelSize } from "../../ui/useNearView.ts";
+import { decodeOffThread, warmTableDecoder } from "./tableDecoderClient.ts";
 
 /** A table card's art: undefined for an empty position, null where the artwork is unavailable. */
 export type TableArt = (ImageBitmap | null | undefined)[];
@@ -28,15 +29,20 @@ function keyOf(cards: Cards, decks: Decks): string {
     .join("|");
 }
 
-function decodeAll(cards: Cards, found: CardArt | null, box: PixelSize): Promise<(ImageBitmap | null)[]> {
-  return Promise.all(
-    cards.map((card, index) => {
-      const { variant, asset } = found?.[index] ?? {};
-      // A variant of another card under the same ID is not this card's artwork.
-      if (!variant || variant.cardId !== card.cardId || !asset) return null;
-      return decodeScaled(asset, box);
-    }),
+async function decodeAll(
+  cards: Cards,
+  found: CardArt | null,
+  box: PixelSize,
+): Promise<(ImageBitmap | null)[]> {
+  const assets = cards.map((card, index) => {
+    const { variant, asset } = found?.[index] ?? {};
+    // A variant of another card under the same ID is not this card's artwork.
+    return variant && variant.cardId === card.cardId && asset ? asset : null;
+  });
+  const offThread = await decodeOffThread(
+    assets.map((asset) => (asset?.blob instanceof Blob ? { blob: asset.blob, ...fitted(asset, box) } : null)),
   );
+  return offThread ?? Promise.all(assets.map((asset) => (asset ? decodeScaled(asset, box) : null)));
 }
 
 const closeAll = (bitmaps: readonly (ImageBitmap | null)[]) => {
@@ -64,35 +70,32 @@ function readOnce(store: DeviceStore, key: string, cards: Cards) {
 }
 
 type Early = { key: string; box: PixelSize; bitmaps: (ImageBitmap | null)[] };
-// A page opened at a reading's address reads and decodes its art straight away, beside the app
+// A page opened at a reading's address reads and decodes its art while it hydrates, beside the app
 // state's first read, at the size its cards will have; the table takes the bitmaps when they
 // match what it shows, and closes them otherwise.
-let early: { store: DeviceStore; done: Promise<Early | null> } | null = null;
+let early: { store: DeviceStore; id: string; done: Promise<Early | null> } | null = null;
 
 /**
  * For a page that opens at the reading `id`: reads the reading, its cards' variants, images and
- * decks, and decodes the images at `boxFor(entry)` (null: the table will not show).
+ * decks in one transaction, and decodes the images at `boxFor(entry, customSpreads)` (null: the
+ * table will not show).
  */
 export function prefetchReadingArt(
   store: DeviceStore,
   id: string,
-  boxFor: (entry: JournalEntry) => PixelSize | null,
+  boxFor: (entry: JournalEntry, customSpreads: readonly Spread[]) => PixelSize | null,
 ): void {
+  if (early?.store === store && early.id === id) return;
+  warmTableDecoder();
   const done = (async (): Promise<Early | null> => {
-    const entry = storedEntry(await store.db.read("entries", id));
-    const cards = entry ? cardsOf(entry) : [];
-    const box = entry && cards.length > 0 ? boxFor(entry) : null;
-    if (!box) return null;
-    const [found, decks] = await Promise.all([
-      store.readCardArt(cards),
-      store.db.readEach(
-        "decks",
-        cards.map((card) => card.deckId),
-      ),
-    ]);
-    return { key: keyOf(cards, decks), box, bitmaps: await decodeAll(cards, found, box) };
+    const read = await store.readReadingArt(id);
+    const cards = read ? cardsOf(read.entry) : [];
+    const box = read && cards.length > 0 ? boxFor(read.entry, read.customSpreads) : null;
+    if (!read || !box) return null;
+    const bitmaps = await decodeAll(cards, read.art, box);
+    return { key: keyOf(cards, read.decks), box, bitmaps };
   })().catch(() => null);
-  early = { store, done };
+  early = { store, id, done };
   // Nothing to hand over: a reading opened later within the page reads its own.
   void done.then((got) => {
     if (got === null && early?.done === done) early = null;

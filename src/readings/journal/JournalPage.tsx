@@ -115,16 +115,20 @@ export function JournalPage() {
   const latest = useRef({ entries, customSpreads, decks, open, store, version });
   latest.current = { entries, customSpreads, decks, open, store, version };
 
-  // A page opened at a reading's address starts on the reading's art at once, beside the app
-  // state's first read: the table shows as soon as it is laid out.
-  useEffect(() => {
+  // A page opened at a reading's address starts on the reading's art as it hydrates, before any
+  // effect runs: the table shows as soon as it is laid out. The page is measured when the reading
+  // has been read, by which time the hydrated page stands.
+  const prefetched = useRef(false);
+  if (!prefetched.current && typeof window !== "undefined") {
+    prefetched.current = true;
     const face = journalFace(window.location.hash);
-    const width = page.current?.clientWidth ?? 0;
-    if (face.face !== "reading") return;
-    setOpeningReading(true);
-    prefetchReadingArt(latest.current.store, face.id, (entry) =>
-      expectedCardBox(width, tableOf(layoutOfEntry(entry, latest.current.customSpreads))),
-    );
+    if (face.face === "reading")
+      prefetchReadingArt(store, face.id, (entry, customSpreads) =>
+        expectedCardBox(page.current?.clientWidth ?? 0, tableOf(layoutOfEntry(entry, customSpreads))),
+      );
+  }
+  useEffect(() => {
+    if (journalFace(window.location.hash).face === "reading") setOpeningReading(true);
   }, []);
 
   const openFromHash = useCallback(() => {
