@@ -1,7 +1,7 @@
 import type { PixelSize } from "./useNearView.ts";
 
 /** The largest size of the image's proportions that fits the box, never above its own size. */
-export function fitted(image: { width: number; height: number }, box: PixelSize): PixelSize {
+function fitted(image: { width: number; height: number }, box: PixelSize): PixelSize {
   const scale = Math.min(box.width / image.width, box.height / image.height, 1);
   return {
     width: Math.max(1, Math.round(image.width * scale)),

@@ -33,7 +33,16 @@ describe("readReadingArt", () => {
       buildPosition("p1", "major-01"),
       buildPosition("p2", null),
       buildPosition("p3", "major-09"),
-      buildPosition("p4", "major-00", { card: { ...buildPosition("x", "major-00").card, deckId: "gone" } }),
+      buildPosition("p4", "major-00", {
+        card: {
+          deckId: "gone",
+          cardId: "major-00",
+          deckName: "Gone",
+          cardName: "The Fool",
+          variantId: "major-00-v",
+          variantName: "Scan",
+        },
+      }),
       buildPosition("p5", "major-00"),
     ];
     await put("entries", "entry-1", buildEntry("entry-1", { positions, spreadId: "custom-a" }));

@@ -1,9 +1,26 @@
 // The table's images decoded off the page's thread. Chromium reads a Blob's bytes and scales the
 // decoded image on the thread that asked for the bitmap; asked here, neither holds up the page
-// while it lays the reading out. The bitmaps are transferred back, not copied.
-import type { TableDecodeAnswer, TableDecodeAsk } from "./tableDecodeMessages.ts";
+// while it lays the reading out. For a page opened at a reading's address the reading is read
+// here too, so the decoding starts without waiting for the page's thread at each step. The
+// bitmaps are transferred back, not copied.
+import { createDeviceDatabase, type DeviceDatabase } from "../../foundation/store/db.ts";
+import { readReadingArt } from "../../foundation/store/readingArtRead.ts";
+import { layoutOfEntry } from "../spreadLayout.ts";
+import { type TableMeasures, tableCardBox } from "../tableCardBox.ts";
+import { tableOf } from "../tableGeometry.ts";
+import { cardAssets, cardsOf, imagesToDecode, tableArtKey } from "./tableArt.ts";
+import type {
+  DecodedReadingArt,
+  ImageToDecode,
+  TableDecodeAnswer,
+  TableDecodeAsk,
+} from "./tableDecodeMessages.ts";
 
-function decode(image: TableDecodeAsk["images"][number]): Promise<ImageBitmap | null> {
+let db: DeviceDatabase | null = null;
+// The measures each reading waits for, by the ask's id.
+const measured = new Map<number, (measures: TableMeasures) => void>();
+
+function decode(image: ImageToDecode): Promise<ImageBitmap | null> {
   if (image === null) return Promise.resolve(null);
   return createImageBitmap(image.blob, {
     resizeWidth: image.width,
@@ -12,9 +29,37 @@ function decode(image: TableDecodeAsk["images"][number]): Promise<ImageBitmap | 
   }).catch(() => null);
 }
 
+const bitmapsOf = (bitmaps: readonly (ImageBitmap | null)[]) =>
+  bitmaps.filter((bitmap): bitmap is ImageBitmap => bitmap !== null);
+
+async function readingArt(id: number, readingId: string): Promise<DecodedReadingArt | null> {
+  const measures = new Promise<TableMeasures>((resolve) => measured.set(id, resolve));
+  db ??= createDeviceDatabase();
+  const read = await readReadingArt(db, readingId);
+  const cards = read ? cardsOf(read.entry) : [];
+  if (!read || cards.length === 0) return null;
+  const box = tableCardBox(await measures, tableOf(layoutOfEntry(read.entry, read.customSpreads)));
+  if (!box) return null;
+  const bitmaps = await Promise.all(imagesToDecode(cardAssets(cards, read.art), box).map(decode));
+  return { key: tableArtKey(cards, read.decks), box, bitmaps };
+}
+
+function answer(reply: TableDecodeAnswer, bitmaps: readonly (ImageBitmap | null)[]) {
+  self.postMessage(reply, { transfer: bitmapsOf(bitmaps) });
+}
+
 self.onmessage = async (event: MessageEvent<TableDecodeAsk>) => {
-  const { id, images } = event.data;
-  const bitmaps = await Promise.all(images.map(decode));
-  const answer: TableDecodeAnswer = { id, bitmaps };
-  self.postMessage(answer, { transfer: bitmaps.filter((bitmap) => bitmap !== null) });
+  const ask = event.data;
+  if (ask.kind === "measured") {
+    measured.get(ask.id)?.(ask.measures);
+    measured.delete(ask.id);
+  } else if (ask.kind === "images") {
+    const bitmaps = await Promise.all(ask.images.map(decode));
+    answer({ kind: "images", id: ask.id, bitmaps }, bitmaps);
+  } else {
+    // A failed read leaves the page to read the reading itself.
+    const art = await readingArt(ask.id, ask.readingId).catch(() => null);
+    measured.delete(ask.id);
+    answer({ kind: "reading", id: ask.id, art }, art?.bitmaps ?? []);
+  }
 };

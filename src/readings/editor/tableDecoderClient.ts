@@ -1,9 +1,15 @@
-import type { TableDecodeAnswer, TableDecodeAsk } from "./tableDecodeMessages.ts";
+import type { TableMeasures } from "../tableCardBox.ts";
+import type {
+  DecodedReadingArt,
+  ImageToDecode,
+  TableDecodeAnswer,
+  TableDecodeAsk,
+} from "./tableDecodeMessages.ts";
 
 // One decoder for the page, made on first use; null once it is known to be unavailable.
 let decoder: Worker | null | undefined;
 let asked = 0;
-const waiting = new Map<number, (bitmaps: (ImageBitmap | null)[] | null) => void>();
+const waiting = new Map<number, (answer: TableDecodeAnswer | null) => void>();
 
 function giveUp(made: Worker) {
   made.terminate();
@@ -20,9 +26,8 @@ function tableDecoder(): Worker | null {
   try {
     const made = new Worker(new URL("./tableDecoder.ts", import.meta.url), { type: "module" });
     made.onmessage = (event: MessageEvent<TableDecodeAnswer>) => {
-      const { id, bitmaps } = event.data;
-      waiting.get(id)?.(bitmaps);
-      waiting.delete(id);
+      waiting.get(event.data.id)?.(event.data);
+      waiting.delete(event.data.id);
     };
     // A script the page may not load (a content policy, a lost connection) or a browser that
     // cannot send bitmaps back.
@@ -35,22 +40,42 @@ function tableDecoder(): Worker | null {
   return decoder;
 }
 
-/** Starts the decoder ahead of its first images, so its script is loaded by the time they are read. */
-export function warmTableDecoder(): void {
-  tableDecoder();
+function ask(made: Worker, question: TableDecodeAsk): Promise<TableDecodeAnswer | null> {
+  return new Promise((resolve) => {
+    waiting.set(question.id, resolve);
+    made.postMessage(question);
+  });
 }
 
 /**
  * The images decoded at their sizes off the page's thread, in order (null where one could not be);
  * null where the browser offers no such decoder, for the caller to decode them itself.
  */
-export function decodeOffThread(images: TableDecodeAsk["images"]): Promise<(ImageBitmap | null)[] | null> {
+export async function decodeOffThread(images: ImageToDecode[]): Promise<(ImageBitmap | null)[] | null> {
   const made = tableDecoder();
-  if (made === null) return Promise.resolve(null);
+  if (made === null) return null;
   asked += 1;
-  const ask: TableDecodeAsk = { id: asked, images };
-  return new Promise((resolve) => {
-    waiting.set(ask.id, resolve);
-    made.postMessage(ask);
-  });
+  const answer = await ask(made, { kind: "images", id: asked, images });
+  return answer?.kind === "images" ? answer.bitmaps : null;
+}
+
+/**
+ * Reads and decodes the reading's art off the page's thread once `measured` gives the measures of
+ * the table it opens on; null where the browser offers no such decoder. The art is null where there
+ * is nothing to hand the table.
+ */
+export function readingArtOffThread(
+  readingId: string,
+): { measured: (measures: TableMeasures) => void; art: Promise<DecodedReadingArt | null> } | null {
+  const made = tableDecoder();
+  if (made === null) return null;
+  asked += 1;
+  const id = asked;
+  const art = ask(made, { kind: "reading", id, readingId }).then((answer) =>
+    answer?.kind === "reading" ? answer.art : null,
+  );
+  return {
+    measured: (measures) => made.postMessage({ kind: "measured", id, measures } satisfies TableDecodeAsk),
+    art,
+  };
 }

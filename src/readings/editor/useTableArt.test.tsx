@@ -9,6 +9,9 @@ import { createDeviceStore, type DeviceStore } from "../../foundation/store/devi
 import { buildCard, buildPackManifest } from "../../foundation/testing/deckFixture.ts";
 import { buildStoredDeck, putStoredDeck } from "../../foundation/testing/storedDeckFixture.ts";
 import type { PixelSize } from "../../ui/useNearView.ts";
+import { layoutOfEntry } from "../spreadLayout.ts";
+import { tableCardBox } from "../tableCardBox.ts";
+import { tableOf } from "../tableGeometry.ts";
 import { prefetchReadingArt, type TableArt, useTableArt } from "./useTableArt.ts";
 
 const png = { bytes: [137, 80, 78, 71], mimeType: "image/png" as const };
@@ -93,10 +96,12 @@ const showTable = (box: PixelSize) =>
   );
 
 describe("the art read and decoded as a page opens at a reading's address", () => {
-  const prefetched = { width: 144, height: 240 };
+  // A phone's window: the table's cards come out 144 × 240 device pixels.
+  const measures = { frameWidth: 390, rem: 16, viewportHeight: 844, pixelRatio: 3 };
+  const prefetched = tableCardBox(measures, tableOf(layoutOfEntry(reading, []))) as PixelSize;
 
   it("is handed to the table that shows it at the same size and pack version, decoded once", async () => {
-    prefetchReadingArt(store, reading.id, () => prefetched);
+    prefetchReadingArt(store, reading.id)(measures);
     showTable(prefetched);
     await waitFor(() => expect(shown).toHaveLength(2));
     expect(decoded).toHaveLength(2);
@@ -110,7 +115,7 @@ describe("the art read and decoded as a page opens at a reading's address", () =
     ["the shown size is smaller", "1.0.0", { width: 96, height: 160 }],
     ["the deck's pack was updated meanwhile", "1.1.0", prefetched],
   ])("is closed and decoded again where %s", async (_, packVersion, box) => {
-    prefetchReadingArt(store, reading.id, () => prefetched);
+    prefetchReadingArt(store, reading.id)(measures);
     await waitFor(() => expect(decoded).toHaveLength(2));
     const early = [...decoded];
     if (packVersion !== "1.0.0") await putStoredDeck(store.db, deckAt(packVersion));
@@ -122,7 +127,7 @@ describe("the art read and decoded as a page opens at a reading's address", () =
   });
 
   it("leaves a reading without its table to read its own art", async () => {
-    prefetchReadingArt(store, reading.id, () => null);
+    prefetchReadingArt(store, reading.id)({ ...measures, frameWidth: 0 });
     showTable(prefetched);
     await waitFor(() => expect(shown).toHaveLength(2));
     expect(decoded).toHaveLength(2);
