@@ -15,7 +15,29 @@ const answers = async (count: number) => {
   return posted.map(({ answer }) => answer);
 };
 
+// The helper decoder the worker makes: it answers each ask with bitmaps marked as its own.
+class HelperWorker {
+  static made: HelperWorker[] = [];
+  onmessage: ((event: { data: TableDecodeAnswer }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  terminate = vi.fn();
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
+    HelperWorker.made.push(this);
+  }
+  postMessage(ask: TableDecodeAsk) {
+    if (ask.kind !== "images") return;
+    const bitmaps = ask.images.map(
+      (image) => image && ({ width: image.width, helper: true } as unknown as ImageBitmap),
+    );
+    setTimeout(() => this.onmessage?.({ data: { kind: "images", id: ask.id, bitmaps } }));
+  }
+}
+
 beforeAll(async () => {
+  vi.stubGlobal("Worker", HelperWorker);
   worker.self = Object.assign(globalThis, {
     postMessage: (answer: TableDecodeAnswer, options: { transfer: unknown[] }) =>
       posted.push({ answer, transfer: options.transfer }),
@@ -38,15 +60,23 @@ const image = (size: number, width: number, height: number) => ({
 });
 
 describe("the table's decoder worker", () => {
-  it("decodes images at the sizes asked, in order, and transfers the bitmaps it made", async () => {
-    ask({ kind: "images", id: 7, images: [image(4, 30, 50), null, image(0, 30, 50), image(2, 40, 60)] });
+  it("decodes images at the sizes asked, every other one by its helper, in order, and transfers them", async () => {
+    expect(HelperWorker.made.map(({ options }) => options.name)).toEqual(["table-decoder-helper"]);
+    const images = [image(4, 30, 50), image(3, 31, 50), null, image(2, 32, 60), image(0, 33, 50)];
+    ask({ kind: "images", id: 7, images });
     const [answer] = await answers(1);
     expect(answer).toEqual({
       kind: "images",
       id: 7,
-      bitmaps: [{ width: 30, height: 50 }, null, null, { width: 40, height: 60 }],
+      bitmaps: [
+        { width: 30, height: 50 },
+        { width: 31, helper: true },
+        null,
+        { width: 32, helper: true },
+        null,
+      ],
     });
-    expect(posted[0]?.transfer).toHaveLength(2);
+    expect(posted[0]?.transfer).toHaveLength(3);
   });
 
   describe("with a reading stored", () => {
@@ -99,5 +129,23 @@ describe("the table's decoder worker", () => {
       const [answer] = await answers(1);
       expect(answer).toEqual({ kind: "reading", id: 2, art: null });
     });
+  });
+
+  // Last: the helper stays gone for the rest of the file.
+  it("decodes the helper's share itself once the helper fails", async () => {
+    const [helper] = HelperWorker.made;
+    vi.spyOn(helper as HelperWorker, "postMessage").mockImplementation(() => {});
+    ask({ kind: "images", id: 8, images: [image(4, 30, 50), image(3, 31, 50)] });
+    helper?.onerror?.();
+    const [answer] = await answers(1);
+    expect(answer).toEqual({
+      kind: "images",
+      id: 8,
+      bitmaps: [
+        { width: 30, height: 50 },
+        { width: 31, height: 50 },
+      ],
+    });
+    expect(helper?.terminate).toHaveBeenCalled();
   });
 });
