@@ -17,7 +17,7 @@ import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { prefetchReadingArt, prefetchTableArt } from "../editor/useTableArt.ts";
+import { prefetchReadingArt, prefetchTableArt, startReadingArt } from "../editor/useTableArt.ts";
 import { tableMeasures } from "../editor/useTableFits.ts";
 import {
   copyOfEntry,
@@ -49,6 +49,15 @@ import "./JournalPage.css";
 
 const notFound = "Reading not found.";
 const notExported = "The reading could not be exported.";
+
+// A page opened at a reading's address starts on its art as this script first runs, with the
+// width of the page as it was served: the same element the hydrated page measures.
+if (typeof window !== "undefined") {
+  const face = journalFace(window.location.hash);
+  const served = document.querySelector<HTMLElement>(".page.journal");
+  if (face.face === "reading")
+    startReadingArt(face.id, served ? tableMeasures(served.clientWidth) : undefined);
+}
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
