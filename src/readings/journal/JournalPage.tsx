@@ -18,7 +18,7 @@ import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import { prefetchReadingArt, prefetchTableArt, startReadingArt } from "../editor/useTableArt.ts";
-import { tableMeasures } from "../editor/useTableFits.ts";
+import { expectFrameWidth, tableMeasures } from "../editor/useTableFits.ts";
 import {
   copyOfEntry,
   duplicateEntry,
@@ -132,7 +132,11 @@ export function JournalPage() {
     opening.current = face.face === "reading" ? prefetchReadingArt(store, face.id) : null;
   }
   useLayoutEffect(() => {
-    opening.current?.(tableMeasures(page.current?.clientWidth ?? 0));
+    if (!opening.current) return;
+    // The reading's table frame spans the page, which has no padding of its own.
+    const width = page.current?.clientWidth ?? 0;
+    expectFrameWidth(width);
+    opening.current(tableMeasures(width));
   }, []);
   useEffect(() => {
     if (opening.current) setOpeningReading(true);
