@@ -12,6 +12,9 @@ const rowsSent = 50;
 // The newest summaries read first, by index cursor: a listing over them gives the newest rows that
 // pass while the rest is read.
 const firstSlice = 1000;
+// Summaries read per request of the whole read: each is decoded in a few milliseconds, and a
+// listing the page asks for meanwhile is answered between two of them.
+const wholeChunk = 2000;
 // Listings kept for the rows the page asks for next: the page shows only its latest.
 const listingsKept = 4;
 
@@ -85,6 +88,29 @@ async function changedSince(since: string): Promise<EntrySummary[]> {
  * (a save stamps its reading anew). The whole read that follows catches what that cannot see, such
  * as readings removed or merged in with older times.
  */
+/** Every summary, in key order, read a chunk at a time. */
+async function everySummary(generation: number): Promise<EntrySummary[] | null> {
+  const database = await db.open();
+  const read: EntrySummary[] = [];
+  let after: IDBValidKey | undefined;
+  for (;;) {
+    const chunk = await new Promise<{ keys: IDBValidKey[]; values: EntrySummary[] }>((resolve, reject) => {
+      const transaction = database.transaction([summaryStore], "readonly");
+      const store = transaction.objectStore(summaryStore);
+      const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+      const values = store.getAll(range, wholeChunk);
+      const keys = store.getAllKeys(range, wholeChunk);
+      transaction.oncomplete = () => resolve({ keys: keys.result, values: values.result as EntrySummary[] });
+      transaction.onabort = () => reject(transaction.error);
+    });
+    // A write meanwhile: the read for it has begun.
+    if (generation !== wanted) return null;
+    for (const value of chunk.values) read.push(value);
+    if (chunk.keys.length < wholeChunk) return read;
+    after = chunk.keys[chunk.keys.length - 1];
+  }
+}
+
 async function catchUp(generation: number): Promise<void> {
   const since = summaries[0]?.updatedAt ?? "";
   const changed = await changedSince(since);
@@ -104,8 +130,8 @@ async function index(generation: number): Promise<void> {
   }
   if (generation !== wanted) return;
   // Read whole even when short: the slice leaves out the damaged readings, which the list names.
-  const read = (await db.all("entrySummaries")) as EntrySummary[];
-  if (generation !== wanted) return;
+  const read = await everySummary(generation);
+  if (read === null || generation !== wanted) return;
   const damaged = read.flatMap((summary) => (summary.shelf === "damaged" ? [summary.id] : []));
   hold(generation, summariesNewestFirst(read), false, damaged);
 }
