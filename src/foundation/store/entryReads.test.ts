@@ -30,7 +30,9 @@ describe("readings read by key", () => {
       for (const id of ids) tx.objectStore("entries").put(buildEntry(id), id);
     });
     const progress: [number, number][] = [];
-    const read = await store.readEntries(ids.slice().reverse(), (done, total) => progress.push([done, total]));
+    const read = await store.readEntries(ids.slice().reverse(), (done, total) =>
+      progress.push([done, total]),
+    );
     expect(read.map((entry) => entry.id)).toEqual(ids.slice().reverse());
     expect(progress).toEqual([
       [500, 1200],
