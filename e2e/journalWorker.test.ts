@@ -64,4 +64,33 @@ describe("Journal search worker", () => {
     await page.locator(`.journal-rows .journal-row[aria-setsize="${trashed.length}"]`).first().waitFor();
     expect(problems).toEqual([]);
   }, 120_000);
+
+  it("lists, searches and moves to Trash on the page's own thread where the worker cannot start", async () => {
+    const { page, problems } = await browser.open("/");
+    const few = journal.slice(0, 300);
+    await putEntries(page, few);
+    const refused: string[] = [];
+    await page.route("**/searchWorker-*", (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    await page.goto("/journal/");
+    const needle = "the sun";
+    const expected = listEntries(newestFirst(few), { ...noFilters, search: needle }).shown;
+    expect(expected.length).toBeGreaterThan(1);
+    await page.getByLabel("Search your journal").fill(needle);
+    const rows = page.locator(`.journal-rows[data-search="${needle}"] .journal-row[aria-setsize]`);
+    await rows.first().waitFor();
+    expect(await rows.first().getAttribute("aria-setsize")).toBe(String(expected.length));
+    const title = expected[0]?.title || "Untitled reading";
+    expect(await rows.locator(".journal-row-title").first().textContent()).toBe(title);
+    await rows.first().getByRole("button", { name: "Move to Trash" }).click();
+    await page
+      .locator(`.journal-row[aria-setsize="${expected.length - 1}"]`)
+      .first()
+      .waitFor();
+    await page.getByRole("button", { name: "Undo" }).waitFor();
+    expect(refused.length).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  }, 60_000);
 });
