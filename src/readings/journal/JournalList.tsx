@@ -97,7 +97,12 @@ export function JournalList({
 }: JournalListProps) {
   const store = useDeviceStore();
   const needle = filters.search.trim().toLowerCase();
-  const workerFilters = useMemo(() => ({ ...filters, search: needle }), [filters, needle]);
+  // Asked again only when what the worker judges changes: a space typed at the end changes nothing.
+  const { filter, from, to, deck, card, tag } = filters;
+  const workerFilters = useMemo(
+    () => ({ search: needle, filter, from, to, deck, card, tag }),
+    [needle, filter, from, to, deck, card, tag],
+  );
   // Whether the newest rows show, read by an index cursor, and whether that read has settled.
   const [firstShown, setFirstShown] = useState(false);
   const [firstSettled, setFirstSettled] = useState(false);

@@ -36,7 +36,8 @@ export function ListedRows({ total, rowAt, onNeed, search, onOpen, onTrash, onTa
     estimateSize: () => 184,
     overscan,
     scrollMargin: offset,
-    getItemKey: (index) => rowAt(index)?.id ?? `row-${index}`,
+    // By place: a key per row would be asked of every one of 100 000 rows on each keystroke.
+    getItemKey: (index) => index,
   });
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? 0;

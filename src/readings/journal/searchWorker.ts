@@ -20,6 +20,8 @@ const listingsKept = 4;
 
 const db = createDeviceDatabase();
 let summaries: EntrySummary[] = [];
+// Each held summary's search text, by place: a keystroke scans one flat array of strings.
+let texts: string[] = [];
 // The index generation the page last asked for, and the one held.
 let wanted = -1;
 let held = -1;
@@ -59,6 +61,7 @@ async function newestSlice(): Promise<EntrySummary[]> {
 
 function hold(generation: number, list: EntrySummary[], slice: boolean, damaged: string[]) {
   summaries = list;
+  texts = list.map((summary) => summary.search);
   heldDamaged = damaged;
   partial = slice;
   held = generation;
@@ -154,16 +157,12 @@ function list(ask: Extract<SearchAsk, { kind: "list" }>) {
   const { filters } = ask;
   const key = filtersKey(filters);
   const needle = filters.search;
-  const at: number[] = [];
   const narrowing = last !== null && last.key === key && needle.includes(last.needle);
-  const test = (index: number) => {
-    const summary = summaries[index] as EntrySummary;
-    if (needle !== "" && !summary.search.includes(needle)) return;
-    if (!narrowing && !summaryPasses(summary, filters)) return;
-    at.push(index);
-  };
-  if (narrowing && last !== null) for (const index of last.at) test(index);
-  else for (let index = 0; index < summaries.length; index++) test(index);
+  const holds = (index: number) => needle === "" || (texts[index] as string).includes(needle);
+  const at = narrowing && last !== null ? (last.needle === needle ? last.at : last.at.filter(holds)) : [];
+  if (!narrowing)
+    for (let index = 0; index < texts.length; index++)
+      if (holds(index) && summaryPasses(summaries[index] as EntrySummary, filters)) at.push(index);
   last = { key, needle, at };
   listings.set(ask.id, { over: summaries, at });
   for (const id of listings.keys()) if (listings.size > listingsKept) listings.delete(id);
