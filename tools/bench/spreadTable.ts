@@ -8,6 +8,8 @@
 //   once and one after another);
 // - layout shift: the page's cumulative layout shift over the same load, the art's arrival
 //   included (target < 0.02).
+// Chromium slows only the page's own thread: a dedicated worker cannot be throttled ("Operation is
+// only supported for pages, not workers"), so the table's decoder worker runs at full speed here.
 import { spawnSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
