@@ -14,7 +14,7 @@ const rowsSent = 50;
 const firstSlice = 1000;
 // Summaries read per request of the whole read: each is decoded in a few milliseconds, and a
 // listing the page asks for meanwhile is answered between two of them.
-const wholeChunk = 2000;
+const wholeChunk = 1000;
 // Listings kept for the rows the page asks for next: the page shows only its latest.
 const listingsKept = 4;
 
