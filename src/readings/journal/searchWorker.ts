@@ -86,11 +86,6 @@ async function changedSince(since: string): Promise<EntrySummary[]> {
   });
 }
 
-/**
- * After a write: the summaries changed since the newest held, laid over those held, answer at once
- * (a save stamps its reading anew). The whole read that follows catches what that cannot see, such
- * as readings removed or merged in with older times.
- */
 /** Every summary, in key order, read a chunk at a time. */
 async function everySummary(generation: number): Promise<EntrySummary[] | null> {
   const database = await db.open();
@@ -114,6 +109,11 @@ async function everySummary(generation: number): Promise<EntrySummary[] | null> 
   }
 }
 
+/**
+ * After a write: the summaries changed since the newest held, laid over those held, answer at once
+ * (a save stamps its reading anew). The whole read that follows catches what that cannot see, such
+ * as readings removed or merged in with older times.
+ */
 async function catchUp(generation: number): Promise<void> {
   const since = summaries[0]?.updatedAt ?? "";
   const changed = await changedSince(since);
