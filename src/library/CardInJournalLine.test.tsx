@@ -32,6 +32,14 @@ const tower = buildEntry("one", {
   ],
 }) as JournalEntry;
 
+// Shows the line once `show` is called, after the app state's first read.
+let show = () => {};
+function Later() {
+  const [shown, setShown] = useState(false);
+  show = () => setShown(true);
+  return shown ? <CardInJournalLine deckId="d" cardId="the-tower" /> : null;
+}
+
 describe("the card's line about the journal", () => {
   it("waits for the journal itself when it shows after the app state has loaded", async () => {
     const reads: { parts: SnapshotParts | undefined; answer: Deferred<Snapshot> }[] = [];
@@ -42,12 +50,6 @@ describe("the card's line about the journal", () => {
         return answer.promise;
       },
     });
-    let show = () => {};
-    function Later() {
-      const [shown, setShown] = useState(false);
-      show = () => setShown(true);
-      return shown ? <CardInJournalLine deckId="d" cardId="the-tower" /> : null;
-    }
     render(
       <FoundationProvider store={store}>
         <Later />
