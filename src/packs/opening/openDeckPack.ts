@@ -20,6 +20,11 @@ export type OpenDeckPackOptions = {
    * piece as it lands): the catalog match then costs no digest of its own here.
    */
   sha256?: string | null;
+  /**
+   * The same bytes as a Blob, where the caller holds one (a download keeps one, a picked file is
+   * one): the prepared pack's Blobs are then slices of it, cut off the page's thread.
+   */
+  blob?: Blob | null;
 };
 
 /**
@@ -94,13 +99,13 @@ export async function openDeckPack(
   if (expected && bytes.length !== expected.byteSize) fail(downloadMismatch);
 
   // Each step's outcome is taken in turn; the checks ahead start each one as early as they can.
-  const ahead = new ChecksAhead(expected, signal);
+  const ahead = new ChecksAhead({ bytes, blob: options.blob ?? null }, expected, signal);
   try {
     const files = await readArchive(bytes, options, ahead);
     const pack = ahead.manifest(files);
     await ahead.verify();
     await ahead.decode(onProgress);
-    return { pack, blobs: ahead.allBlobs() };
+    return { pack, blobs: await ahead.allBlobs() };
   } finally {
     ahead.stop();
   }
