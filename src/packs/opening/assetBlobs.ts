@@ -13,7 +13,7 @@ const slicerSource =
   "let whole;onmessage=({data})=>{if(data.whole){whole=data.whole;return}" +
   "postMessage({id:data.id,blob:whole.slice(data.start,data.end,data.type)})}";
 
-/** How long the Blobs may wait for the worker, in ms, before the page makes them itself. */
+/** How long a Blob may wait for the worker, in ms, before the page gives up on it and makes them all. */
 const slicerPatience = 5000;
 
 type Slicer = {
@@ -25,20 +25,27 @@ type Slicer = {
 function startSlicer(whole: Blob): Slicer {
   const url = URL.createObjectURL(new Blob([slicerSource], { type: "text/javascript" }));
   const worker = new Worker(url);
-  const waiting = new Map<string, { size: number; settle: (blob: Blob | null) => void }>();
+  const waiting = new Map<
+    string,
+    { size: number; settle: (blob: Blob | null) => void; timer: ReturnType<typeof setTimeout> }
+  >();
   let stopped = false;
   const stop = () => {
     if (stopped) return;
     stopped = true;
     worker.terminate();
     URL.revokeObjectURL(url);
-    for (const { settle } of waiting.values()) settle(null);
+    for (const { settle, timer } of waiting.values()) {
+      clearTimeout(timer);
+      settle(null);
+    }
     waiting.clear();
   };
   worker.onmessage = ({ data }: MessageEvent<{ id: string; blob: unknown }>) => {
     const asked = waiting.get(data.id);
     if (!asked) return;
     waiting.delete(data.id);
+    clearTimeout(asked.timer);
     asked.settle(data.blob instanceof Blob && data.blob.size === asked.size ? data.blob : null);
   };
   // A worker the platform refuses to run (a stricter content policy) reports here.
@@ -47,7 +54,9 @@ function startSlicer(whole: Blob): Slicer {
   return {
     slice(id, start, end, type) {
       if (stopped) return Promise.resolve(null);
-      const blob = new Promise<Blob | null>((settle) => waiting.set(id, { size: end - start, settle }));
+      const blob = new Promise<Blob | null>((settle) =>
+        waiting.set(id, { size: end - start, settle, timer: setTimeout(stop, slicerPatience) }),
+      );
       worker.postMessage({ id, start, end, type });
       return blob;
     },
@@ -104,8 +113,21 @@ export class AssetBlobs {
     });
   }
 
-  /** The asset's Blob now, for a decoder that takes only Blobs. */
-  blobOf(asset: Asset): Blob {
+  /**
+   * The asset's Blob, for a decoder that takes only Blobs (where there is no ImageDecoder): the
+   * worker's once it came, so that no asset has two.
+   */
+  blobFor(asset: Asset): Blob | Promise<Blob> {
+    const slice = this.made.has(asset.id) ? undefined : this.sliced.get(asset.id);
+    if (!slice) return this.blobOf(asset);
+    return slice.then((blob) => {
+      if (blob && !this.made.has(asset.id)) this.made.set(asset.id, blob);
+      return this.blobOf(asset);
+    });
+  }
+
+  /** The asset's Blob, made on the page's thread unless it is held already. */
+  private blobOf(asset: Asset): Blob {
     let blob = this.made.get(asset.id);
     if (!blob) {
       blob = new Blob([this.bytesOf(asset) as Uint8Array<ArrayBuffer>], { type: asset.mimeType });
@@ -116,18 +138,9 @@ export class AssetBlobs {
 
   /** Every asset's Blob under its ID, in manifest order. */
   async all(assets: readonly Asset[]): Promise<Map<string, Blob>> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, slicerPatience);
-    });
-    const slicing = Promise.all(
-      [...this.sliced].map(async ([id, blob]) => {
-        const made = await blob;
-        if (made && !this.made.has(id)) this.made.set(id, made);
-      }),
+    return new Map(
+      await Promise.all(assets.map(async (asset) => [asset.id, await this.blobFor(asset)] as const)),
     );
-    await Promise.race([slicing, late]).finally(() => clearTimeout(timer));
-    return new Map(assets.map((asset) => [asset.id, this.blobOf(asset)]));
   }
 
   /** Makes nothing more; the worker ends. */

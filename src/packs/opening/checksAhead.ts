@@ -131,7 +131,7 @@ export class ChecksAhead {
       (asset) => ({
         bytes: this.files.get(asset.path)!,
         type: asset.mimeType,
-        blob: () => this.blobs.blobOf(asset),
+        blob: () => this.blobs.blobFor(asset),
       }),
       this.signal,
     );
@@ -168,7 +168,8 @@ export class ChecksAhead {
 
   /** An asset that passed verification in a trusted archive: it may be decoded, and kept. */
   private accept(index: number): void {
-    this.decodes!.allow(index);
+    // The Blob first: a decoder that takes only Blobs then waits for this one rather than making another.
     this.blobs.accepted(this.assets[index]!);
+    this.decodes!.allow(index);
   }
 }

@@ -62,6 +62,7 @@ export function unload(): void {
   archive = null;
   files = null;
   downloadBlob = null;
+  floorBlobs = null;
 }
 
 async function clocked(work: () => Promise<unknown>): Promise<number> {
@@ -92,11 +93,18 @@ function inLanes(count: number, lanes: number, decode: (index: number) => Promis
   return clocked(() => Promise.all(Array.from({ length: lanes }, lane)));
 }
 
-/** createImageBitmap over every image alone, `lanes` at a time; fresh Blobs, made before the clock starts. */
+let floorBlobs: Blob[] | null = null;
+
+/**
+ * createImageBitmap over every image alone, `lanes` at a time, from Blobs made once before any
+ * clock starts. Not fresh ones per run: the hundreds of Blobs the runs left for the collector
+ * filled the browser's blob store until a decode failed ("The source image could not be decoded").
+ */
 export function bitmapsAt({ paths, types }: Workload, lanes: number): Promise<number> {
-  const blobs = paths.map(
+  floorBlobs ??= paths.map(
     (path, index) => new Blob([files!.get(path) as Uint8Array<ArrayBuffer>], { type: types[index] }),
   );
+  const blobs = floorBlobs;
   return inLanes(blobs.length, lanes, async (index) => (await createImageBitmap(blobs[index]!)).close());
 }
 
