@@ -66,8 +66,8 @@ function startSlicer(whole: Blob): Slicer {
 
 /**
  * The prepared pack's Blobs, one per asset, typed with its MIME type, each made once the asset
- * passed its checks. Given the archive as a Blob too (a download holds one, a picked file is one),
- * an asset stored uncompressed is a slice of it, cut in a worker. An expanded asset, every asset
+ * passed its checks. Given the archive as a Blob too (a download holds the one it read the bytes
+ * from), an asset stored uncompressed is a slice of it, cut in a worker. An expanded asset, every asset
  * where there is no such Blob or no Worker (Node, a DOM emulation), and any the worker fails to
  * give in time get a Blob of their own on the page's thread.
  */

@@ -72,8 +72,8 @@ export class ChecksAhead {
   /** The catalog digest matched, or there is none to match: images that passed may be decoded. */
   trust(): void {
     this.trusted = true;
-    // Blobs are made from here on. Not before the digest matched: the digest holds a copy of the
-    // whole archive until then, and the Blobs would be a third.
+    // Blobs are made only from here on: none of bytes the catalog has not vouched for, and none
+    // while the digest holds its copy of the whole archive.
     this.blobs.start();
     this.passed.forEach((passed, index) => {
       if (passed) this.accept(index);

@@ -21,8 +21,9 @@ export type OpenDeckPackOptions = {
    */
   sha256?: string | null;
   /**
-   * The same bytes as a Blob, where the caller holds one (a download keeps one, a picked file is
-   * one): the prepared pack's Blobs are then slices of it, cut off the page's thread.
+   * Exactly `bytes` as a Blob, where the caller holds one (a download reads its bytes from one):
+   * the prepared pack's Blobs are then slices of it, cut off the page's thread. Not a picked file,
+   * whose slices would fail to read once the file changed on disk.
    */
   blob?: Blob | null;
 };
