@@ -8,7 +8,8 @@ export function firstRowShown(): Promise<number> {
       const tiles = [...document.querySelectorAll<HTMLElement>(".library-grid > li")];
       const top = tiles[0]?.offsetTop;
       const row = tiles.filter((tile) => tile.offsetTop === top);
-      if (row.length > 0 && row.every((tile) => tile.querySelector('canvas[role="img"]'))) resolve(performance.now());
+      if (row.length > 0 && row.every((tile) => tile.querySelector('canvas[role="img"]')))
+        resolve(performance.now());
       else requestAnimationFrame(check);
     };
     check();
