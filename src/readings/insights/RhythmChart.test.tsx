@@ -9,7 +9,9 @@ const week = (start: string, label: string, readings: number) => ({ start, label
 
 describe("RhythmChart", () => {
   it("draws the bars and their table, naming the busiest week", () => {
-    render(<RhythmChart unit="week" bars={[week("2026-03-02", "2 Mar", 1), week("2026-03-09", "9 Mar", 3)]} />);
+    render(
+      <RhythmChart unit="week" bars={[week("2026-03-02", "2 Mar", 1), week("2026-03-09", "9 Mar", 3)]} />,
+    );
     const summary = "Readings per week; the most, 3, in the week of 9 Mar.";
     expect(screen.getByRole("img", { name: summary })).toBeTruthy();
     expect(screen.getAllByRole("row")).toHaveLength(3);
