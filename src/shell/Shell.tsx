@@ -34,9 +34,18 @@ export function Shell({ path, routes, children }: ShellProps) {
     if (appearance.loaded) document.documentElement.dataset.hydrated = "true";
   }, [appearance.loaded]);
 
-  // After hydration, so the fonts never hold up the app's own script.
+  // After hydration and the frame that follows it, so the fonts hold up neither the app's own
+  // script nor the answer to a press made the moment the page comes alive: each face added makes
+  // the browser match and lay out every text again.
   useEffect(() => {
-    void loadFontFaces();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadFontFaces(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   useEffect(() => {
