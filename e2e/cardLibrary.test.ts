@@ -88,7 +88,7 @@ describe("Card Library", () => {
 
   it("holds artwork only for tiles near the view, releasing what scrolled away", async () => {
     const { page } = await openLibrary("/cards/", { width: 390, height: 700 }, bigPack(60));
-    const shown = () => page.locator(".library-grid canvas").count();
+    const shown = () => page.locator('.library-grid canvas[role="img"]').count();
     await tileArt(page, "Card 0").waitFor();
     const atTop = await shown();
     expect(atTop).toBeGreaterThan(0);

@@ -1,13 +1,12 @@
 // A device holding Rider–Waite–Smith 1.0.0 (built here from the same material, without Mathers'
 // layer) is offered the published 1.1.0 as an update, installs it and keeps its readings and answers.
-import type { BrowserContext } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mathersSource } from "../tools/decks/mathers1888.ts";
 import { hasRwsPamAMaterial, rwsPamAMaterial } from "../tools/decks/publishedContent.ts";
 import { mathersLayer, rwsPamASource } from "../tools/decks/rws-pam-a.ts";
 import { buildDeckPack } from "../tools/pack/buildPack.ts";
 import { browserForFile, checkAccessibility, waitForApp } from "./harness.ts";
-import { builtCatalog, openSite, type PackSite, startPackSite } from "./packTestSite.ts";
+import { builtCatalog, packSiteForFile } from "./packTestSite.ts";
 import {
   answerOne,
   countStored,
@@ -19,18 +18,7 @@ import {
 
 const browser = browserForFile();
 const published = builtCatalog().find((entry) => entry.packId === "rws-pam-a");
-let site: PackSite;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startPackSite();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await site?.close();
-});
+const packSite = packSiteForFile();
 
 /** The pack as 1.0.0 was: the same material and code, without Mathers' layer and its source. */
 async function buildFirstRelease(): Promise<Uint8Array> {
@@ -50,8 +38,7 @@ async function buildFirstRelease(): Promise<Uint8Array> {
 describe.skipIf(!hasRwsPamAMaterial || published === undefined)("updating Rider–Waite–Smith 1.0.0", () => {
   it("offers Update 1.0.0 → 1.1.0, keeps every reading and answer and adds Mathers' layer", async () => {
     expect(published?.packVersion).toBe("1.1.0");
-    const { page, context, problems } = await openSite(browser.browser, site, "/decks/");
-    contexts.push(context);
+    const { page, problems } = await packSite.open(browser.browser, "/decks/");
     await installFromFile(page, "rws-pam-a-1.0.0.zip", await buildFirstRelease(), "Rider–Waite–Smith");
 
     await pullAndSave(page, "Rider–Waite–Smith");

@@ -3,26 +3,15 @@
 // cards by hand and draw the rest, set one reversed, write notes and tags, save; export Markdown
 // and JSON, print; duplicate, trash and restore; remove the deck and install it again.
 import { readFileSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { browserForFile, checkAccessibility } from "./harness.ts";
 import { storedEntries } from "./journalStore.ts";
-import { builtCatalog, catalogTile, openSite, type PackSite, startPackSite } from "./packTestSite.ts";
+import { builtCatalog, catalogTile, packSiteForFile } from "./packTestSite.ts";
 
 const browser = browserForFile();
 const real = builtCatalog().find((entry) => entry.packId === "rws-pam-a");
-let site: PackSite;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startPackSite();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await site?.close();
-});
+const packSite = packSiteForFile();
 
 async function installDeck(page: Page) {
   await page.goto("/decks/");
@@ -59,8 +48,7 @@ const positionHeadings = [
 
 describe.skipIf(real === undefined)("a whole reading with the Rider–Waite–Smith pack", () => {
   it("is chosen, drawn, saved, exported, printed, duplicated, trashed, restored and survives its deck", async () => {
-    const { page, context, problems } = await openSite(browser.browser, site, "/decks/");
-    contexts.push(context);
+    const { page, context, problems } = await packSite.open(browser.browser, "/decks/");
     await context.addInitScript(() => {
       // The print dialog is the browser's; the test only needs to know it was asked for.
       window.print = () => {

@@ -240,6 +240,50 @@ describe("openDeckPack in Chromium", () => {
     expect(result.progress.filter((report) => report.stage === "Checking images")).toEqual(imageStage(5, 2));
   });
 
+  it("cuts a download's asset Blobs from its Blob in a worker: each asset's own bytes and type, installed whole", async () => {
+    const page = await openPage();
+    const built = await buildTestPack();
+    const zip = writeZip(
+      built.files.map((file) => ({ name: file.path, data: file.bytes, method: "stored" })),
+    );
+    const result = await page.evaluate(async (archive) => {
+      const packs = window.calvoraPacks;
+      const bytes = Uint8Array.from(atob(archive), (char) => char.charCodeAt(0));
+      const RealWorker = window.Worker;
+      let workers = 0;
+      window.Worker = class extends RealWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          workers += 1;
+        }
+      };
+      const contents = async (blobs: Map<string, Blob>) =>
+        Promise.all(
+          [...blobs].map(
+            async ([id, blob]) => `${id} ${blob.type} ${[...new Uint8Array(await blob.arrayBuffer())]}`,
+          ),
+        );
+      const sliced = await packs.openDeckPack(bytes, { blob: new Blob([bytes]) });
+      const usedWorker = workers;
+      window.Worker = RealWorker;
+      const made = await packs.openDeckPack(bytes);
+      const store = packs.deviceStore();
+      await packs.installPrepared(store, sliced);
+      const back = await store.readAsset("test-deck", "back");
+      return {
+        usedWorker,
+        same: JSON.stringify(await contents(sliced.blobs)) === JSON.stringify(await contents(made.blobs)),
+        ids: [...sliced.blobs.keys()],
+        storedBack: back ? [...new Uint8Array(await back.blob.arrayBuffer())].join() : "",
+        madeBack: [...new Uint8Array(await made.blobs.get("back")!.arrayBuffer())].join(),
+      };
+    }, Buffer.from(zip).toString("base64"));
+    expect(result.usedWorker).toBe(1);
+    expect(result.same).toBe(true);
+    expect(result.ids).toEqual([...built.assetFiles.keys()]);
+    expect(result.storedBack).toBe(result.madeBack);
+  });
+
   // Chromium applies a JPEG's EXIF orientation in every decode (imageOrientation "none" included),
   // so a quarter turn swaps the decoded sides while the header still gives the stored ones.
   it.each([

@@ -1,45 +1,34 @@
 // Resumable catalog downloads in Chromium against the fault-injecting server: a small generated pack
 // is published beside the built site, and every case checks the sentence shown and the stored record.
 import { createHash } from "node:crypto";
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../tools/faultServer.mjs";
 import { browserForFile } from "./harness.ts";
 import {
   buildPublishedPack,
   catalogTile,
   downloadKeyOf,
-  openSite,
-  type PackSite,
   type PublishedPack,
+  packSiteForFile,
   readStoredDownload,
-  startPackSite,
 } from "./packTestSite.ts";
 
 const browser = browserForFile();
-let site: PackSite;
 let pack: PublishedPack;
 let etag: string;
-const contexts: BrowserContext[] = [];
+const packSite = packSiteForFile(async () => {
+  pack = await buildPublishedPack();
+  return [pack];
+});
 
 const lost = "The connection was lost. Select Download again to resume.";
 const paused = "Download paused. Choose Download & install again to resume.";
 
 beforeAll(async () => {
-  pack = await buildPublishedPack();
-  site = await startPackSite([pack]);
-  const head = await fetch(`${site.url}${pack.entry.url}`, { method: "HEAD" });
+  const head = await fetch(`${packSite.site().url}${pack.entry.url}`, { method: "HEAD" });
   etag = head.headers.get("etag") ?? "";
   expect(pack.archive.length).toBeGreaterThan(100000);
-});
-
-afterEach(async () => {
-  site.faults.clear();
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await site?.close();
 });
 
 function sha256(bytes: Uint8Array): string {
@@ -53,8 +42,7 @@ function storedPrefix(size: number, validator: string | null = etag) {
 }
 
 async function openCatalog(beforeGoto?: (page: Page) => Promise<void>): Promise<Page> {
-  const { page, context } = await openSite(browser.browser, site, "/decks/", { beforeGoto });
-  contexts.push(context);
+  const { page } = await packSite.open(browser.browser, "/decks/", { beforeGoto });
   await page.getByRole("button", { name: "Check for Deck Packs" }).click();
   await page.getByText("Deck catalog is up to date.").waitFor();
   return page;
@@ -75,7 +63,8 @@ async function previewOpened(page: Page): Promise<void> {
 }
 
 const stored = (page: Page) => readStoredDownload(page, downloadKeyOf(pack.entry));
-const packRequests = () => site.faults.requests.filter((request) => request.path === pack.entry.url);
+const packRequests = () =>
+  packSite.site().faults.requests.filter((request) => request.path === pack.entry.url);
 
 async function hasStoredKey(page: Page, key: string): Promise<boolean> {
   return page.evaluate(async (key) => {
@@ -102,10 +91,10 @@ async function received(page: Page): Promise<number> {
  */
 async function interruptedDownload(held: number): Promise<Page> {
   const page = await openCatalog();
-  site.faults.set(pack.entry.url, { kind: "stall", afterBytes: held });
+  packSite.site().faults.set(pack.entry.url, { kind: "stall", afterBytes: held });
   await downloadButton(page).click();
   await expect.poll(() => received(page)).toBe(held);
-  site.faults.clear();
+  packSite.site().faults.clear();
   expect(await alertText(page)).toBe(lost);
   expect(await stored(page)).toEqual(storedPrefix(held));
   return page;
@@ -171,7 +160,7 @@ describe("resumable catalog download", () => {
 
   it.each(resumes)("%s", async (_case, fault, outcome, size, validator) => {
     const page = await interruptedDownload(40000);
-    site.faults.set(pack.entry.url, fault);
+    packSite.site().faults.set(pack.entry.url, fault);
     await downloadButton(page).click();
     if ("preview" in outcome) await previewOpened(page);
     else expect(await alertText(page)).toBe(outcome.alert);
@@ -185,7 +174,7 @@ describe("resumable catalog download", () => {
 
   it("keeps a prefix of the file when the connection drops right after the bytes were sent", async () => {
     const page = await openCatalog();
-    site.faults.set(pack.entry.url, { kind: "drop", afterBytes: 40000 });
+    packSite.site().faults.set(pack.entry.url, { kind: "drop", afterBytes: 40000 });
     await downloadButton(page).click();
     expect(await alertText(page)).toBe(lost);
     const record = await stored(page);
@@ -195,10 +184,10 @@ describe("resumable catalog download", () => {
 
   it("grows the held bytes across two lost connections and finishes byte-exactly", async () => {
     const page = await interruptedDownload(40000);
-    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 30000 });
+    packSite.site().faults.set(pack.entry.url, { kind: "stall", afterBytes: 30000 });
     await downloadButton(page).click();
     await expect.poll(() => received(page)).toBe(70000);
-    site.faults.clear();
+    packSite.site().faults.clear();
     expect(await alertText(page)).toBe(lost);
     expect(await stored(page)).toEqual(storedPrefix(70000));
     await downloadButton(page).click();
@@ -209,7 +198,7 @@ describe("resumable catalog download", () => {
 
   it("pauses on Cancel with what arrived kept, and resumes from there", async () => {
     const page = await openCatalog();
-    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
+    packSite.site().faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
     await downloadButton(page).click();
     await expect.poll(() => received(page)).toBe(65536);
     const percent = Math.round((65536 / pack.archive.length) * 100);
@@ -249,7 +238,7 @@ describe("resumable catalog download", () => {
 
   it("gives up a server that stalls past the idle time, keeping what arrived", async () => {
     const page = await openCatalog((page) => page.clock.install());
-    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 30000 });
+    packSite.site().faults.set(pack.entry.url, { kind: "stall", afterBytes: 30000 });
     await downloadButton(page).click();
     await expect.poll(() => received(page)).toBe(30000);
     await page.clock.fastForward(31000);
@@ -259,7 +248,7 @@ describe("resumable catalog download", () => {
 
   it("gives up a server that never answers, leaving no record", async () => {
     const page = await openCatalog((page) => page.clock.install());
-    site.faults.set(pack.entry.url, { kind: "stall" });
+    packSite.site().faults.set(pack.entry.url, { kind: "stall" });
     const before = packRequests().length;
     await downloadButton(page).click();
     await page.getByText("Reading pack").waitFor();
@@ -281,7 +270,7 @@ describe("keyboard focus through a catalog download", () => {
 
   it("keeps the focus on Cancel while downloading, and on Download & install after a pause, a closed preview and an install", async () => {
     const page = await openCatalog();
-    site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
+    packSite.site().faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
     await downloadButton(page).focus();
     await page.keyboard.press("Enter");
     await expect.poll(() => received(page)).toBe(65536);
@@ -291,7 +280,7 @@ describe("keyboard focus through a catalog download", () => {
     await page.getByText(paused).waitFor();
     await expect.poll(() => focused(page)).toBe("BUTTON Download & install");
 
-    site.faults.clear();
+    packSite.site().faults.clear();
     await page.keyboard.press("Enter");
     await previewOpened(page);
     await page.keyboard.press("Escape");
@@ -331,17 +320,16 @@ describe("the offline bar beside a download", () => {
     async (width) => {
       // The site's own offline worker, so "Ready for offline use…" shows as it does for a visitor.
       const context = await browser.browser.newContext({
-        baseURL: site.url,
+        baseURL: packSite.site().url,
         viewport: { width, height: 760 },
         serviceWorkers: "allow",
       });
-      contexts.push(context);
       const page = await context.newPage();
       await page.goto("/decks/");
       await page.getByText("Ready for offline use. Deck Packs are installed separately.").waitFor();
       await page.getByRole("button", { name: "Check for Deck Packs" }).click();
       await page.getByText("Deck catalog is up to date.").waitFor();
-      site.faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
+      packSite.site().faults.set(pack.entry.url, { kind: "stall", afterBytes: 65536 });
       await downloadButton(page).click();
       const cancel = page.getByRole("button", { name: "Cancel" });
       await cancel.waitFor();

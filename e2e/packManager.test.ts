@@ -1,35 +1,19 @@
 // The whole road of a catalog pack as a user goes it, with the real Rider–Waite–Smith pack the build
 // published: check the catalog, download, Cancel half-way, resume, preview, install, reload, remove.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { browserForFile, checkAccessibility } from "./harness.ts";
 import {
   builtCatalog,
   catalogTile,
   downloadKeyOf,
-  openSite,
-  type PackSite,
+  packSiteForFile,
   readStoredDownload,
-  startPackSite,
 } from "./packTestSite.ts";
 
 const browser = browserForFile();
 const real = builtCatalog().find((entry) => entry.packId === "rws-pam-a");
-let site: PackSite;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startPackSite();
-});
-
-afterEach(async () => {
-  site.faults.clear();
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await site?.close();
-});
+const packSite = packSiteForFile();
 
 async function received(page: Page): Promise<number> {
   const bar = page.getByRole("progressbar");
@@ -44,8 +28,7 @@ async function statusText(page: Page, text: string): Promise<void> {
 describe.skipIf(real === undefined)("Deck Packs screen with the published pack", () => {
   it("downloads, pauses, resumes, previews, installs, survives a reload and removes the pack", async () => {
     if (!real) return;
-    const { page, context, problems } = await openSite(browser.browser, site, "/decks/");
-    contexts.push(context);
+    const { page, problems } = await packSite.open(browser.browser, "/decks/");
     expect(await page.title()).toBe("Deck Packs · Calvora");
     await page.getByText("No decks installed.").waitFor();
     expect(await checkAccessibility(page)).toEqual([]);
@@ -59,7 +42,7 @@ describe.skipIf(real === undefined)("Deck Packs screen with the published pack",
 
     // The server sends half the archive and then holds the line, so Cancel lands half-way.
     const half = Math.floor(real.byteSize / 2);
-    site.faults.set(real.url, { kind: "stall", afterBytes: half });
+    packSite.site().faults.set(real.url, { kind: "stall", afterBytes: half });
     await tile.getByRole("button", { name: "Download & install" }).click();
     await expect.poll(() => received(page), { timeout: 30_000 }).toBe(half);
     // The stage alone is the live region; the percentage is shown beside it and held by the bar.
@@ -71,12 +54,15 @@ describe.skipIf(real === undefined)("Deck Packs screen with the published pack",
     await statusText(page, "Download paused. Choose Download & install again to resume.");
     expect((await readStoredDownload(page, downloadKeyOf(real)))?.size).toBe(half);
 
-    site.faults.clear();
+    packSite.site().faults.clear();
     await tile.getByRole("button", { name: "Download & install" }).click();
     const preview = page.getByRole("dialog", { name: "Deck Pack preview" });
     await preview.waitFor({ timeout: 90_000 });
     expect(
-      site.faults.requests.filter((request) => request.path === real.url).map((request) => request.range),
+      packSite
+        .site()
+        .faults.requests.filter((request) => request.path === real.url)
+        .map((request) => request.range),
     ).toEqual([`bytes=${half}-`]);
     for (const text of [
       "Install new deck",

@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { buildDeckDocument, type DocumentOverrides } from "../src/foundation/testing/deckFixture.ts";
 import type { CatalogEntry } from "../src/packs/catalog/catalogEntry.ts";
 import { buildTestPack, testSha256 } from "../src/packs/testing/buildTestPack.ts";
@@ -137,6 +137,35 @@ export async function openSite(
   await page.goto(route);
   await waitForApp(page);
   return { page, context, problems };
+}
+
+/** A test file's pack site: started before its tests; after each, faults cleared and its pages closed. */
+export function packSiteForFile(extra: () => Promise<PublishedPack[]> = async () => []) {
+  let started: PackSite | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    started = await startPackSite(await extra());
+  });
+  afterEach(async () => {
+    started?.faults.clear();
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const site = (): PackSite => {
+    if (!started) throw new Error("The pack site is started before the file's tests.");
+    return started;
+  };
+  return {
+    site,
+    /** `openSite` on this site, its context closed after the test. */
+    async open(browser: Browser, route: string, options?: Parameters<typeof openSite>[3]) {
+      const opened = await openSite(browser, site(), route, options);
+      contexts.push(opened.context);
+      return opened;
+    },
+  };
 }
 
 /** What the page's `downloads` store holds under a key: sizes and digests, not the bytes. */

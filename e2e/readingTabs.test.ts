@@ -2,24 +2,21 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
+import { buildEntry, buildPosition } from "../src/foundation/testing/personalRecords.ts";
 import { browserForFile, waitForApp } from "./harness.ts";
 import { putEntries, storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 
-const draft: JournalEntry = {
-  id: "shared-reading",
+const draft = buildEntry("shared-reading", {
   title: "First title",
-  question: "",
   date: "2024-05-05",
   timezone: "Europe/London",
   status: "draft",
-  positions: [{ id: "p1", label: "Reflection", card: null, reversed: false, notes: "" }],
-  notes: "",
-  tags: [],
+  positions: [buildPosition("p1", null, { label: "Reflection" })],
   createdAt: "2024-05-05T08:00:00.000Z",
   updatedAt: "2024-05-05T08:00:00.000Z",
-};
+}) as JournalEntry;
 
 /** Two tabs of one device, both showing the reading. */
 async function twoTabs(

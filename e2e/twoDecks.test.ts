@@ -3,11 +3,11 @@
 // on its own layers, the Card Library follows the deck in its address, and a backup made with both
 // restores on a fresh device, the art coming back as each deck is installed again.
 import { readFileSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { browserForFile, checkAccessibility, waitForApp } from "./harness.ts";
 import { storedEntries } from "./journalStore.ts";
-import { builtCatalog, catalogTile, openSite, type PackSite, startPackSite } from "./packTestSite.ts";
+import { builtCatalog, catalogTile, packSiteForFile } from "./packTestSite.ts";
 import { answerOne, installFromCatalog, layerLabels, pullAndSave } from "./realDecks.ts";
 
 const browser = browserForFile();
@@ -20,18 +20,7 @@ const vieville = "Viéville Tarot";
 /** Where the screenshots go when CALVORA_SCREENSHOTS is set, to be looked at; never committed. */
 const screenshots = process.env.CALVORA_SCREENSHOTS;
 
-let site: PackSite;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startPackSite();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await site?.close();
-});
+const packSite = packSiteForFile();
 
 /** Chooses a deck through the screen's deck heading and waits until the screen shows it. */
 async function chooseDeck(page: Page, deckName: string): Promise<void> {
@@ -55,8 +44,7 @@ const visibleTiles = (dialog: ReturnType<Page["getByRole"]>) => dialog.locator("
 
 describe.skipIf(!bothPublished)("both published decks on one device", () => {
   it("pulls, reads, searches, studies and browses across both, and a backup brings both back", async () => {
-    const { page, context, problems } = await openSite(browser.browser, site, "/decks/");
-    contexts.push(context);
+    const { page, problems } = await packSite.open(browser.browser, "/decks/");
     await installFromCatalog(page, rws);
 
     // The second deck's tile, its file download and its preview, as for the first.
@@ -211,8 +199,7 @@ describe.skipIf(!bothPublished)("both published decks on one device", () => {
     const backup = readFileSync((await (await downloading).path())!);
     expect(problems).toEqual([]);
 
-    const fresh = await openSite(browser.browser, site, "/settings/");
-    contexts.push(fresh.context);
+    const fresh = await packSite.open(browser.browser, "/settings/");
     const restored = fresh.page;
     await restored.getByLabel(/^Choose backup or reading JSON/).setInputFiles({
       name: "backup.json",

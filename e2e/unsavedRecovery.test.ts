@@ -2,42 +2,31 @@
 // next visit offers it back, while the stored reading stays as it was saved.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appIdentity } from "../src/foundation/appIdentity.ts";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
+import { buildEntry, buildPosition } from "../src/foundation/testing/personalRecords.ts";
 import { browserForFile, waitForApp } from "./harness.ts";
 import { putEntries, storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 
-const draft: JournalEntry = {
-  id: "kept-reading",
+const draft = buildEntry("kept-reading", {
   title: "Stored title",
-  question: "",
   date: "2024-05-05",
   timezone: "Europe/London",
   status: "draft",
-  positions: [{ id: "p1", label: "Reflection", card: null, reversed: false, notes: "" }],
-  notes: "",
-  tags: [],
+  positions: [buildPosition("p1", null, { label: "Reflection" })],
   createdAt: "2024-05-05T08:00:00.000Z",
   updatedAt: "2024-05-05T08:00:00.000Z",
-};
+}) as JournalEntry;
 
 /** The titles of the unsaved copies the recovery store holds. */
 function keptTitles(page: Page): Promise<string[]> {
-  return page.evaluate(async (version) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("velk-calvora-device", version);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const all = db.transaction("recovery").objectStore("recovery").getAll();
-    const values = await new Promise<{ entry: { title: string } }[]>((resolve) => {
-      all.onsuccess = () => resolve(all.result);
-    });
+  return page.evaluate(async () => {
+    const db = calvoraPageStore.createDeviceDatabase();
+    const kept = await db.all("recovery");
     db.close();
-    return values.map((value) => value.entry.title);
-  }, appIdentity.databaseVersion);
+    return (kept as { entry: { title: string } }[]).map((value) => value.entry.title);
+  });
 }
 
 async function typeAndClose() {

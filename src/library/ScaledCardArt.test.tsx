@@ -90,13 +90,19 @@ describe("CardArt scaled for grids", () => {
 
     await near(false);
     expect(screen.queryByRole("img")).toBeNull();
+    expect(placeholder()).toBe("Loading artwork…");
     expect(bitmaps[0]?.close).toHaveBeenCalledTimes(1);
-    // Its pixels are given back as it leaves, not when the element is collected.
+    // Its pixels are given back as it leaves, not when the element is collected (here, with no
+    // OffscreenCanvas for a blank, by handing back nothing); the canvas stays, hidden, for the
+    // buffers it would otherwise keep until then.
     expect(transfers[1]).toEqual({ canvas, bitmap: null });
-    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+    expect(canvas.isConnected).toBe(true);
+    expect(canvas.getAttribute("aria-hidden")).toBe("true");
 
     await near(true);
-    await screen.findByRole("img", { name: "The Fool" });
+    expect(await screen.findByRole("img", { name: "The Fool" })).toBe(canvas);
+    expect(canvas.hasAttribute("aria-hidden")).toBe(false);
+    expect(placeholder()).toBeUndefined();
     expect(decodes).toHaveBeenCalledTimes(2);
     view.unmount();
     expect(bitmaps[1]?.close).toHaveBeenCalledTimes(1);

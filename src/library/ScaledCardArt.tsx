@@ -1,4 +1,5 @@
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
+import { showOnCanvas } from "../ui/bitmapCanvas.ts";
 import { useNearView } from "../ui/useNearView.ts";
 import { useScaledImage } from "../ui/useScaledImage.ts";
 import { useInstalledPackVersion } from "./DeckContentLoader.tsx";
@@ -29,31 +30,25 @@ export function ScaledCardArt({ deckId, assetId, label, className, together }: S
   );
   const canvas = useRef<HTMLCanvasElement>(null);
   const bitmap = image.status === "shown" ? image.bitmap : null;
-  // Read once per bitmap: handed to the canvas below, the bitmap itself then reads as 0 × 0.
-  const size = useMemo(() => (bitmap ? { width: bitmap.width, height: bitmap.height } : null), [bitmap]);
+  // Once it has shown its art the view keeps its canvas, blank while the art is away: a canvas
+  // taken out of the page holds its pixel buffers until it is collected (see bitmapCanvas.ts).
+  const [keepsCanvas, keepCanvas] = useState(false);
+  if (bitmap && !keepsCanvas) keepCanvas(true);
 
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!bitmap || !element) return;
-    // The bitmap becomes the canvas's own pixels, with no copy beside it; a 2D context (where there
-    // is no bitmap renderer) draws a copy.
-    const renderer = element.getContext("bitmaprenderer");
-    if (renderer) renderer.transferFromImageBitmap(bitmap);
-    else element.getContext("2d")?.drawImage(bitmap, 0, 0);
-    return () => {
-      // Gives the pixels back as the tile leaves the near view, not when the element is collected:
-      // on a dense phone screen a fling would otherwise pile up hundreds of megabytes of them.
-      renderer?.transferFromImageBitmap(null);
-      element.width = 0;
-      element.height = 0;
-    };
+    // Gives the pixels back as the art leaves the near view, not when the element is collected.
+    return showOnCanvas(element, bitmap);
   }, [bitmap]);
 
+  const released = keepsCanvas && !bitmap;
   return (
-    <div ref={box} className={`${className} card-art-box`}>
-      {bitmap && size ? (
-        <canvas ref={canvas} role="img" aria-label={label} width={size.width} height={size.height} />
-      ) : (
+    <div ref={box} className={`${className} card-art-box${released ? " card-art-box-released" : ""}`}>
+      {keepsCanvas ? (
+        <canvas ref={canvas} {...(bitmap ? { role: "img", "aria-label": label } : { "aria-hidden": true })} />
+      ) : null}
+      {bitmap ? null : (
         // A tile is a control named by its card: the placeholder's words are drawn by the style
         // sheet, so they show without becoming part of the words its name must contain.
         <div

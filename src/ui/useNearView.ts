@@ -12,16 +12,46 @@ const watchers = new Map<Element, { near: (near: boolean) => void; resized: () =
 let nearObserver: IntersectionObserver | null = null;
 let sizeObserver: ResizeObserver | null = null;
 
-function watch(element: Element, near: (near: boolean) => void, resized: () => void): () => void {
-  // Within half a window height above and below the visible area counts as near: far enough for
-  // a tile to decode before it scrolls in, near enough that a fling holds few bitmaps at once
-  // (at three device pixels per CSS pixel each tile's is a few megabytes).
-  nearObserver ??= new IntersectionObserver(
+// Ahead of the scroll, half a window height counts as near: far enough for a tile to decode before
+// it scrolls in. Behind it, a quarter: a tile that has scrolled past lets go of its bitmap soon (at
+// three device pixels per CSS pixel each is a few megabytes), yet a short way back still finds it.
+const ahead = "50%";
+const behind = "25%";
+let scrollingUp = false;
+// The last offset of each element that scrolled (the document for the page itself).
+const offsets = new WeakMap<EventTarget, number>();
+
+function observeNear(): IntersectionObserver {
+  const [top, bottom] = scrollingUp ? [ahead, behind] : [behind, ahead];
+  const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) watchers.get(entry.target)?.near(entry.isIntersecting);
     },
-    { rootMargin: "50% 0px" },
+    { rootMargin: `${top} 0px ${bottom} 0px` },
   );
+  for (const element of watchers.keys()) observer.observe(element);
+  return observer;
+}
+
+/** Turns the near area round when a scroll changes direction; the new observer reports every box. */
+function followScroll(event: Event): void {
+  const { target } = event;
+  if (!target) return;
+  const offset = target instanceof Element ? target.scrollTop : window.scrollY;
+  const last = offsets.get(target) ?? 0;
+  offsets.set(target, offset);
+  if (offset === last || offset < last === scrollingUp) return;
+  scrollingUp = offset < last;
+  nearObserver?.disconnect();
+  nearObserver = observeNear();
+}
+
+function watch(element: Element, near: (near: boolean) => void, resized: () => void): () => void {
+  if (!nearObserver) {
+    nearObserver = observeNear();
+    // Every scrolling element's scroll reaches the document in the capture phase.
+    document.addEventListener("scroll", followScroll, { capture: true, passive: true });
+  }
   if (typeof ResizeObserver !== "undefined") {
     sizeObserver ??= new ResizeObserver((entries) => {
       for (const entry of entries) watchers.get(entry.target)?.resized();

@@ -44,8 +44,13 @@ async function decodeScaled(
   ) {
     let decoder: ImageDecoder | undefined;
     try {
+      // The bytes are handed over whole, not streamed: a stream's chunks stay on the script heap
+      // until a garbage collection, several megabytes of them in a fling, while bytes handed over
+      // go when the decoder is closed.
+      const bytes = await blob.arrayBuffer();
       decoder = new ImageDecoder({
-        data: blob.stream(),
+        data: bytes,
+        transfer: [bytes],
         type: image.mimeType,
         desiredWidth: askedFor(size.width, image.width),
         desiredHeight: askedFor(size.height, image.height),

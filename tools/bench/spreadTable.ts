@@ -4,10 +4,13 @@
 // - table shown: from the start of navigation to "/journal/#{id}" until the frame that paints all
 //   ten cards on the table (target ≤ 1.3 × the floor), against the page's own boot (navigation to
 //   the shell's hydration mark, in the same load) plus reading the ten stored images out of the
-//   device database in one transaction and decoding them at the size shown (the faster of all at
-//   once and one after another);
+//   device database in one transaction and decoding them at the size shown (the fastest of all at
+//   once, one after another, and two workers reading and decoding half each);
 // - layout shift: the page's cumulative layout shift over the same load, the art's arrival
 //   included (target < 0.02).
+// Chromium slows only the page's own thread: a dedicated worker cannot be throttled ("Operation is
+// only supported for pages, not workers"), so the table's decoder worker runs at full speed here,
+// and so do the floor's workers.
 import { spawnSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -95,6 +98,8 @@ try {
   const screen: number[] = [];
   const boot: number[] = [];
   const floorDecode: number[] = [];
+  const onPage: number[] = [];
+  const inWorkers: number[] = [];
   const shifts: number[] = [];
   let sizes: { width: number; height: number }[] = [];
   for (let run = 0; run <= runs; run += 1) {
@@ -108,7 +113,9 @@ try {
     if (run === 0) continue; // the first load warms the HTTP cache and the code cache
     screen.push(shown.shown);
     boot.push(shown.hydrated);
-    floorDecode.push(decode);
+    floorDecode.push(Math.min(decode.onPage, decode.inWorkers));
+    onPage.push(decode.onPage);
+    inWorkers.push(decode.inWorkers);
     shifts.push(shift);
   }
   await context.close();
@@ -122,7 +129,7 @@ try {
     `\nten cards on the table, decoded at ${sizes[0]?.width} × ${sizes[0]?.height} (the crossing card ${sizes[1]?.width} × ${sizes[1]?.height})`,
   );
   console.log(
-    `table shown: ${shownMs.toFixed(0)} ms after navigation vs the floor ${floor.toFixed(0)} ms (page boot to hydration ${median(boot).toFixed(0)} ms + reading and decoding the ten images alone ${median(floorDecode).toFixed(0)} ms) → ${ratio.toFixed(2)} × (target ≤ 1.3 ×)${verdict(ratio <= 1.3)}`,
+    `table shown: ${shownMs.toFixed(0)} ms after navigation vs the floor ${floor.toFixed(0)} ms (page boot to hydration ${median(boot).toFixed(0)} ms + reading and decoding the ten images alone ${median(floorDecode).toFixed(0)} ms, the faster of on the page ${median(onPage).toFixed(0)} ms and in two workers ${median(inWorkers).toFixed(0)} ms) → ${ratio.toFixed(2)} × (target ≤ 1.3 ×)${verdict(ratio <= 1.3)}`,
   );
   console.log(
     `layout shift: ${median(shifts).toFixed(4)} (worst run ${worstShift.toFixed(4)}; target < 0.02)${verdict(worstShift < 0.02)}`,

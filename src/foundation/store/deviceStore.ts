@@ -8,6 +8,7 @@ import type { packWrites } from "./packWrites.ts";
 import type { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
+import { readReadingArt } from "./readingArtRead.ts";
 import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
 import { readNewestSummaries } from "./summaryReads.ts";
 import { unsavedCopies } from "./unsavedCopies.ts";
@@ -52,6 +53,8 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     readNewestSummaries: (count: number) => readNewestSummaries(db, count),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
+    /** A reading with its table's variants, images and decks, in one transaction (null: none such). */
+    readReadingArt: (id: string) => readReadingArt(db, id),
     ...personalWrites(db, entries),
     ...packReads(db),
     ...onFirstCall<PackWrites>(() => import("./packWrites.ts").then((group) => group.packWrites(db)), {

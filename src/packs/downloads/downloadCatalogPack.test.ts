@@ -205,9 +205,13 @@ describe("the digest taken while downloading", () => {
     const received = await downloadHashed(bigUrl, big.length, cache);
     expect(received.sha256).toBe(bigDigest);
     expect(Buffer.from(received.bytes).equals(Buffer.from(big))).toBe(true);
-    // A complete record gives its digest without a request.
+    // The Blob the bytes were read from goes with them, for the opening to slice.
+    expect(Buffer.from(await received.blob.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+    // A complete record gives its digest and its Blob without a request.
     serve([]);
-    expect((await downloadHashed(bigUrl, big.length, cache)).sha256).toBe(bigDigest);
+    const again = await downloadHashed(bigUrl, big.length, cache);
+    expect(again.sha256).toBe(bigDigest);
+    expect(Buffer.from(await again.blob.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -17,8 +17,11 @@ export type DownloadOptions = {
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/;
 const decimalPattern = /^\d+$/;
 
-/** A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived. */
-export type ReceivedDownload = { bytes: Uint8Array; sha256: string };
+/**
+ * A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived, and the
+ * Blob the bytes were read from (the one the `downloads` record holds).
+ */
+export type ReceivedDownload = { bytes: Uint8Array; sha256: string; blob: Blob };
 
 /** Fetches a file of known size, resuming from and saving into its `downloads` record. */
 export async function downloadResumable(
@@ -57,7 +60,7 @@ export async function downloadHashed(
     onProgress?.(expectedSize, expectedSize);
     const bytes = await bytesOf(record.blob);
     const stream = Sha256Stream.resume(record.sha256State) ?? (await hashedAgain(bytes, signal));
-    return { bytes, sha256: stream.hex() };
+    return { bytes, sha256: stream.hex(), blob: record.blob };
   }
 
   let held: Blob = record?.blob ?? new Blob([]);
@@ -184,7 +187,7 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     throw transfer.failureOf(error, connectionLostSentence);
   }
   if (count < expectedSize) fail("Download interrupted. Select Download again to resume.");
-  return { bytes: await bytesOf(held), sha256: digest.hex() };
+  return { bytes: await bytesOf(held), sha256: digest.hex(), blob: held };
 }
 
 // Slices small enough that hashing one is a short task on a slow phone.

@@ -1,7 +1,7 @@
-import { afterWaitingTasks } from "../../foundation/afterWaitingTasks.ts";
 import type { CancelSignal } from "../../foundation/cancel.ts";
 import type { Asset, DeckPack } from "../../foundation/deckPack.ts";
 import { type OrderedAhead, orderedAhead } from "../zip/orderedAhead.ts";
+import { AssetBlobs } from "./assetBlobs.ts";
 import { type ImageDecodes, startImageDecodes } from "./decodeImages.ts";
 import { checkManifest, manifestPath } from "./manifestSteps.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
@@ -48,12 +48,15 @@ export class ChecksAhead {
   private verifications: OrderedAhead<void> | null = null;
   private decodes: ImageDecodes | null = null;
   private readonly passed: boolean[] = [];
-  private readonly blobs = new Map<string, Blob>();
+  private readonly blobs: AssetBlobs;
 
   constructor(
+    archive: { bytes: Uint8Array; blob: Blob | null },
     private readonly expected: ExpectedPack | null | undefined,
     private readonly signal: CancelSignal | null | undefined,
-  ) {}
+  ) {
+    this.blobs = new AssetBlobs(archive.bytes, archive.blob, (asset) => this.files.get(asset.path));
+  }
 
   /** The archive's file paths, known from its directory before any payload. */
   directory(paths: readonly string[]): void {
@@ -69,6 +72,9 @@ export class ChecksAhead {
   /** The catalog digest matched, or there is none to match: images that passed may be decoded. */
   trust(): void {
     this.trusted = true;
+    // Blobs are made only from here on: none of bytes the catalog has not vouched for, and none
+    // while the digest holds its copy of the whole archive.
+    this.blobs.start();
     this.passed.forEach((passed, index) => {
       if (passed) this.accept(index);
     });
@@ -93,9 +99,8 @@ export class ChecksAhead {
   }
 
   /** Every asset's bytes as a Blob typed with its MIME type, under its ID, in manifest order. */
-  allBlobs(): Map<string, Blob> {
-    // In manifest order, whichever order the idle tasks made them in.
-    return new Map(this.assets.map((asset) => [asset.id, this.blobOf(asset)]));
+  allBlobs(): Promise<Map<string, Blob>> {
+    return this.blobs.all(this.assets);
   }
 
   /** Starts nothing more; work under way finishes and is dropped. */
@@ -103,18 +108,7 @@ export class ChecksAhead {
     this.ended = true;
     this.verifications?.stop(null);
     this.decodes?.stop();
-  }
-
-  // Made as each asset is accepted: copying bytes into a Blob is costly in browsers, and this way
-  // it is done while the read and the decodes go on. Not before the digest matched: the digest
-  // holds a copy of the whole archive until then, and the Blobs would be a third.
-  private blobOf(asset: Asset): Blob {
-    let blob = this.blobs.get(asset.id);
-    if (!blob) {
-      blob = new Blob([this.files.get(asset.path) as Uint8Array<ArrayBuffer>], { type: asset.mimeType });
-      this.blobs.set(asset.id, blob);
-    }
-    return blob;
+    this.blobs.stop();
   }
 
   /** Checks the manifest once it can be, and lets the asset of a newly arrived entry be verified. */
@@ -137,7 +131,7 @@ export class ChecksAhead {
       (asset) => ({
         bytes: this.files.get(asset.path)!,
         type: asset.mimeType,
-        blob: () => this.blobOf(asset),
+        blob: () => this.blobs.blobFor(asset),
       }),
       this.signal,
     );
@@ -172,17 +166,10 @@ export class ChecksAhead {
     if (this.trusted) this.accept(index);
   }
 
-  /**
-   * An asset that passed verification in a trusted archive: it may be decoded, and its Blob is made
-   * in a background task of its own, when the thread has nothing more urgent (the read, digests and
-   * decodes go first). Not one after another in a chain: each link waited behind everything queued,
-   * and the copies piled up after the last decode.
-   */
+  /** An asset that passed verification in a trusted archive: it may be decoded, and kept. */
   private accept(index: number): void {
+    // The Blob first: a decoder that takes only Blobs then waits for this one rather than making another.
+    this.blobs.accepted(this.assets[index]!);
     this.decodes!.allow(index);
-    const asset = this.assets[index]!;
-    void afterWaitingTasks().then(() => {
-      if (!this.ended) this.blobOf(asset);
-    });
   }
 }

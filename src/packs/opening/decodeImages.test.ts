@@ -43,7 +43,11 @@ describe("startImageDecodes with ImageDecoder", () => {
     const log = frameDecoder(sizes);
     const decodes = startImageDecodes(
       assets,
-      (asset) => ({ bytes: bytes[assets.indexOf(asset)]!, type: asset.mimeType, blob: () => new Blob() }),
+      (asset) => ({
+        bytes: bytes[assets.indexOf(asset)]!,
+        type: asset.mimeType,
+        blob: async () => new Blob(),
+      }),
       null,
     );
     await decodes.check();

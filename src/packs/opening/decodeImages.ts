@@ -7,8 +7,11 @@ import type { PackProgress } from "./preparedPack.ts";
 
 type PixelSize = { width: number; height: number };
 
-/** One asset's image: its verified bytes and MIME type, and the same as a Blob, made on demand. */
-export type ImageSource = { bytes: Uint8Array; type: string; blob: () => Blob };
+/**
+ * One asset's image: its verified bytes and MIME type, and the same as a Blob, given on demand:
+ * at once when it is at hand, so a decode called for starts in the same turn, else once made.
+ */
+export type ImageSource = { bytes: Uint8Array; type: string; blob: () => Blob | Promise<Blob> };
 
 /** How this device decodes an image, with the sentence for a size that differs from the manifest. */
 type Decoder = {
@@ -66,14 +69,16 @@ async function decodeFrame(image: ImageSource): Promise<PixelSize> {
 }
 
 async function decodeBitmap(image: ImageSource): Promise<PixelSize> {
-  const bitmap = await createImageBitmap(image.blob());
+  const blob = image.blob();
+  const bitmap = await createImageBitmap(blob instanceof Promise ? await blob : blob);
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return size;
 }
 
 async function loadImage(image: ImageSource): Promise<PixelSize> {
-  const url = URL.createObjectURL(image.blob());
+  const blob = image.blob();
+  const url = URL.createObjectURL(blob instanceof Promise ? await blob : blob);
   try {
     const element = new Image();
     element.src = url;

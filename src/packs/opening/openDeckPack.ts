@@ -20,6 +20,12 @@ export type OpenDeckPackOptions = {
    * piece as it lands): the catalog match then costs no digest of its own here.
    */
   sha256?: string | null;
+  /**
+   * Exactly `bytes` as a Blob, where the caller holds one (a download reads its bytes from one):
+   * the prepared pack's Blobs are then slices of it, cut off the page's thread. Not a picked file,
+   * whose slices would fail to read once the file changed on disk.
+   */
+  blob?: Blob | null;
 };
 
 /**
@@ -94,13 +100,13 @@ export async function openDeckPack(
   if (expected && bytes.length !== expected.byteSize) fail(downloadMismatch);
 
   // Each step's outcome is taken in turn; the checks ahead start each one as early as they can.
-  const ahead = new ChecksAhead(expected, signal);
+  const ahead = new ChecksAhead({ bytes, blob: options.blob ?? null }, expected, signal);
   try {
     const files = await readArchive(bytes, options, ahead);
     const pack = ahead.manifest(files);
     await ahead.verify();
     await ahead.decode(onProgress);
-    return { pack, blobs: ahead.allBlobs() };
+    return { pack, blobs: await ahead.allBlobs() };
   } finally {
     ahead.stop();
   }

@@ -5,38 +5,36 @@ import {
   useFoundationSettled,
 } from "../../foundation/state/FoundationProvider.tsx";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
-import { storedEntry } from "../../foundation/store/storedRecords.ts";
 import { decodeScaled } from "../../ui/decodeScaled.ts";
 import { useKeyedRead } from "../../ui/useKeyedRead.ts";
 import type { PixelSize } from "../../ui/useNearView.ts";
+import { layoutOfEntry } from "../spreadLayout.ts";
+import { type TableMeasures, tableCardBox } from "../tableCardBox.ts";
+import { tableOf } from "../tableGeometry.ts";
+import {
+  cardAssets,
+  cardsOf,
+  imagesToDecode,
+  type TableCards,
+  type TableDecks,
+  tableArtKey,
+} from "./tableArt.ts";
+import type { DecodedReadingArt } from "./tableDecodeMessages.ts";
+import { decodeOffThread, readingArtOffThread } from "./tableDecoderClient.ts";
 
 /** A table card's art: undefined for an empty position, null where the artwork is unavailable. */
 export type TableArt = (ImageBitmap | null | undefined)[];
 
 type CardArt = Awaited<ReturnType<DeviceStore["readCardArt"]>>;
-type Cards = { deckId: string; cardId: string; variantId: string }[];
-type Decks = readonly ({ deckId: string; packVersion: string } | undefined)[];
 
-const cardsOf = (entry: JournalEntry): Cards =>
-  entry.positions.flatMap((position) => (position.card ? [position.card] : []));
-
-/** Names the cards and their decks' installed pack versions: the art to read again when it changes. */
-function keyOf(cards: Cards, decks: Decks): string {
-  const versionOf = (deckId: string) => decks.find((deck) => deck?.deckId === deckId)?.packVersion ?? "";
-  return cards
-    .map((card) => `${card.deckId}/${card.cardId}/${card.variantId}@${versionOf(card.deckId)}`)
-    .join("|");
-}
-
-function decodeAll(cards: Cards, found: CardArt | null, box: PixelSize): Promise<(ImageBitmap | null)[]> {
-  return Promise.all(
-    cards.map((card, index) => {
-      const { variant, asset } = found?.[index] ?? {};
-      // A variant of another card under the same ID is not this card's artwork.
-      if (!variant || variant.cardId !== card.cardId || !asset) return null;
-      return decodeScaled(asset, box);
-    }),
-  );
+async function decodeAll(
+  cards: TableCards,
+  found: CardArt | null,
+  box: PixelSize,
+): Promise<(ImageBitmap | null)[]> {
+  const assets = cardAssets(cards, found);
+  const offThread = await decodeOffThread(imagesToDecode(assets, box));
+  return offThread ?? Promise.all(assets.map((asset) => (asset ? decodeScaled(asset, box) : null)));
 }
 
 const closeAll = (bitmaps: readonly (ImageBitmap | null)[]) => {
@@ -48,7 +46,7 @@ const closeAll = (bitmaps: readonly (ImageBitmap | null)[]) => {
 const reads = new WeakMap<DeviceStore, Map<string, Promise<CardArt | null>>>();
 const kept = 2;
 
-function readOnce(store: DeviceStore, key: string, cards: Cards) {
+function readOnce(store: DeviceStore, key: string, cards: TableCards) {
   let held = reads.get(store);
   if (!held) {
     held = new Map();
@@ -63,46 +61,56 @@ function readOnce(store: DeviceStore, key: string, cards: Cards) {
   return reading;
 }
 
-type Early = { key: string; box: PixelSize; bitmaps: (ImageBitmap | null)[] };
-// A page opened at a reading's address reads and decodes its art straight away, beside the app
+// A page opened at a reading's address reads and decodes its art while it hydrates, beside the app
 // state's first read, at the size its cards will have; the table takes the bitmaps when they
 // match what it shows, and closes them otherwise.
-let early: { store: DeviceStore; done: Promise<Early | null> } | null = null;
+let early: {
+  store: DeviceStore;
+  id: string;
+  measured: (measures: TableMeasures) => void;
+  done: Promise<DecodedReadingArt | null>;
+} | null = null;
+
+/** The reading's art read and decoded on the page's thread, where no decoder worker can be had. */
+async function readHere(store: DeviceStore, id: string, measures: Promise<TableMeasures>) {
+  const read = await store.readReadingArt(id);
+  const cards = read ? cardsOf(read.entry) : [];
+  if (!read || cards.length === 0) return null;
+  const box = tableCardBox(await measures, tableOf(layoutOfEntry(read.entry, read.customSpreads)));
+  if (!box) return null;
+  const bitmaps = await decodeAll(cards, read.art, box);
+  return { key: tableArtKey(cards, read.decks), box, bitmaps };
+}
+
+function readHereOnceMeasured(store: DeviceStore, id: string) {
+  let measured: (measures: TableMeasures) => void = () => {};
+  const measures = new Promise<TableMeasures>((resolve) => {
+    measured = resolve;
+  });
+  return { measured, art: readHere(store, id, measures).catch(() => null) };
+}
 
 /**
  * For a page that opens at the reading `id`: reads the reading, its cards' variants, images and
- * decks, and decodes the images at `boxFor(entry)` (null: the table will not show).
+ * decks, and decodes the images at the size the table's cards will have, once the returned
+ * function is given the measures the table follows. Call it once the page is laid out, always:
+ * until then the table waits for this art.
  */
-export function prefetchReadingArt(
-  store: DeviceStore,
-  id: string,
-  boxFor: (entry: JournalEntry) => PixelSize | null,
-): void {
-  const done = (async (): Promise<Early | null> => {
-    const entry = storedEntry(await store.db.read("entries", id));
-    const cards = entry ? cardsOf(entry) : [];
-    const box = entry && cards.length > 0 ? boxFor(entry) : null;
-    if (!box) return null;
-    const [found, decks] = await Promise.all([
-      store.readCardArt(cards),
-      store.db.readEach(
-        "decks",
-        cards.map((card) => card.deckId),
-      ),
-    ]);
-    return { key: keyOf(cards, decks), box, bitmaps: await decodeAll(cards, found, box) };
-  })().catch(() => null);
-  early = { store, done };
+export function prefetchReadingArt(store: DeviceStore, id: string): (measures: TableMeasures) => void {
+  if (early?.store === store && early.id === id) return early.measured;
+  const { measured, art: done } = readingArtOffThread(id) ?? readHereOnceMeasured(store, id);
+  early = { store, id, measured, done };
   // Nothing to hand over: a reading opened later within the page reads its own.
   void done.then((got) => {
     if (got === null && early?.done === done) early = null;
   });
+  return measured;
 }
 
 /** Starts reading the art of a reading opened within the page, before its table renders. */
-export function prefetchTableArt(store: DeviceStore, entry: JournalEntry, decks: Decks): void {
+export function prefetchTableArt(store: DeviceStore, entry: JournalEntry, decks: TableDecks): void {
   const cards = cardsOf(entry);
-  if (cards.length > 0 && early === null) readOnce(store, keyOf(cards, decks), cards);
+  if (cards.length > 0 && early === null) readOnce(store, tableArtKey(cards, decks), cards);
 }
 
 // Bitmaps decoded at most one rounding step larger than the box serve it, scaled down.
@@ -132,7 +140,7 @@ export function useTableArt(entry: JournalEntry, box: PixelSize | null): TableAr
   const decks = useDecks();
   const settled = useFoundationSettled();
   const cards = cardsOf(entry);
-  const readKey = settled && cards.length > 0 ? keyOf(cards, decks) : "";
+  const readKey = settled && cards.length > 0 ? tableArtKey(cards, decks) : "";
   const key = readKey && box ? `${readKey}#${box.width}x${box.height}` : "";
 
   const decoded = useKeyedRead(

@@ -1,15 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import type { PixelSize } from "../../ui/useNearView.ts";
-import { cardHeight, type Table } from "../tableGeometry.ts";
-
-/**
- * The smallest card the table lays out, in CSS pixels: the least size of a touch target (WCAG's
- * 44 px), and where a scan still shows its figure. Below it the reading falls back to its list.
- */
-const smallestTableCard = 44;
-
-// The cloth's padding and border on both sides (SpreadTable.css).
-const clothInset = 26;
+import { clothInset, smallestTableCard, type TableMeasures } from "../tableCardBox.ts";
 
 /**
  * Whether a table `width` cards wide fits the frame's measured width with cards of at least the
@@ -40,27 +30,12 @@ export function useTableFits(width: number) {
   };
 }
 
-const step = 16;
-const roundUp = (value: number) => Math.max(step, Math.ceil(value / step) * step);
-
-/**
- * The size in device pixels a card of the table will have in a frame `frameWidth` wide, before
- * the table is laid out, or null where the table will not show. It follows SpreadTable.css (the
- * table at most 7 rem a card and 110 vh tall) and rounds as the table's measure does; a guess
- * that misses costs a second decode, never a wrong picture.
- */
-export function expectedCardBox(frameWidth: number, table: Table): PixelSize | null {
-  if (frameWidth <= 0 || (frameWidth - clothInset) / table.width < smallestTableCard) return null;
-  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  const tableWidth = Math.min(
-    frameWidth - clothInset,
-    table.width * 7 * rem,
-    (1.1 * window.innerHeight * table.width) / table.height,
-  );
-  const card = tableWidth / table.width;
-  const ratio = window.devicePixelRatio || 1;
+/** The measures a table in a frame `frameWidth` wide follows, taken from this window. */
+export function tableMeasures(frameWidth: number): TableMeasures {
   return {
-    width: roundUp(Math.round(card) * ratio),
-    height: roundUp(Math.round(card * cardHeight) * ratio),
+    frameWidth,
+    rem: Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16,
+    viewportHeight: window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
   };
 }

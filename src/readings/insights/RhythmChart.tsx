@@ -16,6 +16,14 @@ export function RhythmChart({ bars, unit }: { bars: RhythmBar[]; unit: "week" | 
     busiest === null || busiest.readings === 0
       ? `No readings in any ${unit} of this period.`
       : `Readings per ${unit}; the most, ${busiest.readings}, in the ${unit} of ${busiest.label}.`;
+  // Empty bars and a table of zeros would only repeat the sentence.
+  if (busiest === null || busiest.readings === 0) {
+    return (
+      <figure className="insights-chart">
+        <figcaption className="fine-print">{summary}</figcaption>
+      </figure>
+    );
+  }
   return (
     <figure className="insights-chart">
       <div className="insights-chart-frame">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
 import {
@@ -18,7 +18,7 @@ import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
 import { prefetchReadingArt, prefetchTableArt } from "../editor/useTableArt.ts";
-import { expectedCardBox } from "../editor/useTableFits.ts";
+import { tableMeasures } from "../editor/useTableFits.ts";
 import {
   copyOfEntry,
   duplicateEntry,
@@ -30,8 +30,7 @@ import {
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { repairEntry } from "../repairEntry.ts";
-import { layoutOfEntry } from "../spreadLayout.ts";
-import { tableOf } from "../tableGeometry.ts";
+import type { TableMeasures } from "../tableCardBox.ts";
 import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhere.tsx";
 import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
@@ -115,16 +114,19 @@ export function JournalPage() {
   const latest = useRef({ entries, customSpreads, decks, open, store, version });
   latest.current = { entries, customSpreads, decks, open, store, version };
 
-  // A page opened at a reading's address starts on the reading's art at once, beside the app
-  // state's first read: the table shows as soon as it is laid out.
-  useEffect(() => {
+  // A page opened at a reading's address starts reading the reading's art as it hydrates, before
+  // any effect runs, and gives the table's measures as soon as the hydrated page stands: the table
+  // shows as soon as it is laid out.
+  const opening = useRef<((measures: TableMeasures) => void) | null | undefined>(undefined);
+  if (opening.current === undefined && typeof window !== "undefined") {
     const face = journalFace(window.location.hash);
-    const width = page.current?.clientWidth ?? 0;
-    if (face.face !== "reading") return;
-    setOpeningReading(true);
-    prefetchReadingArt(latest.current.store, face.id, (entry) =>
-      expectedCardBox(width, tableOf(layoutOfEntry(entry, latest.current.customSpreads))),
-    );
+    opening.current = face.face === "reading" ? prefetchReadingArt(store, face.id) : null;
+  }
+  useLayoutEffect(() => {
+    opening.current?.(tableMeasures(page.current?.clientWidth ?? 0));
+  }, []);
+  useEffect(() => {
+    if (opening.current) setOpeningReading(true);
   }, []);
 
   const openFromHash = useCallback(() => {

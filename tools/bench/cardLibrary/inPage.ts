@@ -8,7 +8,8 @@ export function firstRowShown(): Promise<number> {
       const tiles = [...document.querySelectorAll<HTMLElement>(".library-grid > li")];
       const top = tiles[0]?.offsetTop;
       const row = tiles.filter((tile) => tile.offsetTop === top);
-      if (row.length > 0 && row.every((tile) => tile.querySelector("canvas"))) resolve(performance.now());
+      if (row.length > 0 && row.every((tile) => tile.querySelector('canvas[role="img"]')))
+        resolve(performance.now());
       else requestAnimationFrame(check);
     };
     check();
@@ -22,7 +23,7 @@ export function firstRowSizes(): { width: number; height: number }[] {
   return tiles
     .filter((tile) => tile.offsetTop === top)
     .map((tile) => {
-      const canvas = tile.querySelector("canvas") as HTMLCanvasElement;
+      const canvas = tile.querySelector('canvas[role="img"]') as HTMLCanvasElement;
       return { width: canvas.width, height: canvas.height };
     });
 }

@@ -13,12 +13,15 @@ let archive: Uint8Array | null = null;
 let files: Map<string, Uint8Array> | null = null;
 /** The archive's digest as a catalog download leaves it: hashed piece by piece while it arrived. */
 let downloadDigest: string | null = null;
+/** The archive's Blob as a catalog download leaves it: the one its `downloads` record holds. */
+let downloadBlob: Blob | null = null;
 
 /** Fetches the archive once and keeps it, with its files for the decoding floor. */
 export async function load(): Promise<number> {
   archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
   files = await readZipArchive(archive);
   downloadDigest = await hashedInPieces(archive);
+  downloadBlob = new Blob([archive as Uint8Array<ArrayBuffer>]);
   return archive.length;
 }
 
@@ -58,6 +61,8 @@ export async function longestTask(): Promise<number> {
 export function unload(): void {
   archive = null;
   files = null;
+  downloadBlob = null;
+  floorBlobs = null;
 }
 
 async function clocked(work: () => Promise<unknown>): Promise<number> {
@@ -66,9 +71,12 @@ async function clocked(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The catalog road: the entry to match, and the digest the download took as the bytes arrived. */
+/**
+ * The catalog road: the entry to match, with the digest the download took as the bytes arrived
+ * and the Blob it read them from.
+ */
 export function openOnce({ expected }: Workload): Promise<number> {
-  return clocked(() => openDeckPack(archive!, { expected, sha256: downloadDigest }));
+  return clocked(() => openDeckPack(archive!, { expected, sha256: downloadDigest, blob: downloadBlob }));
 }
 
 /** Against the entry with no digest known, so the whole archive is hashed first, as a stored download from before. */
@@ -85,11 +93,18 @@ function inLanes(count: number, lanes: number, decode: (index: number) => Promis
   return clocked(() => Promise.all(Array.from({ length: lanes }, lane)));
 }
 
-/** createImageBitmap over every image alone, `lanes` at a time; fresh Blobs, made before the clock starts. */
+let floorBlobs: Blob[] | null = null;
+
+/**
+ * createImageBitmap over every image alone, `lanes` at a time, from Blobs made once before any
+ * clock starts. Not fresh ones per run: the hundreds of Blobs the runs left for the collector
+ * filled the browser's blob store until a decode failed ("The source image could not be decoded").
+ */
 export function bitmapsAt({ paths, types }: Workload, lanes: number): Promise<number> {
-  const blobs = paths.map(
+  floorBlobs ??= paths.map(
     (path, index) => new Blob([files!.get(path) as Uint8Array<ArrayBuffer>], { type: types[index] }),
   );
+  const blobs = floorBlobs;
   return inLanes(blobs.length, lanes, async (index) => (await createImageBitmap(blobs[index]!)).close());
 }
 
@@ -116,13 +131,15 @@ export function timings(workload: Workload, lanes: readonly number[], runs: numb
   return spreads(contenders, runs);
 }
 
-/** The archive fetched, and held: the state an opening starts from. */
+/** The archive fetched, and held as a download holds it: the bytes and the Blob they were read from. */
 export async function fetchForMemory(): Promise<void> {
-  archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
+  downloadBlob = await (await fetch("/pack.zip")).blob();
+  archive = new Uint8Array(await downloadBlob.arrayBuffer());
 }
 
 /** One opening of the fetched archive, for the memory figures; nothing else is held. */
 export async function openForMemory({ expected }: Workload): Promise<number> {
-  const prepared = await openDeckPack(archive!, { expected, sha256: await hashedInPieces(archive!) });
+  const sha256 = await hashedInPieces(archive!);
+  const prepared = await openDeckPack(archive!, { expected, sha256, blob: downloadBlob });
   return prepared.blobs.size;
 }

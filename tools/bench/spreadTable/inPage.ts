@@ -63,13 +63,14 @@ export function layoutShiftScore(): Promise<number> {
 
 /**
  * The floor's second part: the ten stored images read out of the device database in one
- * transaction and decoded at the size shown, all at once and one after another; the faster, in ms.
+ * transaction and decoded at the size shown: on the page (the faster of all at once and one after
+ * another) and in two workers, in ms.
  */
 export async function readAndDecode(args: {
   deckId: string;
   assetIds: string[];
   sizes: { width: number; height: number }[];
-}): Promise<number> {
+}): Promise<{ onPage: number; inWorkers: number }> {
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("velk-calvora-device");
@@ -107,7 +108,55 @@ export async function readAndDecode(args: {
     clock(async () => {
       for (const [index, blob] of (await read(db)).entries()) await decode(blob, index);
     });
-  const time = Math.min(await allAtOnce(), await oneByOne());
+  // Workers run at full speed under the page's CPU slowdown, and so does the screen's decoder
+  // worker: the floor reads and decodes there too, two workers each taking every other image,
+  // started and holding an open database before the clock starts.
+  const workerSource = `
+    let db;
+    const opened = new Promise((resolve) => {
+      const request = indexedDB.open("velk-calvora-device");
+      request.onsuccess = () => { db = request.result; resolve(); };
+    });
+    onmessage = async ({ data }) => {
+      await opened;
+      if (data.ready) { postMessage("ready"); return; }
+      const store = db.transaction("assets").objectStore("assets");
+      const blobs = await Promise.all(data.ids.map((id) => new Promise((resolve) => {
+        const request = store.get([data.deckId, id]);
+        request.onsuccess = () => resolve(request.result.blob);
+      })));
+      await Promise.all(blobs.map((blob, index) => createImageBitmap(blob, {
+        resizeWidth: data.sizes[index].width,
+        resizeHeight: data.sizes[index].height,
+        resizeQuality: "high",
+      }).then((bitmap) => bitmap.close())));
+      postMessage("done");
+    };`;
+  const url = URL.createObjectURL(new Blob([workerSource], { type: "text/javascript" }));
+  const workers = [new Worker(url), new Worker(url)];
+  const answer = (worker: Worker, message: unknown) =>
+    new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage(message);
+    });
+  await Promise.all(workers.map((worker) => answer(worker, { ready: true })));
+  const share = (index: number) => (_: unknown, at: number) => at % workers.length === index;
+  const inWorkers = () =>
+    clock(() =>
+      Promise.all(
+        workers.map((worker, index) =>
+          answer(worker, {
+            deckId: args.deckId,
+            ids: args.assetIds.filter(share(index)),
+            sizes: args.sizes.filter(share(index)),
+          }),
+        ),
+      ),
+    );
+  const onPage = Math.min(await allAtOnce(), await oneByOne());
+  const workersTime = await inWorkers();
+  for (const worker of workers) worker.terminate();
+  URL.revokeObjectURL(url);
   db.close();
-  return time;
+  return { onPage, inWorkers: workersTime };
 }
