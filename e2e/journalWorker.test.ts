@@ -1,5 +1,6 @@
 // The Journal's list answered by its worker from the entry summaries: a search typed straight
-// after a long journal opens is answered before the page has read the journal itself.
+// after a long journal opens is answered without the page reading the journal itself, and the
+// rows further down come as the list scrolls to them.
 import { describe, expect, it } from "vitest";
 import { listEntries, newestFirst, noFilters } from "../src/readings/journal/journalList.ts";
 import { realisticReadings } from "../src/readings/testing/realisticReadings.ts";
@@ -11,7 +12,7 @@ const browser = browserForFile();
 const journal = realisticReadings(20_000, 11);
 
 describe("Journal search worker", () => {
-  it("answers a search typed straight after opening from the summaries, then the whole list agrees", async () => {
+  it("answers a search typed straight after opening from the summaries, pages on, and offers the tags", async () => {
     const { page, problems } = await browser.open("/");
     for (let at = 0; at < journal.length; at += 5000) await putEntries(page, journal.slice(at, at + 5000));
     const needle = "the sun";
@@ -29,22 +30,31 @@ describe("Journal search worker", () => {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     await page.getByLabel("Search your journal").fill(needle);
-    // The rows shown from the worker's summaries, before the journal is read: first over the newest
-    // readings, then over all of them, when they say how many pass.
-    const earlyRows = page.locator(`.journal-rows-first[data-search="${needle}"] .journal-row[aria-setsize]`);
-    await earlyRows.first().waitFor();
-    expect(await earlyRows.first().getAttribute("aria-setsize")).toBe(String(expected.length));
-    expect(await earlyRows.locator(".journal-row-title").first().textContent()).toBe(
+    // The rows come from the worker's summaries, first over the newest readings, then over all of
+    // them, when they say how many pass.
+    const rows = page.locator(`.journal-rows[data-search="${needle}"] .journal-row[aria-setsize]`);
+    await rows.first().waitFor({ timeout: 60_000 });
+    expect(await rows.first().getAttribute("aria-setsize")).toBe(String(expected.length));
+    expect(await rows.locator(".journal-row-title").first().textContent()).toBe(
       expected[0]?.title || "Untitled reading",
     );
-
-    // Once the whole journal is read, the list of entries shows the same readings.
-    const whole = page.locator(`.journal-rows:not(.journal-rows-first)[data-search="${needle}"]`);
-    await whole.waitFor({ timeout: 60_000 });
-    expect(await whole.locator(".journal-row").first().getAttribute("aria-setsize")).toBe(
-      String(expected.length),
-    );
     expect(await page.evaluate(() => (window as unknown as { noneSaid?: boolean }).noneSaid)).toBeUndefined();
+
+    // The rows further down are fetched as the list scrolls to them, down to the last.
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    const last = page.locator(`.journal-row[aria-posinset="${expected.length}"]`);
+    await last.waitFor();
+    expect(await last.locator(".journal-row-title").textContent()).toBe(
+      expected[expected.length - 1]?.title || "Untitled reading",
+    );
+
+    // The tag choices come from the summaries too.
+    const tags = [...new Set(journal.flatMap((entry) => entry.tags))].sort((a, b) => a.localeCompare(b));
+    await page.getByLabel("Tag").focus();
+    await expect
+      .poll(() => page.getByLabel("Tag").locator("option").allTextContents())
+      .toEqual(["Any tag", ...tags]);
+
     await page.getByLabel("Readings").selectOption("trash");
     const trashed = listEntries(newestFirst(journal), {
       ...noFilters,
@@ -54,4 +64,33 @@ describe("Journal search worker", () => {
     await page.locator(`.journal-rows .journal-row[aria-setsize="${trashed.length}"]`).first().waitFor();
     expect(problems).toEqual([]);
   }, 120_000);
+
+  it("lists, searches and moves to Trash on the page's own thread where the worker cannot start", async () => {
+    const { page, problems } = await browser.open("/");
+    const few = journal.slice(0, 300);
+    await putEntries(page, few);
+    const refused: string[] = [];
+    await page.route("**/searchWorker-*", (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    await page.goto("/journal/");
+    const needle = "the sun";
+    const expected = listEntries(newestFirst(few), { ...noFilters, search: needle }).shown;
+    expect(expected.length).toBeGreaterThan(1);
+    await page.getByLabel("Search your journal").fill(needle);
+    const rows = page.locator(`.journal-rows[data-search="${needle}"] .journal-row[aria-setsize]`);
+    await rows.first().waitFor();
+    expect(await rows.first().getAttribute("aria-setsize")).toBe(String(expected.length));
+    const title = expected[0]?.title || "Untitled reading";
+    expect(await rows.locator(".journal-row-title").first().textContent()).toBe(title);
+    await rows.first().getByRole("button", { name: "Move to Trash" }).click();
+    await page
+      .locator(`.journal-row[aria-setsize="${expected.length - 1}"]`)
+      .first()
+      .waitFor();
+    await page.getByRole("button", { name: "Undo" }).waitFor();
+    expect(refused.length).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  }, 60_000);
 });

@@ -1,13 +1,5 @@
+import { fittedSize } from "../foundation/fittedSize.ts";
 import type { PixelSize } from "./useNearView.ts";
-
-/** The largest size of the image's proportions that fits the box, never above its own size. */
-function fitted(image: { width: number; height: number }, box: PixelSize): PixelSize {
-  const scale = Math.min(box.width / image.width, box.height / image.height, 1);
-  return {
-    width: Math.max(1, Math.round(image.width * scale)),
-    height: Math.max(1, Math.round(image.height * scale)),
-  };
-}
 
 /**
  * A stored image decoded at the size it is shown in the box; null where it has no bytes, the
@@ -18,7 +10,7 @@ export async function decodeScaled(
   box: PixelSize,
 ): Promise<ImageBitmap | null> {
   if (!(record.blob instanceof Blob) || typeof createImageBitmap === "undefined") return null;
-  const size = fitted(record, box);
+  const size = fittedSize(record, box);
   // The bytes were verified as this MIME type at install; the decoder is told so.
   const blob =
     record.blob.type === record.mimeType ? record.blob : new Blob([record.blob], { type: record.mimeType });

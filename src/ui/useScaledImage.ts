@@ -1,3 +1,4 @@
+import { fittedSize } from "../foundation/fittedSize.ts";
 import { useDeviceStore } from "../foundation/state/FoundationProvider.tsx";
 import { queueDecode } from "./decodeQueue.ts";
 import { useKeyedRead } from "./useKeyedRead.ts";
@@ -7,15 +8,6 @@ export type ScaledImage =
   { status: "loading" } | { status: "missing" } | { status: "shown"; bitmap: ImageBitmap };
 
 const loading: ScaledImage = { status: "loading" };
-
-/** The largest size of the image's proportions that fits the box, never above its own size. */
-function fitted(image: { width: number; height: number }, box: PixelSize): PixelSize {
-  const scale = Math.min(box.width / image.width, box.height / image.height, 1);
-  return {
-    width: Math.max(1, Math.round(image.width * scale)),
-    height: Math.max(1, Math.round(image.height * scale)),
-  };
-}
 
 /**
  * What to ask the decoder for so that it gives at least `wanted` pixels. A JPEG decoder scales
@@ -103,7 +95,7 @@ export function useScaledImage(
               resolve({ status: "missing" });
               return;
             }
-            const size = fitted(record, { width: boxWidth, height: boxHeight });
+            const size = fittedSize(record, { width: boxWidth, height: boxHeight });
             // The bytes were verified as this MIME type at install; the decoder is told so.
             const blob =
               record.blob.type === record.mimeType

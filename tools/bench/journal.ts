@@ -9,7 +9,8 @@
 // - Home until its deck panel is painted, against Home with an empty journal;
 // - one keystroke in "Search your journal" until the list is re-filtered and painted (keydown to
 //   the paint after it), against one `includes` pass over texts lower-cased beforehand plus one
-//   frame; the first keystroke straight after opening counts too;
+//   frame; the keystrokes straight after opening count too, and the later ones search the whole
+//   journal, once the page no longer says it is indexing;
 // - "Save draft" until "Draft saved" shows, the provider's refresh included, against one put of
 //   the same entry in a strict-durability transaction.
 import { spawnSync } from "node:child_process";
@@ -356,9 +357,13 @@ try {
       1.2,
     );
 
-    // Typed straight after the list shows, and again a moment later, once the page had idle time.
+    // Typed straight after the list shows, and again once the whole journal is indexed and the
+    // page had idle time, so the later keystrokes search every reading, not the newest alone.
     await waitFor(page, `${origin}/journal/`, "__listShown");
     const straight = await typeSearch(page, query);
+    await page
+      .getByText("Still indexing your journal: search and filters follow shortly.")
+      .waitFor({ state: "detached", timeout: 120_000 });
     await page.waitForTimeout(2000);
     const keystrokes: number[] = [...straight.times];
     let shown = 0;

@@ -1,5 +1,6 @@
 import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
+import { readEntriesByKey } from "./entryReads.ts";
 import { keptEntries } from "./keptEntries.ts";
 import { onFirstCall } from "./onFirstCall.ts";
 import { announcingWrites, thisTabWrites } from "./otherTabWrites.ts";
@@ -51,6 +52,9 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.list, parts),
     /** The newest readings outside Trash by the summaries' index, for a list to show before the journal is read. */
     readNewestSummaries: (count: number) => readNewestSummaries(db, count),
+    /** The readings under these keys, in their order, read by key (damaged or missing ones left out). */
+    readEntries: (keys: readonly string[], onProgress?: (done: number, total: number) => void) =>
+      readEntriesByKey(db, keys, onProgress),
     /** One installed deck's content, without image bytes. */
     readDeckContent: (deckId: string) => readDeckContent(db, deckId),
     /** A reading with its table's variants, images and decks, in one transaction (null: none such). */

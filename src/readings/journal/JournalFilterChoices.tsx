@@ -1,11 +1,11 @@
-import { useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import type { PackManifest } from "../../foundation/deckPack.ts";
-import type { JournalEntry } from "../../foundation/journalEntry.ts";
-import { journalChoices } from "./journalChoices.ts";
+import type { JournalChoices } from "./journalChoices.ts";
 import type { ListFilters } from "./journalList.ts";
 
 type JournalFilterChoicesProps = {
-  entries: readonly JournalEntry[];
+  /** The choices of the journal as it now is: a new function after every change. */
+  read: () => Promise<JournalChoices>;
   decks: readonly PackManifest[];
   filters: ListFilters;
   set: (change: Partial<ListFilters>) => void;
@@ -17,10 +17,24 @@ const byName = (a: [string, string], b: [string, string]) => a[1].localeCompare(
  * The deck, card and tag choices. Their options take a pass over the whole journal, so it runs only
  * once one of them is chosen or about to be, never while the list opens.
  */
-export function JournalFilterChoices({ entries, decks, filters, set }: JournalFilterChoicesProps) {
+export function JournalFilterChoices({ read, decks, filters, set }: JournalFilterChoicesProps) {
   const [asked, setAsked] = useState(false);
   const wanted = asked || filters.deck !== "" || filters.card !== "" || filters.tag !== "";
-  const choices = useMemo(() => (wanted ? journalChoices(entries) : null), [wanted, entries]);
+  const [choices, setChoices] = useState<JournalChoices | null>(null);
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    read().then(
+      (found) => {
+        if (live) setChoices(found);
+      },
+      // The choices already shown stay; those the filters name are offered regardless.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, read]);
   const ask = () => setAsked(true);
 
   const deckNames = new Map<string, string>(choices?.decks ?? []);

@@ -1,9 +1,8 @@
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
-import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
+import { useDecks, useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { FirstRows } from "./FirstRows.tsx";
@@ -11,6 +10,7 @@ import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
 import { JournalListExports } from "./JournalListExports.tsx";
 import { JournalRow } from "./JournalRow.tsx";
 import { readingAddress } from "./journalAddress.ts";
+import { journalChoices } from "./journalChoices.ts";
 import {
   datesOutOfOrder,
   type ListFilters,
@@ -22,28 +22,29 @@ import {
   type ReadingFilter,
   readingFilters,
 } from "./journalList.ts";
+import { ListedRows } from "./ListedRows.tsx";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
 import { filtersKey } from "./summaryListing.ts";
 import { useWorkerListing, type WorkerListing } from "./useWorkerListing.ts";
 
 type JournalListProps = {
+  /** The whole journal, once `wholeReady`: read only where the search worker cannot list. */
   entries: readonly JournalEntry[];
+  wholeReady: boolean;
+  /** The app state has loaded: a new reading may start. */
+  ready: boolean;
   /** The installed decks, for the deck choice's names. */
   decks: readonly PackManifest[];
-  ready: boolean;
   filters: ListFilters;
   onFilters: (filters: ListFilters) => void;
   onNew: () => void;
-  /**
-   * Called once the search worker holds the summaries (or cannot), after the newest rows are
-   * painted: the whole journal is read then, so neither read holds up the other.
-   */
-  onFirstRows: () => void;
-  onOpen: (entry: JournalEntry) => void;
-  onTrash: (entry: JournalEntry, restore: boolean) => void;
-  /** Readings to mend or restore, shown under the heading. */
-  notices?: ReactNode;
+  /** Called once the search worker is missing or cannot read: the list then needs the whole journal. */
+  onNeedsJournal: () => void;
+  onOpen: (id: string) => void;
+  onTrash: (row: EntrySummary) => void;
+  /** Readings to mend or restore, shown under the heading; given the damaged keys the worker found. */
+  notices: (damaged: readonly string[] | null) => ReactNode;
 };
 
 const filterNames: Record<ReadingFilter, string> = {
@@ -55,10 +56,13 @@ const filterNames: Record<ReadingFilter, string> = {
 
 // Idle slices that stay well inside one frame.
 const sliceMs = 6;
+// Rows asked of the worker at a time as the list scrolls towards them.
+const pageSize = 100;
 
 /** Makes every entry's search text while the page is idle, so the first keystroke finds it made. */
 function usePreparedSearch(sorted: readonly JournalEntry[]) {
   useEffect(() => {
+    if (sorted.length === 0) return;
     let next = 0;
     let handle = 0;
     const idle = typeof requestIdleCallback === "function";
@@ -74,68 +78,121 @@ function usePreparedSearch(sorted: readonly JournalEntry[]) {
   }, [sorted]);
 }
 
+/** A listing's rows as they come from the worker, page by page. */
+type Paged = { listing: number; rows: Map<number, EntrySummary>; asked: Set<number> };
+
 /** The list face: heading, filters, and the readings that pass them, drawn only where they are on screen. */
 export function JournalList({
   entries,
-  decks,
+  wholeReady,
   ready,
+  decks,
   filters,
   onFilters,
   onNew,
-  onFirstRows,
+  onNeedsJournal,
   onOpen,
   onTrash,
   notices,
 }: JournalListProps) {
-  const sorted = useMemo(() => newestFirst(entries), [entries]);
+  const store = useDeviceStore();
   const needle = filters.search.trim().toLowerCase();
-  const workerFilters = useMemo(() => ({ ...filters, search: needle }), [filters, needle]);
+  // Asked again only when what the worker judges changes: a space typed at the end changes nothing.
+  const { filter, from, to, deck, card, tag } = filters;
+  const workerFilters = useMemo(
+    () => ({ search: needle, filter, from, to, deck, card, tag }),
+    [needle, filter, from, to, deck, card, tag],
+  );
   // Whether the newest rows show, read by an index cursor, and whether that read has settled.
   const [firstShown, setFirstShown] = useState(false);
   const [firstSettled, setFirstSettled] = useState(false);
-  // Once the journal is read, the page filters it itself at once and asks the worker only for the search.
   // The newest rows show only for the list as it opens unfiltered; with filters the worker starts at once.
   const unfiltered = filtersKey(filters) === filtersKey(noFilters) && needle === "";
-  const worker = useWorkerListing(workerFilters, ready, firstSettled || ready || !unfiltered);
-  // For the listings made on the page's thread: where the worker cannot, or while it reads again after a write.
-  usePreparedSearch(sorted);
+  const [paged, setPaged] = useState<Paged | null>(null);
+  const onRows = useCallback((listing: number, from: number, rows: EntrySummary[]) => {
+    setPaged((current) => {
+      if (current === null || current.listing !== listing) return current;
+      const next = new Map(current.rows);
+      for (const [index, row] of rows.entries()) next.set(from + index, row);
+      return { ...current, rows: next };
+    });
+  }, []);
+  const worker = useWorkerListing(workerFilters, firstSettled || !unfiltered || wholeReady, onRows);
   // Every summary held, not only the newest.
   const full = worker.indexed && !worker.partial;
+  const failed = worker.failed;
   useEffect(() => {
-    if (full || worker.failed) onFirstRows();
-  }, [full, worker.failed, onFirstRows]);
-  // The previous listing lets a search that only grew look among what it already showed.
-  const previous = useRef<Listing | undefined>(undefined);
-  const answer = full && ready && worker.answer !== null && !worker.answer.partial ? worker.answer : null;
-  const matches = useMemo(() => (answer === null ? undefined : new Set(answer.ids)), [answer]);
-  // While the worker holds the summaries, a search waits for its answer and shows the last list meanwhile.
-  const waiting = full && needle !== "" && matches === undefined && previous.current !== undefined;
-  const listing = useMemo(
-    () =>
-      waiting && previous.current !== undefined
-        ? previous.current.sorted === sorted
-          ? previous.current
-          : // The last list was of the journal before this one (none, before it was read): nothing
-            // of it stands, and the rows the worker gave last show until it answers.
-            { sorted: [], filters, at: [], shown: [] }
-        : listEntries(sorted, filters, previous.current, matches),
-    [sorted, filters, waiting, matches],
-  );
-  const pending = listing.sorted !== sorted;
-  previous.current = listing;
-  // Before the whole journal is read, the worker's rows show from its summaries, the last answer
-  // standing while the next is found.
+    if (failed) onNeedsJournal();
+  }, [failed, onNeedsJournal]);
+
+  // The worker's last answer stands while the next is found, so a keystroke never blanks the list.
   const lastAnswer = useRef<WorkerListing["answer"]>(null);
   if (worker.answer !== null) lastAnswer.current = worker.answer;
-  const early = (!ready || pending) && worker.indexed ? lastAnswer.current : null;
+  const answer = failed ? null : lastAnswer.current;
+  useEffect(() => {
+    if (answer === null || answer.partial) return;
+    const rows = new Map<number, EntrySummary>();
+    for (const [index, row] of answer.rows.entries()) rows.set(index, row);
+    setPaged({ listing: answer.listing, rows, asked: new Set([0]) });
+  }, [answer]);
+  const { askRows } = worker;
+  const needRow = useCallback(
+    (index: number) => {
+      if (paged === null) return;
+      const page = Math.floor(index / pageSize);
+      if (paged.asked.has(page)) return;
+      paged.asked.add(page);
+      askRows(paged.listing, page * pageSize, (page + 1) * pageSize);
+    },
+    [paged, askRows],
+  );
+
+  // Where the worker cannot list: the page lists the whole journal on its own thread.
+  const sorted = useMemo(() => (failed ? newestFirst(entries) : []), [failed, entries]);
+  usePreparedSearch(sorted);
+  const previous = useRef<Listing | undefined>(undefined);
+  const listing = useMemo(
+    () => (failed && wholeReady ? listEntries(sorted, filters, previous.current) : null),
+    [failed, wholeReady, sorted, filters],
+  );
+  if (listing !== null) previous.current = listing;
+
   const outOfOrder = datesOutOfOrder(filters);
+  const listed = listing !== null || (answer !== null && !answer.partial);
+  const total = listing !== null ? listing.shown.length : (answer?.total ?? 0);
   // A device with no readings at all: the invitation holds the one "New entry".
-  const empty = ready && entries.length === 0;
-  const noneMatch = ready
-    ? !empty && !pending && listing.shown.length === 0
-    : early !== null && !early.partial && worker.count > 0 && early.ids.length === 0;
+  const empty = failed ? wholeReady && entries.length === 0 : full && worker.count === 0;
+  const noneMatch = !empty && listed && total === 0;
   const settleFirst = useCallback(() => setFirstSettled(true), []);
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
+  const onTag = (tag: string) => set({ tag });
+
+  const rowAt = (index: number): EntrySummary | undefined => {
+    if (listing !== null) {
+      const entry = listing.shown[index];
+      return entry === undefined ? undefined : rowSummaryOf(entry);
+    }
+    return paged !== null && paged.listing === answer?.listing ? paged.rows.get(index) : answer?.rows[index];
+  };
+  const { choices, generation } = worker;
+  const readChoices = useCallback(
+    // Read again after each write the worker has taken in.
+    async () => (failed ? journalChoices(entries) : generation >= 0 ? choices() : journalChoices([])),
+    [failed, entries, choices, generation],
+  );
+  const answerListing = answer?.listing;
+  const { idsOf } = worker;
+  const loadShown = useCallback(
+    async (onProgress: (done: number, total: number) => void): Promise<readonly JournalEntry[]> => {
+      if (listing !== null) return listing.shown;
+      const ids = answerListing === undefined ? null : await idsOf(answerListing);
+      // The list moved on meanwhile: what it shows now is exported on the next press.
+      if (ids === null) throw new Error("The list changed while it was being exported.");
+      return store.readEntries(ids, onProgress);
+    },
+    [listing, answerListing, idsOf, store],
+  );
+  const search = listing !== null ? listing.filters.search.trim().toLowerCase() : (answer?.search ?? "");
 
   return (
     <>
@@ -153,7 +210,7 @@ export function JournalList({
           )}
         </div>
       </div>
-      {notices}
+      {notices(failed ? null : worker.damaged)}
       <div className="journal-filters">
         <label className="field journal-search">
           Search your journal
@@ -185,7 +242,7 @@ export function JournalList({
           To
           <input type="date" value={filters.to} onChange={(event) => set({ to: event.target.value })} />
         </label>
-        <JournalFilterChoices entries={entries} decks={decks} filters={filters} set={set} />
+        <JournalFilterChoices read={readChoices} decks={decks} filters={filters} set={set} />
         <button type="button" className="text-button" onClick={() => onFilters(noFilters)}>
           Clear filters
         </button>
@@ -197,50 +254,46 @@ export function JournalList({
       ) : null}
       <StatusLine
         message={
-          ready || full
+          (failed ? wholeReady : full)
             ? ""
             : firstShown || worker.indexed
               ? "Still indexing your journal: search and filters follow shortly."
               : "Opening journal…"
         }
       />
-      {ready || early !== null || !unfiltered ? null : (
-        <FirstRows onShown={setFirstShown} onSettled={settleFirst} onTag={(tag) => set({ tag })} />
+      {listed || answer !== null || !unfiltered ? null : (
+        <FirstRows onShown={setFirstShown} onSettled={settleFirst} onTag={onTag} />
       )}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
       {!outOfOrder && noneMatch ? <p className="status-line">No readings match these filters.</p> : null}
-      {early !== null && !outOfOrder && early.ids.length > 0 ? (
-        <EarlyRows
-          rows={early.rows}
-          total={early.partial ? null : early.ids.length}
-          search={early.search}
-          onTag={(tag) => set({ tag })}
-        />
+      {!listed && answer !== null && !outOfOrder && answer.rows.length > 0 ? (
+        <NewestRows rows={answer.rows} search={answer.search} onTag={onTag} />
       ) : null}
-      {listing.shown.length > 0 ? <JournalListExports entries={listing.shown} /> : null}
-      {listing.shown.length > 0 ? (
-        <ReadingRows
-          entries={listing.shown}
-          search={listing.filters.search.trim().toLowerCase()}
-          onOpen={onOpen}
-          onTrash={onTrash}
-          onTag={(tag) => set({ tag })}
-        />
+      {listed && total > 0 && !outOfOrder ? (
+        <>
+          <JournalListExports total={total} listKey={listing ?? answerListing} load={loadShown} />
+          <ListedRows
+            total={total}
+            rowAt={rowAt}
+            onNeed={needRow}
+            search={search}
+            onOpen={(row) => onOpen(row.id)}
+            onTrash={onTrash}
+            onTag={onTag}
+          />
+        </>
       ) : null}
     </>
   );
 }
 
-/** The first rows of the worker's listing from their summaries, before the whole journal is read; their titles are links. */
-function EarlyRows({
+/** The newest rows that pass, while the worker holds only the newest summaries; their titles are links. */
+function NewestRows({
   rows,
-  total,
   search,
   onTag,
 }: {
   rows: readonly EntrySummary[];
-  /** How many pass, or null while only the newest readings are known. */
-  total: number | null;
   search: string;
   onTag: (tag: string) => void;
 }) {
@@ -248,13 +301,8 @@ function EarlyRows({
   const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
   return (
     <ul className="journal-rows journal-rows-first" data-search={search}>
-      {rows.map((summary, index) => (
-        <li
-          key={summary.id}
-          className="journal-row"
-          aria-setsize={total ?? undefined}
-          aria-posinset={total === null ? undefined : index + 1}
-        >
+      {rows.map((summary) => (
+        <li key={summary.id} className="journal-row">
           <JournalRow
             summary={summary}
             installed={installed}
@@ -263,67 +311,6 @@ function EarlyRows({
           />
         </li>
       ))}
-    </ul>
-  );
-}
-
-type ReadingRowsProps = Pick<JournalListProps, "onOpen" | "onTrash"> & {
-  entries: JournalEntry[];
-  search: string;
-  onTag: (tag: string) => void;
-};
-
-// A few screens' worth is drawn beyond the window, so Tab from a row reaches the next rows.
-const overscan = 12;
-
-function ReadingRows({ entries, search, onOpen, onTrash, onTag }: ReadingRowsProps) {
-  const list = useRef<HTMLUListElement>(null);
-  const decks = useDecks();
-  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    setOffset(list.current?.offsetTop ?? 0);
-  }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: entries.length,
-    estimateSize: () => 184,
-    overscan,
-    scrollMargin: offset,
-    getItemKey: (index) => entries[index]?.id ?? index,
-  });
-
-  return (
-    // The search the rows answer, for a benchmark to see when they have caught up with the field.
-    <ul
-      ref={list}
-      className="journal-rows"
-      data-search={search}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const entry = entries[row.index];
-        if (entry === undefined) return null;
-        return (
-          <li
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            aria-setsize={entries.length}
-            aria-posinset={row.index + 1}
-            className="journal-row"
-            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            <JournalRow
-              summary={rowSummaryOf(entry)}
-              installed={installed}
-              href={readingAddress(entry.id)}
-              onOpen={() => onOpen(entry)}
-              onTrash={() => onTrash(entry, entry.deletedAt !== undefined)}
-              onTag={onTag}
-            />
-          </li>
-        );
-      })}
     </ul>
   );
 }

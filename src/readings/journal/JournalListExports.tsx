@@ -16,22 +16,35 @@ function progressLine({ done, total }: ExportProgress): string {
   return `Preparing ${done.toLocaleString("en")} of ${readingCount(total)}…`;
 }
 
+type JournalListExportsProps = {
+  /** How many readings the list shows. */
+  total: number;
+  /** Changes whenever the list is filtered anew. */
+  listKey: unknown;
+  /** Reads the readings the list shows, in its order, only when an export asks. */
+  load: (onProgress: (done: number, total: number) => void) => Promise<readonly JournalEntry[]>;
+};
+
 /** The list as it is filtered, taken away: one Markdown file, a CSV, or printed a reading a page. */
-export function JournalListExports({ entries }: { entries: readonly JournalEntry[] }) {
+export function JournalListExports({ total, listKey, load }: JournalListExportsProps) {
   const action = useScreenAction();
   const { setStatus, setError } = action;
   // The readings being printed and how many are laid out so far.
   const [printing, setPrinting] = useState<{
+    listKey: unknown;
     entries: readonly JournalEntry[];
     laid: number;
     sent: boolean;
   } | null>(null);
   const laying = printing !== null && !printing.sent;
 
+  const reading = (done: number, of: number) => setStatus(progressLine({ done, total: of }));
+
   function exportFile(extension: "md" | "csv") {
-    const shown = entries;
     void action.run(notExported, async () => {
       setError("");
+      setStatus(progressLine({ done: 0, total }));
+      const shown = await load(reading);
       const onProgress = (progress: ExportProgress) => setStatus(progressLine(progress));
       const text =
         extension === "md" ? await listMarkdown(shown, onProgress) : await listCsv(shown, onProgress);
@@ -42,8 +55,12 @@ export function JournalListExports({ entries }: { entries: readonly JournalEntry
   }
 
   function print() {
-    setError("");
-    setPrinting({ entries, laid: Math.min(printedPerFrame, entries.length), sent: false });
+    void action.run(notExported, async () => {
+      setError("");
+      setStatus(progressLine({ done: 0, total }));
+      const entries = await load(reading);
+      setPrinting({ listKey, entries, laid: Math.min(printedPerFrame, entries.length), sent: false });
+    });
   }
 
   // Lays the printed list out a slice per frame, then asks for the print once every reading is there.
@@ -65,7 +82,7 @@ export function JournalListExports({ entries }: { entries: readonly JournalEntry
   }, [printing, action.run, setStatus]);
 
   // A list filtered anew is printed anew.
-  const printed = printing !== null && printing.entries === entries ? printing : null;
+  const printed = printing !== null && printing.listKey === listKey ? printing : null;
 
   return (
     <section className="journal-exports" aria-label="Take this list away">

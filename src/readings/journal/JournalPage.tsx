@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
 import {
@@ -9,7 +9,10 @@ import {
   useEntries,
   useEntriesReady,
   useFoundationError,
+  useFoundationReady,
 } from "../../foundation/state/FoundationProvider.tsx";
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
+import type { BasedOn } from "../../foundation/store/entryVersion.ts";
 import { EntryChanged } from "../../foundation/store/entryVersion.ts";
 import { printCurrentPage } from "../../platform/fileExport.ts";
 import { AlertLine } from "../../ui/AlertLine.tsx";
@@ -42,6 +45,7 @@ import { NewEntryDialog } from "./NewEntryDialog.tsx";
 import { TrashUndo } from "./TrashUndo.tsx";
 import { UnsavedCopies, UnsavedCopyNotice } from "./UnsavedCopies.tsx";
 import { useHistoryGuard } from "./useHistoryGuard.ts";
+import { useReadingsByKey } from "./useReadingsByKey.ts";
 import { useReadingVersion } from "./useReadingVersion.ts";
 import { useUnsavedGuard } from "./useUnsavedGuard.ts";
 import { useUnsavedRecovery } from "./useUnsavedRecovery.ts";
@@ -52,8 +56,8 @@ const notExported = "The reading could not be exported.";
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
-  // The list first shows its newest rows from the summaries' index; the whole journal is read once
-  // they are painted, or at once for a reading's own address.
+  // The list shows its rows from the search worker's summaries and a reading opens by its key, so
+  // the whole journal is read only for a reading's own address, or where the worker cannot list.
   // Known before the first effects run, so the app state's first read already holds the journal.
   const [readWhole, setReadWhole] = useState(
     () => typeof window !== "undefined" && journalFace(window.location.hash).face !== "list",
@@ -69,7 +73,9 @@ export function JournalPage() {
   const customSpreads = useCustomSpreads();
   const decks = useDecks();
   const damaged = useDamaged();
-  const ready = useEntriesReady(readWhole);
+  const wholeReady = useEntriesReady(readWhole);
+  const stateReady = useFoundationReady();
+  const ready = readWhole ? wholeReady : stateReady;
   const store = useDeviceStore();
   const [open, setOpen] = useState<JournalEntry | null>(null);
   const [editing, setEditing] = useState(false);
@@ -90,8 +96,18 @@ export function JournalPage() {
     },
     [setUnsaved],
   );
-  const version = useReadingVersion({ entries, open, unsaved, show: showStored });
+  // Without the whole journal, the open reading is read by its key after every write, to follow another tab.
+  const openId = open?.id;
+  const openIds = useMemo(() => (openId === undefined || wholeReady ? [] : [openId]), [openId, wholeReady]);
+  const openStored = useReadingsByKey(openIds);
+  const version = useReadingVersion({
+    entries: wholeReady ? entries : openStored,
+    open,
+    unsaved,
+    show: showStored,
+  });
   const recovery = useUnsavedRecovery(store, open, unsaved);
+  const keptCopies = useReadingsByKey(recovery.keptIds);
   useHistoryGuard(unsaved, setPending);
   // The error line ends the page: a failure far below the button that caused it is brought into view.
   const alertLine = useRef<HTMLParagraphElement>(null);
@@ -111,8 +127,8 @@ export function JournalPage() {
   }, []);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ entries, customSpreads, decks, open, store, version });
-  latest.current = { entries, customSpreads, decks, open, store, version };
+  const latest = useRef({ entries, wholeReady, customSpreads, decks, open, store, version });
+  latest.current = { entries, wholeReady, customSpreads, decks, open, store, version };
 
   // A page opened at a reading's address starts reading the reading's art as it hydrates, before
   // any effect runs, and gives the table's measures as soon as the hydrated page stands: the table
@@ -129,8 +145,32 @@ export function JournalPage() {
     if (opening.current) setOpeningReading(true);
   }, []);
 
+  // A reading found (or not) for its address: shown over the list.
+  const showReading = useCallback(
+    (id: string, found: JournalEntry | undefined) => {
+      const { decks, open, store, version } = latest.current;
+      if (found === undefined) {
+        // The reading just started here is open before the snapshot holds it.
+        if (open?.id === id) return;
+        setError(notFound);
+        setOpen(null);
+        setEditing(false);
+        setUnsaved(false);
+        return;
+      }
+      setError("");
+      // The table's art is read while the reading renders, not after.
+      prefetchTableArt(store, found, decks);
+      version.startFrom(found);
+      setOpen(structuredClone(found));
+      setEditing(found.status === "draft");
+      setUnsaved(false);
+    },
+    [setUnsaved, setError],
+  );
+
   const openFromHash = useCallback(() => {
-    const { entries, customSpreads, decks, open, store, version } = latest.current;
+    const { entries, wholeReady, customSpreads, store, version } = latest.current;
     const face = journalFace(window.location.hash);
     setOpeningReading(false);
     if (face.face === "list") {
@@ -159,24 +199,23 @@ export function JournalPage() {
       );
       return;
     }
-    const found = entries.find((entry) => entry.id === face.id);
-    if (found === undefined) {
-      // The reading just started here is open before the snapshot holds it.
-      if (open?.id === face.id) return;
-      setError(notFound);
-      setOpen(null);
-      setEditing(false);
-      setUnsaved(false);
+    if (wholeReady) {
+      showReading(
+        face.id,
+        entries.find((entry) => entry.id === face.id),
+      );
       return;
     }
-    setError("");
-    // The table's art is read while the reading renders, not after.
-    prefetchTableArt(store, found, decks);
-    version.startFrom(found);
-    setOpen(structuredClone(found));
-    setEditing(found.status === "draft");
-    setUnsaved(false);
-  }, [setUnsaved, setError]);
+    const id = face.id;
+    store.readEntries([id]).then(
+      ([found]) => {
+        // Unless the address moved on meanwhile.
+        const now = journalFace(window.location.hash);
+        if (now.face === "reading" && now.id === id) showReading(id, found);
+      },
+      (failure: unknown) => setError(messageOf(failure, notFound)),
+    );
+  }, [setUnsaved, setError, showReading]);
 
   useEffect(() => {
     if (!ready) return;
@@ -259,19 +298,34 @@ export function JournalPage() {
     // Over the version shown: a reading another tab changed meanwhile is left as that tab stored it.
     const isOpen = latest.current.open?.id === entry.id;
     const basedOn = isOpen ? version.basedOn() : { updatedAt: entry.updatedAt };
+    return saving.attempt(readingNotSaved, () => trash(entry, restore, basedOn));
+  }
+
+  // A row's reading is read by its key, and moved over the version the row showed.
+  function onTrashRow(row: EntrySummary) {
     return saving.attempt(readingNotSaved, async () => {
-      const stored = await store.saveEntryOver(
-        restore ? restoredFromTrash(entry) : movedToTrash(entry),
-        basedOn,
-      );
-      if (isOpen) version.startFrom(stored);
-      setTrashed(restore ? null : stored);
-      if (latest.current.open?.id === entry.id) {
-        setOpen(stored);
-        setEditing(false);
+      const [entry] = await store.readEntries([row.id]);
+      if (entry === undefined) {
+        setError(notFound);
+        return;
       }
-      setError("");
+      await trash(entry, row.deletedAt !== "", { updatedAt: row.updatedAt });
     });
+  }
+
+  async function trash(entry: JournalEntry, restore: boolean, basedOn: BasedOn) {
+    const isOpen = latest.current.open?.id === entry.id;
+    const stored = await store.saveEntryOver(
+      restore ? restoredFromTrash(entry) : movedToTrash(entry),
+      basedOn,
+    );
+    if (isOpen) version.startFrom(stored);
+    setTrashed(restore ? null : stored);
+    if (latest.current.open?.id === entry.id) {
+      setOpen(stored);
+      setEditing(false);
+    }
+    setError("");
   }
 
   async function onDuplicate() {
@@ -330,20 +384,25 @@ export function JournalPage() {
       {openingReading && !storageFailed ? null : open === null ? (
         <JournalList
           entries={entries}
-          onFirstRows={readWholeNow}
-          decks={decks}
+          wholeReady={wholeReady}
           ready={ready}
+          onNeedsJournal={readWholeNow}
+          decks={decks}
           filters={filters}
           onFilters={setFilters}
           onNew={() => setChoosingSpread(true)}
-          onOpen={(entry) => navigateGuarded(withinJournal(readingFragment(entry.id)))}
-          onTrash={onTrash}
-          notices={
+          onOpen={(id) => navigateGuarded(withinJournal(readingFragment(id)))}
+          onTrash={onTrashRow}
+          notices={(damagedFound) => (
             <>
-              <UnsavedCopies ids={recovery.keptIds} entries={entries} onRestore={onRestoreFromList} />
-              <DamagedReadings keys={damagedReadings(damaged)} disabled={!ready} onRepair={onRepair} />
+              <UnsavedCopies ids={recovery.keptIds} entries={keptCopies} onRestore={onRestoreFromList} />
+              <DamagedReadings
+                keys={damagedFound ?? damagedReadings(damaged)}
+                disabled={!ready}
+                onRepair={onRepair}
+              />
             </>
-          }
+          )}
         />
       ) : (
         <>

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { summarize } from "../../foundation/store/entrySummaries.ts";
 import { realisticReadings } from "../testing/realisticReadings.ts";
+import { journalChoices } from "./journalChoices.ts";
 import { type ListFilters, listEntries, newestFirst, noFilters } from "./journalList.ts";
-import { summariesNewestFirst, summaryPasses } from "./summaryListing.ts";
+import { summariesNewestFirst, summaryChoices, summaryPasses } from "./summaryListing.ts";
 
 // The worker lists from summaries alone: it must list exactly what the page lists from the entries.
 describe("listing from summaries", () => {
@@ -33,5 +34,17 @@ describe("listing from summaries", () => {
       .map((summary) => summary.id);
     expect(listed).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
+  });
+});
+
+describe("filter choices from summaries", () => {
+  it("name the same decks, cards and tags as a pass over the entries", () => {
+    const entries = realisticReadings(300, 3);
+    const fromSummaries = summaryChoices(summariesNewestFirst(entries.map(summarize)));
+    const fromEntries = journalChoices(entries);
+    expect(fromSummaries.tags).toEqual(fromEntries.tags);
+    expect(new Map([...fromSummaries.decks].sort())).toEqual(new Map([...fromEntries.decks].sort()));
+    expect(fromSummaries.cards).toEqual(fromEntries.cards);
+    expect(fromEntries.tags.length).toBeGreaterThan(0);
   });
 });

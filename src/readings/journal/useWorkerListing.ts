@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
+import type { JournalChoices } from "./journalChoices.ts";
 import type { ListFilters } from "./journalList.ts";
 import type { SearchAnswer, SearchAsk } from "./searchMessages.ts";
 
@@ -11,17 +12,31 @@ export type WorkerListing = {
   failed: boolean;
   /** The worker's answer for these very filters, once it has come; null until then. */
   answer: {
+    /** The listing's number, to ask for its further rows. */
+    listing: number;
     search: string;
     /** Over the newest summaries only: the newest that pass, not all. */
     partial: boolean;
-    ids: readonly string[];
+    total: number;
     rows: readonly EntrySummary[];
   } | null;
   /** True while the worker holds only the newest summaries, the rest still being read. */
   partial: boolean;
   /** How many readings the held summaries list, Trash included. */
   count: number;
+  /** Which read of the summaries is held: another after each write. */
+  generation: number;
+  /** The keys of the damaged readings, once every summary is held; null before. */
+  damaged: readonly string[] | null;
+  /** Asks for a listing's rows from `from` up to `to`; they come through `onRows`. */
+  askRows: (listing: number, from: number, to: number) => void;
+  /** Every ID of a listing, newest first; null when the worker no longer holds it. */
+  idsOf: (listing: number) => Promise<string[] | null>;
+  /** The decks, cards and tags of the summaries held. */
+  choices: () => Promise<JournalChoices>;
 };
+
+type Pending = { resolve: (value: never) => void; reject: (error: unknown) => void };
 
 const sameFilters = (a: ListFilters, b: ListFilters) =>
   a.search === b.search &&
@@ -32,6 +47,8 @@ const sameFilters = (a: ListFilters, b: ListFilters) =>
   a.card === b.card &&
   a.tag === b.tag;
 
+const workerGone = new Error("The search worker stopped.");
+
 /**
  * Lists the journal from its summaries in a worker, so neither the first keystroke after opening nor
  * any later one waits on reading 100 000 readings on the page's thread. The worker reads the
@@ -41,52 +58,67 @@ const sameFilters = (a: ListFilters, b: ListFilters) =>
 export function useWorkerListing(
   /** With the search trimmed and lower-cased. */
   filters: ListFilters,
-  /** Only the search is judged, on every shelf; nothing is asked while it is empty. */
-  searchOnly: boolean,
   start: boolean,
+  /** Rows asked with `askRows`, as they come. */
+  onRows: (listing: number, from: number, rows: EntrySummary[]) => void,
 ): WorkerListing {
   const store = useDeviceStore();
   const worker = useRef<Worker | null>(null);
   const asked = useRef(0);
+  const pending = useRef(new Map<number, Pending>());
+  const rowsTo = useRef(onRows);
+  rowsTo.current = onRows;
   // Bumped by every write announced, so no answer about the journal before it is shown over it.
   const [generation, setGeneration] = useState(0);
-  const [indexed, setIndexed] = useState({ generation: -1, count: 0, partial: true });
-  const [failed, setFailed] = useState(false);
-  const [answer, setAnswer] = useState<{
+  const [indexed, setIndexed] = useState<{
     generation: number;
-    filters: ListFilters;
-    searchOnly: boolean;
+    count: number;
     partial: boolean;
-    ids: string[];
-    rows: EntrySummary[];
-  } | null>(null);
+    damaged: string[];
+  }>({ generation: -1, count: 0, partial: true, damaged: [] });
+  const [failed, setFailed] = useState(false);
+  const [answer, setAnswer] = useState<Extract<SearchAnswer, { kind: "listed" }> | null>(null);
 
   useEffect(() => {
-    if (typeof Worker === "undefined") {
+    const waiting = pending.current;
+    const fail = () => {
       setFailed(true);
+      for (const { reject } of waiting.values()) reject(workerGone);
+      waiting.clear();
+    };
+    if (typeof Worker === "undefined") {
+      fail();
       return;
     }
     let made: Worker | null = null;
     try {
       made = new Worker(new URL("./searchWorker.ts", import.meta.url), { type: "module" });
     } catch {
-      setFailed(true);
+      fail();
       return;
     }
+    const settle = (request: number, value: unknown) => {
+      waiting.get(request)?.resolve(value as never);
+      waiting.delete(request);
+    };
     made.onmessage = (event: MessageEvent<SearchAnswer>) => {
       const reply = event.data;
-      if (reply.kind === "indexed")
-        setIndexed({ generation: reply.generation, count: reply.count, partial: reply.partial });
-      if (reply.kind === "failed") setFailed(true);
-      if (reply.kind === "listed") setAnswer(reply);
+      if (reply.kind === "indexed") setIndexed(reply);
+      else if (reply.kind === "failed") fail();
+      else if (reply.kind === "listed") setAnswer(reply);
+      else if (reply.kind === "rows") rowsTo.current(reply.listing, reply.from, reply.rows);
+      else if (reply.kind === "ids") settle(reply.request, reply.ids);
+      else if (reply.kind === "choices") settle(reply.request, reply.choices);
     };
-    made.onerror = () => setFailed(true);
+    made.onerror = fail;
     worker.current = made;
     const stop = store.onWrite(() => setGeneration((current) => current + 1));
     return () => {
       stop();
       made?.terminate();
       worker.current = null;
+      for (const { reject } of waiting.values()) reject(workerGone);
+      waiting.clear();
     };
   }, [store]);
 
@@ -100,18 +132,40 @@ export function useWorkerListing(
   // Asked again once the worker holds every summary, not only the newest.
   const held = current ? indexed : null;
   useEffect(() => {
-    if (held === null || (searchOnly && filters.search === "")) return;
+    if (held === null) return;
     asked.current += 1;
-    const ask: SearchAsk = { kind: "list", id: asked.current, generation, filters, searchOnly };
+    const ask: SearchAsk = { kind: "list", id: asked.current, generation, filters };
     worker.current?.postMessage(ask);
-  }, [held, generation, filters, searchOnly]);
+  }, [held, generation, filters]);
+
+  const request = useCallback(<T>(ask: (request: number) => SearchAsk): Promise<T> => {
+    const made = worker.current;
+    if (made === null) return Promise.reject(workerGone);
+    asked.current += 1;
+    const number = asked.current;
+    return new Promise<T>((resolve, reject) => {
+      pending.current.set(number, { resolve: resolve as (value: never) => void, reject });
+      made.postMessage(ask(number));
+    });
+  }, []);
+  const askRows = useCallback((listing: number, from: number, to: number) => {
+    const ask: SearchAsk = { kind: "rows", listing, from, to };
+    worker.current?.postMessage(ask);
+  }, []);
+  const idsOf = useCallback(
+    (listing: number) => request<string[] | null>((number) => ({ kind: "ids", request: number, listing })),
+    [request],
+  );
+  const choices = useCallback(
+    () => request<JournalChoices>((number) => ({ kind: "choices", request: number })),
+    [request],
+  );
 
   const matching =
     current &&
     answer !== null &&
     answer.generation === generation &&
     answer.partial === indexed.partial &&
-    answer.searchOnly === searchOnly &&
     sameFilters(answer.filters, filters)
       ? answer
       : null;
@@ -121,12 +175,24 @@ export function useWorkerListing(
       matching === null
         ? null
         : {
+            listing: matching.id,
             search: matching.filters.search,
             partial: matching.partial,
-            ids: matching.ids,
+            total: matching.total,
             rows: matching.rows,
           },
     [matching],
   );
-  return { indexed: current, partial: indexed.partial, failed, answer: answered, count: indexed.count };
+  return {
+    indexed: current,
+    partial: indexed.partial,
+    failed,
+    answer: answered,
+    count: indexed.count,
+    generation: indexed.generation,
+    damaged: current && !indexed.partial ? indexed.damaged : null,
+    askRows,
+    idsOf,
+    choices,
+  };
 }
