@@ -208,6 +208,20 @@ describe("Home's accessibility with a pulled card", () => {
   );
 });
 
+describe("a slow phone's load", () => {
+  it("hydrates the shell, then Home, without a mismatch, and shows the deck", async () => {
+    const { page, context, problems } = await browser.open("/", { width: 390, height: 844 });
+    await installDeckPack(page, buildSamplePack(), { select: true });
+    // The shell and the screen hydrate in turn, while the library opens.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    await reload(page);
+    await page.getByRole("button", { name: "Choose tarot deck · Sample Deck" }).waitFor();
+    await page.getByRole("heading", { name: "Pull a card" }).waitFor();
+    expect(problems).toEqual([]);
+  });
+});
+
 describe("a first visit", () => {
   it.each([
     [390, 844],
