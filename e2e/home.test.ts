@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { browserForFile, checkAccessibility, installDeckPack, waitForApp } from "./harness.ts";
+import { layoutShiftSum, watchLayoutShifts } from "./layoutShifts.ts";
 import { builtCatalog } from "./packTestSite.ts";
 
 const browser = browserForFile();
@@ -20,23 +21,6 @@ async function setMode(page: Page, mode: (typeof modes)[number]) {
         JSON.stringify({ mode, palette: "amethyst", fontSize: 20 }),
       ),
     mode,
-  );
-}
-
-/** From the next load on, the page adds up its layout shifts. */
-async function watchLayoutShifts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-    }).observe({ type: "layout-shift", buffered: true });
-  });
-}
-
-function layoutShiftSum(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0),
   );
 }
 
