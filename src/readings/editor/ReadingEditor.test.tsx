@@ -11,6 +11,7 @@ import { createDeviceStore, type DeviceStore } from "../../foundation/store/devi
 import { buildCard, buildPackManifest } from "../../foundation/testing/deckFixture.ts";
 import { buildStoredDeck, putStoredDeck } from "../../foundation/testing/storedDeckFixture.ts";
 import { ReadingEditor } from "./ReadingEditor.tsx";
+import { ReadingHeadStart } from "./ReadingHeadStart.tsx";
 
 const png = { bytes: [137, 80, 78, 71], mimeType: "image/png" as const };
 // Three cards; the second has two artworks.
@@ -252,5 +253,50 @@ describe("ReadingEditor", { timeout: 20_000 }, () => {
     const image = await screen.findByRole("img", { name: "Card major-01 · Reversed" });
     expect(image.getAttribute("src")).toBe("blob:test");
     expect(screen.queryByRole("link", { name: "Reinstall Deck Pack" })).toBeNull();
+  });
+});
+
+describe("a reading shown from its own early read, before the app state has loaded", () => {
+  const shown = { ...reading([position("Past", reference("major-00"))]), status: "saved" as const };
+  const headStart = { decks: [deck.manifest], customSpreads: [] };
+
+  async function showEarly(withHeadStart: boolean) {
+    await putStoredDeck(store.db, deck);
+    // The app state's first read answers only when the test lets it.
+    const snapshot = store.snapshot;
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    vi.spyOn(store, "snapshot").mockImplementation(async (parts) => {
+      await held;
+      return snapshot(parts);
+    });
+    render(
+      <FoundationProvider store={store}>
+        <ReadingHeadStart value={withHeadStart ? headStart : null}>
+          <ReadingEditor entry={shown} editing={false} onChange={() => {}} />
+        </ReadingHeadStart>
+      </FoundationProvider>,
+    );
+    return answer;
+  }
+
+  it("names its deck installed from the early read, and the app state takes over once loaded", async () => {
+    const answer = await showEarly(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole("link", { name: "Reinstall Deck Pack" })).toBeNull();
+    // The deck was removed meanwhile: the state's own decks say so once it has loaded.
+    await store.db.transaction(["decks"], (tx) => {
+      tx.objectStore("decks").delete("test-deck");
+    });
+    await act(async () => answer());
+    expect(await screen.findByRole("link", { name: "Reinstall Deck Pack" })).toBeTruthy();
+  });
+
+  it("without the early read, waits for the app state like any reading", async () => {
+    await showEarly(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole("link", { name: "Reinstall Deck Pack" })).toBeTruthy();
   });
 });

@@ -1,18 +1,14 @@
 import { useState } from "react";
 import { messageOf } from "../../foundation/failure.ts";
 import type { JournalEntry, Position } from "../../foundation/journalEntry.ts";
-import {
-  useCustomSpreads,
-  useDecks,
-  usePreferences,
-  useSelectedDeckId,
-} from "../../foundation/state/FoundationProvider.tsx";
+import { usePreferences, useSelectedDeckId } from "../../foundation/state/FoundationProvider.tsx";
 import { CardMeaningDialog } from "../../library/CardMeaningDialog.tsx";
 import { useDeckContent } from "../../library/DeckContentLoader.tsx";
 import { AlertLine } from "../../ui/AlertLine.tsx";
 import { drawEmptyPositions } from "../drawEmptyPositions.ts";
 import { CardPicker } from "./CardPicker.tsx";
 import { PositionDetails } from "./PositionDetails.tsx";
+import { useReadingState } from "./ReadingHeadStart.tsx";
 import { ReadingPosition } from "./ReadingPosition.tsx";
 import { ReadingTable } from "./ReadingTable.tsx";
 import { TagButtons } from "./TagButtons.tsx";
@@ -37,7 +33,7 @@ function tagsOf(text: string): string[] {
 
 /** One reading, edited field by field or shown read-only; it keeps no stored data of its own. */
 export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditorProps) {
-  const decks = useDecks();
+  const { decks, customSpreads } = useReadingState();
   const selectedDeckId = useSelectedDeckId();
   const preferences = usePreferences();
   // Only drawing needs the selected deck's content: a reading shown read-only never waits on it.
@@ -45,7 +41,7 @@ export function ReadingEditor({ entry, editing, onChange, onTag }: ReadingEditor
   const [picking, setPicking] = useState<number | null>(null);
   const [meaning, setMeaning] = useState<number | null>(null);
   const [details, setDetails] = useState<number | null>(null);
-  const table = useReadingTable(entry, useCustomSpreads());
+  const table = useReadingTable(entry, customSpreads);
   const [drawError, setDrawError] = useState("");
   // The tags field holds what was typed until another reading opens or the mode changes.
   const tagsKey = `${entry.id}/${editing}`;

@@ -1,3 +1,6 @@
+import type { PackManifest } from "../../foundation/deckPack.ts";
+import type { JournalEntry } from "../../foundation/journalEntry.ts";
+import type { Spread } from "../../foundation/spread.ts";
 import type { DeviceSize, TableMeasures } from "../tableCardBox.ts";
 
 /** An image with the size to decode it at; null where there is none. */
@@ -46,8 +49,21 @@ export function startOf(name: unknown): TableDecodeStart | null {
 /** A reading's art decoded for its table: the key it was read under, the box, the bitmaps. */
 export type DecodedReadingArt = { key: string; box: DeviceSize; bitmaps: (ImageBitmap | null)[] };
 
+/**
+ * A reading as read for its table, sent before its images are decoded so the page can open it
+ * meanwhile: the entry, the custom spreads its layout may name, and each card's deck manifest
+ * (undefined where that deck is not installed).
+ */
+export type OpenedReading = {
+  entry: JournalEntry;
+  customSpreads: Spread[];
+  decks: (PackManifest | undefined)[];
+};
+
 /** The bitmaps in the order asked (null where an image could not be decoded), or the reading's art. */
 export type TableDecodeAnswer =
   | { kind: "images"; id: number; bitmaps: (ImageBitmap | null)[] }
+  /** Before a reading's art: the reading read for it, or null where there is none. */
+  | { kind: "opened"; id: number; reading: OpenedReading | null }
   /** null: no such reading, no card on it, or a table that will not show. */
   | { kind: "reading"; id: number; art: DecodedReadingArt | null };

@@ -39,8 +39,8 @@ class HelperWorker {
 beforeAll(async () => {
   vi.stubGlobal("Worker", HelperWorker);
   worker.self = Object.assign(globalThis, {
-    postMessage: (answer: TableDecodeAnswer, options: { transfer: unknown[] }) =>
-      posted.push({ answer, transfer: options.transfer }),
+    postMessage: (answer: TableDecodeAnswer, options?: { transfer: unknown[] }) =>
+      posted.push({ answer, transfer: options?.transfer ?? [] }),
   }) as unknown as typeof worker.self;
   globalThis.createImageBitmap = vi.fn(async (blob: unknown, options?: ImageBitmapOptions) => {
     if ((blob as Blob).size === 0) throw new Error("The source image could not be decoded.");
@@ -103,11 +103,22 @@ describe("the table's decoder worker", () => {
     it("reads the reading and decodes its art once the table's measures for that ask come", async () => {
       ask({ kind: "measured", id: 1, measures: phone });
       ask({ kind: "reading", id: 1, readingId: "entry-1" });
-      // Measures for an ask not yet made are not kept for it; the reading waits for its own.
+      // Measures for an ask not yet made are not kept for it; the reading waits for its own. The
+      // reading as read goes to the page meanwhile, with its cards' decks, for it to open on.
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(posted).toHaveLength(0);
+      const [opened] = await answers(1);
+      expect(opened).toMatchObject({
+        kind: "opened",
+        id: 1,
+        reading: {
+          entry: { id: "entry-1" },
+          customSpreads: [],
+          decks: [{ deckId: "test-deck" }, { deckId: "test-deck" }],
+        },
+      });
+      expect(posted[0]?.transfer).toHaveLength(0);
       ask({ kind: "measured", id: 1, measures: phone });
-      const [answer] = await answers(1);
+      const [, answer] = await answers(2);
       expect(answer).toMatchObject({
         kind: "reading",
         id: 1,
@@ -117,16 +128,17 @@ describe("the table's decoder worker", () => {
       const art = answer?.kind === "reading" ? answer.art : null;
       expect(art?.bitmaps[1]).toBeNull();
       expect(art?.bitmaps[0]?.width).toBeLessThanOrEqual(art?.box.width ?? 0);
-      expect(posted[0]?.transfer).toHaveLength(1);
+      expect(posted[1]?.transfer).toHaveLength(1);
     });
 
     it.each([
-      ["a reading that is not stored", "missing", phone],
-      ["a frame too narrow for the table", "entry-1", { ...phone, frameWidth: 60 }],
-    ])("answers nothing to hand over for %s", async (_, readingId, measures) => {
+      ["a reading that is not stored", "missing", phone, null],
+      ["a frame too narrow for the table", "entry-1", { ...phone, frameWidth: 60 }, "entry-1"],
+    ])("answers nothing to hand over for %s", async (_, readingId, measures, openedId) => {
       ask({ kind: "reading", id: 2, readingId });
       ask({ kind: "measured", id: 2, measures });
-      const [answer] = await answers(1);
+      const [opened, answer] = await answers(2);
+      expect(opened?.kind === "opened" ? (opened.reading?.entry.id ?? null) : "none").toBe(openedId);
       expect(answer).toEqual({ kind: "reading", id: 2, art: null });
     });
   });

@@ -12,6 +12,7 @@ import { cardAssets, cardsOf, imagesToDecode, tableArtKey } from "./tableArt.ts"
 import {
   type DecodedReadingArt,
   type ImageToDecode,
+  type OpenedReading,
   startOf,
   type TableDecodeAnswer,
   type TableDecodeAsk,
@@ -86,13 +87,22 @@ async function readingArt(
 ): Promise<DecodedReadingArt | null> {
   const measures = given ?? new Promise<TableMeasures>((resolve) => measured.set(id, resolve));
   db ??= createDeviceDatabase();
-  const read = await readReadingArt(db, readingId);
+  const read = await readReadingArt(db, readingId).catch((failure: unknown) => {
+    opened(id, null);
+    throw failure;
+  });
+  opened(id, read && { entry: read.entry, customSpreads: read.customSpreads, decks: read.decks });
   const cards = read ? cardsOf(read.entry) : [];
   if (!read || cards.length === 0) return null;
   const box = tableCardBox(await measures, tableOf(layoutOfEntry(read.entry, read.customSpreads)));
   if (!box) return null;
   const bitmaps = await decodeAll(imagesToDecode(cardAssets(cards, read.art), box));
   return { key: tableArtKey(cards, read.decks), box, bitmaps };
+}
+
+// The page opens the reading while its images decode here.
+function opened(id: number, reading: OpenedReading | null) {
+  self.postMessage({ kind: "opened", id, reading } satisfies TableDecodeAnswer);
 }
 
 function answer(reply: TableDecodeAnswer, bitmaps: readonly (ImageBitmap | null)[]) {

@@ -2,6 +2,7 @@ import type { TableMeasures } from "../tableCardBox.ts";
 import {
   type DecodedReadingArt,
   type ImageToDecode,
+  type OpenedReading,
   startName,
   type TableDecodeAnswer,
   type TableDecodeAsk,
@@ -12,6 +13,8 @@ import {
 let decoder: Worker | null | undefined;
 let asked = 0;
 const waiting = new Map<number, (answer: TableDecodeAnswer | null) => void>();
+// The readings asked for, answered as read, before their art.
+const openings = new Map<number, (reading: OpenedReading | null) => void>();
 
 function giveUp(made: Worker) {
   made.terminate();
@@ -19,6 +22,8 @@ function giveUp(made: Worker) {
   // The callers decode on the page's thread instead.
   for (const answer of waiting.values()) answer(null);
   waiting.clear();
+  for (const answer of openings.values()) answer(null);
+  openings.clear();
 }
 
 function tableDecoder(start?: TableDecodeStart): Worker | null {
@@ -31,6 +36,14 @@ function tableDecoder(start?: TableDecodeStart): Worker | null {
       name: start ? startName(start) : "",
     });
     made.onmessage = (event: MessageEvent<TableDecodeAnswer>) => {
+      if (event.data.kind === "opened") {
+        openings.get(event.data.id)?.(event.data.reading);
+        openings.delete(event.data.id);
+        return;
+      }
+      // A reading's art comes after its reading, even where that was not sent.
+      openings.get(event.data.id)?.(null);
+      openings.delete(event.data.id);
       waiting.get(event.data.id)?.(event.data);
       waiting.delete(event.data.id);
     };
@@ -68,18 +81,23 @@ export async function decodeOffThread(images: ImageToDecode[]): Promise<(ImageBi
  * Reads and decodes the reading's art off the page's thread once `measured` gives the measures of
  * the table it opens on, or at once with `served`, the measures the page had as it was served;
  * null where the browser offers no such decoder. The art is null where there is nothing to hand
- * the table.
+ * the table; `opened` is the reading as read, before its art is decoded (null where it was not).
  */
 export function readingArtOffThread(
   readingId: string,
   served?: TableMeasures,
-): { measured: (measures: TableMeasures) => void; art: Promise<DecodedReadingArt | null> } | null {
+): {
+  measured: (measures: TableMeasures) => void;
+  opened: Promise<OpenedReading | null>;
+  art: Promise<DecodedReadingArt | null>;
+} | null {
   asked += 1;
   const id = asked;
   // The first decoder of the page starts on the reading with no message to wait for.
   const start = decoder === undefined && served ? { id, readingId, measures: served } : undefined;
   const made = tableDecoder(start);
   if (made === null) return null;
+  const opened = new Promise<OpenedReading | null>((resolve) => openings.set(id, resolve));
   const question: TableDecodeAsk = { kind: "reading", id, readingId };
   const answered = start
     ? new Promise<TableDecodeAnswer | null>((resolve) => waiting.set(id, resolve))
@@ -87,6 +105,7 @@ export function readingArtOffThread(
   const art = answered.then((answer) => (answer?.kind === "reading" ? answer.art : null));
   return {
     measured: (measures) => made.postMessage({ kind: "measured", id, measures } satisfies TableDecodeAsk),
+    opened,
     art,
   };
 }

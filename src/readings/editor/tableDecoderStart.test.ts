@@ -40,8 +40,9 @@ beforeAll(async () => {
 
 describe("the table's decoder made for a reading's address", () => {
   it("reads and decodes the reading at the measures its name gives, unasked", async () => {
-    await vi.waitFor(() => expect(posted).toHaveLength(1));
-    expect(posted[0]).toMatchObject({
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    expect(posted[0]).toMatchObject({ kind: "opened", id: 4, reading: { entry: { id: "entry-1" } } });
+    expect(posted[1]).toMatchObject({
       kind: "reading",
       id: 4,
       art: { key: "test-deck/major-00/major-00-v@1.0.0", bitmaps: [{ width: expect.any(Number) }] },

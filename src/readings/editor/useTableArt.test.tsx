@@ -105,7 +105,7 @@ describe("the art read and decoded as a page opens at a reading's address", () =
   const prefetched = tableCardBox(measures, tableOf(layoutOfEntry(reading, []))) as PixelSize;
 
   it("is handed to the table that shows it at the same size and pack version, decoded once", async () => {
-    prefetchReadingArt(store, reading.id)(measures);
+    prefetchReadingArt(store, reading.id).measured(measures);
     showTable(prefetched);
     await waitFor(() => expect(shown).toHaveLength(2));
     expect(decoded).toHaveLength(2);
@@ -119,7 +119,7 @@ describe("the art read and decoded as a page opens at a reading's address", () =
     ["the shown size is smaller", "1.0.0", { width: 96, height: 160 }],
     ["the deck's pack was updated meanwhile", "1.1.0", prefetched],
   ])("is closed and decoded again where %s", async (_, packVersion, box) => {
-    prefetchReadingArt(store, reading.id)(measures);
+    prefetchReadingArt(store, reading.id).measured(measures);
     await waitFor(() => expect(decoded).toHaveLength(2));
     const early = [...decoded];
     if (packVersion !== "1.0.0") await putStoredDeck(store.db, deckAt(packVersion));
@@ -131,7 +131,7 @@ describe("the art read and decoded as a page opens at a reading's address", () =
   });
 
   it("shows art that came before the table from the table's first render, and hands it to no later table", async () => {
-    prefetchReadingArt(store, reading.id)(measures);
+    prefetchReadingArt(store, reading.id).measured(measures);
     await waitFor(() => expect(decoded).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve));
     settledRenders = [];
@@ -151,7 +151,7 @@ describe("the art read and decoded as a page opens at a reading's address", () =
   });
 
   it("leaves a reading without its table to read its own art", async () => {
-    prefetchReadingArt(store, reading.id)({ ...measures, frameWidth: 0 });
+    prefetchReadingArt(store, reading.id).measured({ ...measures, frameWidth: 0 });
     showTable(prefetched);
     await waitFor(() => expect(shown).toHaveLength(2));
     expect(decoded).toHaveLength(2);

@@ -1,10 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
-import {
-  useDecks,
-  useDeviceStore,
-  useFoundationSettled,
-} from "../../foundation/state/FoundationProvider.tsx";
+import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { DeviceStore } from "../../foundation/store/deviceStore.ts";
 import { decodeScaled } from "../../ui/decodeScaled.ts";
 import { useKeyedRead } from "../../ui/useKeyedRead.ts";
@@ -12,6 +8,7 @@ import type { PixelSize } from "../../ui/useNearView.ts";
 import { layoutOfEntry } from "../spreadLayout.ts";
 import { type TableMeasures, tableCardBox } from "../tableCardBox.ts";
 import { tableOf } from "../tableGeometry.ts";
+import { useReadingState } from "./ReadingHeadStart.tsx";
 import {
   cardAssets,
   cardsOf,
@@ -20,7 +17,7 @@ import {
   type TableDecks,
   tableArtKey,
 } from "./tableArt.ts";
-import type { DecodedReadingArt } from "./tableDecodeMessages.ts";
+import type { DecodedReadingArt, OpenedReading } from "./tableDecodeMessages.ts";
 import { decodeOffThread, readingArtOffThread } from "./tableDecoderClient.ts";
 
 /** A table card's art: undefined for an empty position, null where the artwork is unavailable. */
@@ -69,6 +66,7 @@ type EarlyArt = {
   store: DeviceStore;
   id: string;
   measured: (measures: TableMeasures) => void;
+  opened: Promise<OpenedReading | null>;
   done: Promise<DecodedReadingArt | null>;
   /** The art once it has come, for a table that renders after it to show from its first frame. */
   got?: DecodedReadingArt;
@@ -76,8 +74,17 @@ type EarlyArt = {
 let early: EarlyArt | null = null;
 
 /** The reading's art read and decoded on the page's thread, where no decoder worker can be had. */
-async function readHere(store: DeviceStore, id: string, measures: Promise<TableMeasures>) {
-  const read = await store.readReadingArt(id);
+async function readHere(
+  store: DeviceStore,
+  id: string,
+  measures: Promise<TableMeasures>,
+  opened: (reading: OpenedReading | null) => void,
+) {
+  const read = await store.readReadingArt(id).catch((failure: unknown) => {
+    opened(null);
+    throw failure;
+  });
+  opened(read && { entry: read.entry, customSpreads: read.customSpreads, decks: read.decks });
   const cards = read ? cardsOf(read.entry) : [];
   if (!read || cards.length === 0) return null;
   const box = tableCardBox(await measures, tableOf(layoutOfEntry(read.entry, read.customSpreads)));
@@ -91,7 +98,11 @@ function readHereOnceMeasured(store: DeviceStore, id: string) {
   const measures = new Promise<TableMeasures>((resolve) => {
     measured = resolve;
   });
-  return { measured, art: readHere(store, id, measures).catch(() => null) };
+  let answer: (reading: OpenedReading | null) => void = () => {};
+  const opened = new Promise<OpenedReading | null>((resolve) => {
+    answer = resolve;
+  });
+  return { measured, opened, art: readHere(store, id, measures, answer).catch(() => null) };
 }
 
 // The decoder asked for a reading as the screen's script first ran, for the page to adopt.
@@ -106,20 +117,30 @@ export function startReadingArt(id: string, served?: TableMeasures): void {
   started ??= { id, offThread: readingArtOffThread(id, served) };
 }
 
+/** The early read of a reading: give it the table's measures; the reading as read, before its art. */
+export type EarlyReading = {
+  measured: (measures: TableMeasures) => void;
+  opened: Promise<OpenedReading | null>;
+};
+
 /**
  * For a page that opens at the reading `id`: reads the reading, its cards' variants, images and
- * decks, and decodes the images at the size the table's cards will have, once the returned
- * function is given the measures the table follows. Call it once the page is laid out, always:
- * until then the table waits for this art.
+ * decks, and decodes the images at the size the table's cards will have, once `measured` is given
+ * the measures the table follows. Call that once the page is laid out, always: until then the
+ * table waits for this art. `opened` answers with the reading as soon as it is read.
  */
-export function prefetchReadingArt(store: DeviceStore, id: string): (measures: TableMeasures) => void {
-  if (early?.store === store && early.id === id) return early.measured;
+export function prefetchReadingArt(store: DeviceStore, id: string): EarlyReading {
+  if (early?.store === store && early.id === id) return { measured: early.measured, opened: early.opened };
   const adopted = started?.id === id ? started.offThread : null;
   // Started for an address the page has left before hydrating: its bitmaps serve nothing.
   if (started && !adopted) void started.offThread?.art.then((got) => got && closeAll(got.bitmaps));
   started = null;
-  const { measured, art: done } = adopted ?? readingArtOffThread(id) ?? readHereOnceMeasured(store, id);
-  const held: EarlyArt = { store, id, measured, done };
+  const {
+    measured,
+    opened,
+    art: done,
+  } = adopted ?? readingArtOffThread(id) ?? readHereOnceMeasured(store, id);
+  const held: EarlyArt = { store, id, measured, opened, done };
   early = held;
   void done.then((got) => {
     if (early !== held) return;
@@ -127,7 +148,7 @@ export function prefetchReadingArt(store: DeviceStore, id: string): (measures: T
     if (got === null) early = null;
     else held.got = got;
   });
-  return measured;
+  return { measured, opened };
 }
 
 /** Starts reading the art of a reading opened within the page, before its table renders. */
@@ -166,8 +187,7 @@ async function takeEarly(store: DeviceStore, key: string, box: PixelSize) {
  */
 export function useTableArt(entry: JournalEntry, box: PixelSize | null): TableArt | undefined {
   const store = useDeviceStore();
-  const decks = useDecks();
-  const settled = useFoundationSettled();
+  const { decks, settled } = useReadingState();
   const cards = cardsOf(entry);
   const readKey = settled && cards.length > 0 ? tableArtKey(cards, decks) : "";
   // Art that came before the table rendered is shown from its first frame, with no read to wait

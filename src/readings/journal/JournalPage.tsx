@@ -20,7 +20,14 @@ import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { prefetchReadingArt, prefetchTableArt, startReadingArt } from "../editor/useTableArt.ts";
+import { type HeadStart, ReadingHeadStart } from "../editor/ReadingHeadStart.tsx";
+import type { OpenedReading } from "../editor/tableDecodeMessages.ts";
+import {
+  type EarlyReading,
+  prefetchReadingArt,
+  prefetchTableArt,
+  startReadingArt,
+} from "../editor/useTableArt.ts";
 import { expectFrameWidth, tableMeasures } from "../editor/useTableFits.ts";
 import {
   copyOfEntry,
@@ -33,7 +40,6 @@ import {
 import { newEntry } from "../newEntry.ts";
 import { exportReadingJson, exportReadingMarkdown } from "../readingExport.ts";
 import { repairEntry } from "../repairEntry.ts";
-import type { TableMeasures } from "../tableCardBox.ts";
 import { ChangedElsewhereDialog, ChangedElsewhereNotice } from "./ChangedElsewhere.tsx";
 import { DamagedReadings, damagedReadings } from "./DamagedReadings.tsx";
 import { JournalList } from "./JournalList.tsx";
@@ -136,13 +142,13 @@ export function JournalPage() {
   }, []);
 
   // Handlers run between renders and always read the latest snapshot and open reading.
-  const latest = useRef({ entries, wholeReady, customSpreads, decks, open, store, version });
-  latest.current = { entries, wholeReady, customSpreads, decks, open, store, version };
+  const latest = useRef({ entries, wholeReady, ready, customSpreads, decks, open, store, version });
+  latest.current = { entries, wholeReady, ready, customSpreads, decks, open, store, version };
 
   // A page opened at a reading's address starts reading the reading's art as it hydrates, before
   // any effect runs, and gives the table's measures as soon as the hydrated page stands: the table
   // shows as soon as it is laid out.
-  const opening = useRef<((measures: TableMeasures) => void) | null | undefined>(undefined);
+  const opening = useRef<EarlyReading | null | undefined>(undefined);
   if (opening.current === undefined && typeof window !== "undefined") {
     const face = journalFace(window.location.hash);
     opening.current = face.face === "reading" ? prefetchReadingArt(store, face.id) : null;
@@ -152,11 +158,46 @@ export function JournalPage() {
     // The reading's table frame spans the page, which has no padding of its own.
     const width = page.current?.clientWidth ?? 0;
     expectFrameWidth(width);
-    opening.current(tableMeasures(width));
+    opening.current.measured(tableMeasures(width));
   }, []);
+
+  // The reading opened from the early read, before the app state has loaded, and what it shows
+  // with until then: the state's first read waits behind the page's boot, the early read does not.
+  const openedEarly = useRef<string | null>(null);
+  const [headStart, setHeadStart] = useState<HeadStart | null>(null);
+  const openEarly = useCallback(
+    (reading: OpenedReading) => {
+      const { ready, open, version } = latest.current;
+      const face = journalFace(window.location.hash);
+      // A draft opens for editing, which draws from the app state's decks: it waits for them.
+      if (ready || open !== null || reading.entry.status === "draft") return;
+      if (face.face !== "reading" || face.id !== reading.entry.id) return;
+      openedEarly.current = reading.entry.id;
+      setHeadStart({
+        decks: reading.decks.filter((deck) => deck !== undefined),
+        customSpreads: reading.customSpreads,
+      });
+      version.startFrom(reading.entry);
+      setOpeningReading(false);
+      setError("");
+      setOpen(reading.entry);
+      setEditing(false);
+      setUnsaved(false);
+    },
+    [setUnsaved, setError],
+  );
   useEffect(() => {
-    if (opening.current) setOpeningReading(true);
-  }, []);
+    const early = opening.current;
+    if (!early) return;
+    setOpeningReading(true);
+    let live = true;
+    void early.opened.then((reading) => {
+      if (live && reading) openEarly(reading);
+    });
+    return () => {
+      live = false;
+    };
+  }, [openEarly]);
 
   // A reading found (or not) for its address: shown over the list.
   const showReading = useCallback(
@@ -172,20 +213,26 @@ export function JournalPage() {
         return;
       }
       setError("");
+      // Opened early: the app state takes over as it is, the mode and any edits made meanwhile kept.
+      const early = openedEarly.current === id;
+      openedEarly.current = null;
+      version.startFrom(found);
+      // The same version as shown stays the same object: nothing of the reading renders again.
+      if (early && (isUnsaved() || open?.updatedAt === found.updatedAt)) return;
       // The table's art is read while the reading renders, not after.
       prefetchTableArt(store, found, decks);
-      version.startFrom(found);
       setOpen(structuredClone(found));
-      setEditing(found.status === "draft");
+      if (!early) setEditing(found.status === "draft");
       setUnsaved(false);
     },
-    [setUnsaved, setError],
+    [setUnsaved, setError, isUnsaved],
   );
 
   const openFromHash = useCallback(() => {
     const { entries, wholeReady, customSpreads, store, version } = latest.current;
     const face = journalFace(window.location.hash);
     setOpeningReading(false);
+    if (face.face !== "reading" || face.id !== openedEarly.current) openedEarly.current = null;
     if (face.face === "list") {
       setOpen(null);
       setEditing(false);
@@ -428,22 +475,24 @@ export function JournalPage() {
           {version.changed !== null ? (
             <ChangedElsewhereNotice onLoad={() => version.loadChanged()} onKeep={version.keepEditing} />
           ) : null}
-          <JournalReading
-            entry={open}
-            editing={editing}
-            unsaved={unsaved}
-            saving={saving.busy}
-            onBack={() => navigateGuarded(withinJournal(""))}
-            onChange={onChange}
-            onEdit={() => setEditing(true)}
-            onSave={onSave}
-            onTrash={(restore) => onTrash(open, restore)}
-            onDuplicate={onDuplicate}
-            onExportMarkdown={() => onExport(exportReadingMarkdown)}
-            onExportJson={() => onExport(exportReadingJson)}
-            onPrint={() => onExport(printCurrentPage)}
-            onTag={onTag}
-          />
+          <ReadingHeadStart value={headStart}>
+            <JournalReading
+              entry={open}
+              editing={editing}
+              unsaved={unsaved}
+              saving={saving.busy}
+              onBack={() => navigateGuarded(withinJournal(""))}
+              onChange={onChange}
+              onEdit={() => setEditing(true)}
+              onSave={onSave}
+              onTrash={(restore) => onTrash(open, restore)}
+              onDuplicate={onDuplicate}
+              onExportMarkdown={() => onExport(exportReadingMarkdown)}
+              onExportJson={() => onExport(exportReadingJson)}
+              onPrint={() => onExport(printCurrentPage)}
+              onTag={onTag}
+            />
+          </ReadingHeadStart>
         </>
       )}
       {trashed !== null ? <TrashUndo entry={trashed} onUndo={(entry) => onTrash(entry, true)} /> : null}
