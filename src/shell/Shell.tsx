@@ -1,5 +1,14 @@
 import Settings from "lucide-react/icons/settings";
-import { type MouseEvent, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { appIdentity } from "../foundation/appIdentity.ts";
 import { routePaths } from "../foundation/routePaths.ts";
 import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary.tsx";
@@ -21,8 +30,8 @@ type ShellProps = {
 };
 
 /** Renders nothing; tells its parent once the boundary it sits in has hydrated (its effects run). */
-function Hydrated({ onHydrated }: { onHydrated: (hydrated: true) => void }) {
-  useEffect(() => onHydrated(true), [onHydrated]);
+function Hydrated({ onHydrated }: { onHydrated: () => void }) {
+  useEffect(() => onHydrated(), [onHydrated]);
   return null;
 }
 
@@ -35,13 +44,22 @@ export function Shell({ path, routes, children }: ShellProps) {
   const gear = useRef<HTMLButtonElement>(null);
   const dialogWasOpen = useRef(false);
 
-  // The screen hydrates after the shell (see <Suspense> below); set once it has.
-  const [screenHydrated, setScreenHydrated] = useState(false);
-
+  // The screen hydrates after the shell (see <Suspense> below). Browser tests wait for this mark:
+  // shell and screen hydrated, the stored appearance applied. Set as the later of the two
+  // happens, not a render after it: the screen's own first work would come between.
+  const hydration = useRef({ appearance: false, screen: false });
+  hydration.current.appearance = appearance.loaded;
+  const markHydrated = useCallback(() => {
+    if (hydration.current.appearance && hydration.current.screen)
+      document.documentElement.dataset.hydrated = "true";
+  }, []);
+  const onScreenHydrated = useCallback(() => {
+    hydration.current.screen = true;
+    markHydrated();
+  }, [markHydrated]);
   useEffect(() => {
-    // Browser tests wait for this mark: shell and screen hydrated, the stored appearance applied.
-    if (appearance.loaded && screenHydrated) document.documentElement.dataset.hydrated = "true";
-  }, [appearance.loaded, screenHydrated]);
+    if (appearance.loaded) markHydrated();
+  }, [appearance.loaded, markHydrated]);
 
   // After hydration and the frame that follows it, so the fonts hold up neither the app's own
   // script nor the answer to a press made the moment the page comes alive: each face added makes
@@ -72,7 +90,7 @@ export function Shell({ path, routes, children }: ShellProps) {
     () => (
       <Suspense>
         <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
-        <Hydrated onHydrated={setScreenHydrated} />
+        <Hydrated onHydrated={onScreenHydrated} />
       </Suspense>
     ),
     [path, children],
