@@ -93,7 +93,7 @@ export function Shell({ path, routes, children }: ShellProps) {
         <Hydrated onHydrated={onScreenHydrated} />
       </Suspense>
     ),
-    [path, children],
+    [path, children, onScreenHydrated],
   );
 
   function onSkipToContent(event: MouseEvent<HTMLAnchorElement>) {
