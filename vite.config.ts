@@ -14,6 +14,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "app", tags: ["$initial"] },
+            // The native bridge and the file export (Capacitor's core) only for the screens that save files.
+            { name: "native", test: /[\\/](@capacitor[\\/]core|src[\\/]platform)[\\/]/, minShareCount: 2 },
             { name: "shared", test: /[\\/]src[\\/]/, minShareCount: 2 },
           ],
         },

@@ -87,6 +87,11 @@ describe("the first load", () => {
     ["DM Sans", "Arial"],
   ])("sizes the local stand-in for %s to the room the font itself takes", async (family, standIn) => {
     const { page } = await browser.open("/");
+    // The faces are added a frame after hydration.
+    await page.waitForFunction(
+      (family) => [...document.fonts].some((face) => face.family.replaceAll('"', "") === family),
+      family,
+    );
     const widths = await page.evaluate(
       async ({ family, standIn }) => {
         await document.fonts.load(`400 20px "${family}"`);

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { browserForFile, checkAccessibility, installDeckPack, waitForApp } from "./harness.ts";
+import { layoutShiftSum, watchLayoutShifts } from "./layoutShifts.ts";
 import { builtCatalog } from "./packTestSite.ts";
 
 const browser = browserForFile();
@@ -20,23 +21,6 @@ async function setMode(page: Page, mode: (typeof modes)[number]) {
         JSON.stringify({ mode, palette: "amethyst", fontSize: 20 }),
       ),
     mode,
-  );
-}
-
-/** From the next load on, the page adds up its layout shifts. */
-async function watchLayoutShifts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-    }).observe({ type: "layout-shift", buffered: true });
-  });
-}
-
-function layoutShiftSum(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0),
   );
 }
 
@@ -206,6 +190,20 @@ describe("Home's accessibility with a pulled card", () => {
       expect(problems).toEqual([]);
     },
   );
+});
+
+describe("a slow phone's load", () => {
+  it("hydrates the shell, then Home, without a mismatch, and shows the deck", async () => {
+    const { page, context, problems } = await browser.open("/", { width: 390, height: 844 });
+    await installDeckPack(page, buildSamplePack(), { select: true });
+    // The shell and the screen hydrate in turn, while the library opens.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    await reload(page);
+    await page.getByRole("button", { name: "Choose tarot deck · Sample Deck" }).waitFor();
+    await page.getByRole("heading", { name: "Pull a card" }).waitFor();
+    expect(problems).toEqual([]);
+  });
 });
 
 describe("a first visit", () => {

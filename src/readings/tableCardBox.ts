@@ -38,12 +38,3 @@ export function tableCardBox(measures: TableMeasures, table: Table): DeviceSize 
     height: roundUp(Math.round(card * cardHeight) * pixelRatio),
   };
 }
-
-/** The largest size of the image's proportions that fits the box, never above its own size. */
-export function fittedSize(image: DeviceSize, box: DeviceSize): DeviceSize {
-  const scale = Math.min(box.width / image.width, box.height / image.height, 1);
-  return {
-    width: Math.max(1, Math.round(image.width * scale)),
-    height: Math.max(1, Math.round(image.height * scale)),
-  };
-}

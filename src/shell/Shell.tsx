@@ -1,5 +1,5 @@
 import Settings from "lucide-react/icons/settings";
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { appIdentity } from "../foundation/appIdentity.ts";
 import { routePaths } from "../foundation/routePaths.ts";
 import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary.tsx";
@@ -20,6 +20,12 @@ type ShellProps = {
   children: ReactNode;
 };
 
+/** Renders nothing; tells its parent once the boundary it sits in has hydrated (its effects run). */
+function Hydrated({ onHydrated }: { onHydrated: (hydrated: true) => void }) {
+  useEffect(() => onHydrated(true), [onHydrated]);
+  return null;
+}
+
 /** The frame around every screen: skip link, header, storage alert, main region, footer, bottom bar. */
 export function Shell({ path, routes, children }: ShellProps) {
   const appearance = useStoredAppearance();
@@ -29,14 +35,26 @@ export function Shell({ path, routes, children }: ShellProps) {
   const gear = useRef<HTMLButtonElement>(null);
   const dialogWasOpen = useRef(false);
 
-  useEffect(() => {
-    // Browser tests wait for this mark: hydrated, and the stored appearance read and applied.
-    if (appearance.loaded) document.documentElement.dataset.hydrated = "true";
-  }, [appearance.loaded]);
+  // The screen hydrates after the shell (see <Suspense> below); set once it has.
+  const [screenHydrated, setScreenHydrated] = useState(false);
 
-  // After hydration, so the fonts never hold up the app's own script.
   useEffect(() => {
-    void loadFontFaces();
+    // Browser tests wait for this mark: shell and screen hydrated, the stored appearance applied.
+    if (appearance.loaded && screenHydrated) document.documentElement.dataset.hydrated = "true";
+  }, [appearance.loaded, screenHydrated]);
+
+  // After hydration and the frame that follows it, so the fonts hold up neither the app's own
+  // script nor the answer to a press made the moment the page comes alive: each face added makes
+  // the browser match and lay out every text again.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadFontFaces(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   useEffect(() => {
@@ -45,6 +63,20 @@ export function Shell({ path, routes, children }: ShellProps) {
     if (dialogWasOpen.current && !dialogOpen) gear.current?.focus();
     dialogWasOpen.current = dialogOpen;
   }, [dialogOpen]);
+
+  // A boundary of its own, so React hydrates the shell first and the screen after it in slices:
+  // the header's buttons answer a press before the whole screen has hydrated (a press inside the
+  // screen hydrates it at once). The same element on every render of the shell, as a new one
+  // reaching a boundary not yet hydrated would make React hydrate all of it there and then.
+  const screen = useMemo(
+    () => (
+      <Suspense>
+        <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
+        <Hydrated onHydrated={setScreenHydrated} />
+      </Suspense>
+    ),
+    [path, children],
+  );
 
   function onSkipToContent(event: MouseEvent<HTMLAnchorElement>) {
     // Focus only: changing the address fragment would disturb screens that route by it.
@@ -95,7 +127,7 @@ export function Shell({ path, routes, children }: ShellProps) {
         ) : null}
         <BackButtonGuard />
         <main id="main" ref={main} tabIndex={-1}>
-          <ScreenErrorBoundary key={path}>{children}</ScreenErrorBoundary>
+          {screen}
         </main>
         {/* After the screen, not over it or above it: arriving late, it covers nothing and moves nothing. */}
         <OfflineStatus />

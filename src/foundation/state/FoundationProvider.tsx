@@ -199,7 +199,7 @@ export function useFoundationSlice<T>(select: (view: FoundationView) => T): T {
   return useSyncExternalStore(
     slices.subscribe,
     () => select(slices.current()),
-    () => select(slices.current()),
+    () => select(slices.first()),
   );
 }
 

@@ -20,6 +20,11 @@ export type FoundationView = {
 export type FoundationSlices = {
   subscribe(listener: () => void): () => void;
   current(): FoundationView;
+  /**
+   * The view before any snapshot, the one the page was prerendered with: hydration renders it
+   * again, however late a part of the page hydrates, and React renders the current view after.
+   */
+  first(): FoundationView;
   publish(change: {
     state?: Partial<Snapshot>;
     ready?: boolean;
@@ -47,12 +52,13 @@ function sameItems(a: unknown, b: unknown): boolean {
 }
 
 export function foundationSlices(initial: Snapshot): FoundationSlices {
-  let view: FoundationView = {
+  const first: FoundationView = {
     state: initial,
     ready: false,
     error: "",
     loaded: { entries: false, study: false, counts: false },
   };
+  let view = first;
   const listeners = new Set<() => void>();
 
   return {
@@ -61,6 +67,7 @@ export function foundationSlices(initial: Snapshot): FoundationSlices {
       return () => listeners.delete(listener);
     },
     current: () => view,
+    first: () => first,
     publish(change) {
       let state = view.state;
       for (const [key, value] of Object.entries(change.state ?? {}) as [keyof Snapshot, unknown][]) {

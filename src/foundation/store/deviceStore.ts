@@ -2,10 +2,11 @@ import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
 import { readDeckContent } from "./deckContent.ts";
 import { readEntriesByKey } from "./entryReads.ts";
 import { keptEntries } from "./keptEntries.ts";
+import { onFirstCall } from "./onFirstCall.ts";
 import { announcingWrites, thisTabWrites } from "./otherTabWrites.ts";
 import { packReads } from "./packReads.ts";
-import { packWrites } from "./packWrites.ts";
-import { personalBackup } from "./personalBackup.ts";
+import type { packWrites } from "./packWrites.ts";
+import type { personalBackup } from "./personalBackup.ts";
 import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readReadingArt } from "./readingArtRead.ts";
@@ -13,10 +14,15 @@ import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
 import { readNewestSummaries, readSummariesWithCard } from "./summaryReads.ts";
 import { unsavedCopies } from "./unsavedCopies.ts";
 
+type PackWrites = ReturnType<typeof packWrites>;
+type PersonalBackup = ReturnType<typeof personalBackup>;
+
 /**
  * A device store over one database wrapper. Groups of operations that live in files of their own
  * are functions of the same `db`, spread in here. Pack commit takes the Deck Pack checks it runs
- * from its caller, as those live with the pack format.
+ * from its caller, as those live with the pack format. Pack writes and the personal backup are
+ * used only by the screens that install, remove, back up or merge: their code is fetched on their
+ * first call, so the script every page waits for does not carry it.
  */
 export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
   // The app's other tabs hear of every write, so their app state follows; the journal's entries
@@ -57,8 +63,19 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     readReadingArt: (id: string) => readReadingArt(db, id),
     ...personalWrites(db, entries),
     ...packReads(db),
-    ...packWrites(db),
-    ...personalBackup(db),
+    ...onFirstCall<PackWrites>(() => import("./packWrites.ts").then((group) => group.packWrites(db)), {
+      commitVerifiedPack: true,
+      removePack: true,
+    }),
+    ...onFirstCall<PersonalBackup>(
+      () => import("./personalBackup.ts").then((group) => group.personalBackup(db)),
+      {
+        exportPersonalData: true,
+        exportCheckedPersonalData: true,
+        restorePersonalData: true,
+        compareBackup: true,
+      },
+    ),
     ...unsavedCopies(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,

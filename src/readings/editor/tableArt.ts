@@ -1,6 +1,7 @@
+import { fittedSize } from "../../foundation/fittedSize.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import type { StoredAsset, StoredVariant } from "../../foundation/store/deviceSchema.ts";
-import { type DeviceSize, fittedSize } from "../tableCardBox.ts";
+import type { DeviceSize } from "../tableCardBox.ts";
 import type { ImageToDecode } from "./tableDecodeMessages.ts";
 
 export type TableCards = { deckId: string; cardId: string; variantId: string }[];

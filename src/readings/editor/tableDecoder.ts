@@ -9,11 +9,12 @@ import { layoutOfEntry } from "../spreadLayout.ts";
 import { type TableMeasures, tableCardBox } from "../tableCardBox.ts";
 import { tableOf } from "../tableGeometry.ts";
 import { cardAssets, cardsOf, imagesToDecode, tableArtKey } from "./tableArt.ts";
-import type {
-  DecodedReadingArt,
-  ImageToDecode,
-  TableDecodeAnswer,
-  TableDecodeAsk,
+import {
+  type DecodedReadingArt,
+  type ImageToDecode,
+  startOf,
+  type TableDecodeAnswer,
+  type TableDecodeAsk,
 } from "./tableDecodeMessages.ts";
 
 let db: DeviceDatabase | null = null;
@@ -78,8 +79,12 @@ async function decodeAll(images: readonly ImageToDecode[]): Promise<(ImageBitmap
   return images.map((_, index) => (index % 2 === 0 ? mine[index / 2] : others[(index - 1) / 2]) ?? null);
 }
 
-async function readingArt(id: number, readingId: string): Promise<DecodedReadingArt | null> {
-  const measures = new Promise<TableMeasures>((resolve) => measured.set(id, resolve));
+async function readingArt(
+  id: number,
+  readingId: string,
+  given?: TableMeasures,
+): Promise<DecodedReadingArt | null> {
+  const measures = given ?? new Promise<TableMeasures>((resolve) => measured.set(id, resolve));
   db ??= createDeviceDatabase();
   const read = await readReadingArt(db, readingId);
   const cards = read ? cardsOf(read.entry) : [];
@@ -94,6 +99,18 @@ function answer(reply: TableDecodeAnswer, bitmaps: readonly (ImageBitmap | null)
   self.postMessage(reply, { transfer: bitmapsOf(bitmaps) });
 }
 
+async function answerReading(id: number, readingId: string, measures?: TableMeasures) {
+  // A failed read leaves the page to read the reading itself.
+  const art = await readingArt(id, readingId, measures).catch(() => null);
+  measured.delete(id);
+  answer({ kind: "reading", id, art }, art?.bitmaps ?? []);
+}
+
+// Made for a page opened at a reading's address: the reading is read at once, with the measures
+// the page had as it was served; the measures sent once it has hydrated are not waited for.
+const start = startOf(self.name);
+if (start) void answerReading(start.id, start.readingId, start.measures);
+
 self.onmessage = async (event: MessageEvent<TableDecodeAsk>) => {
   const ask = event.data;
   if (ask.kind === "measured") {
@@ -103,9 +120,6 @@ self.onmessage = async (event: MessageEvent<TableDecodeAsk>) => {
     const bitmaps = await decodeAll(ask.images);
     answer({ kind: "images", id: ask.id, bitmaps }, bitmaps);
   } else {
-    // A failed read leaves the page to read the reading itself.
-    const art = await readingArt(ask.id, ask.readingId).catch(() => null);
-    measured.delete(ask.id);
-    answer({ kind: "reading", id: ask.id, art }, art?.bitmaps ?? []);
+    await answerReading(ask.id, ask.readingId);
   }
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-// A worker that never answers and, when told to, fails as a script the page may not load does.
+// A stand-in worker: it keeps what it is asked and answers only as a test drives it, with an
+// answer or by failing as a script the page may not load does.
 class FailingWorker {
   static made: FailingWorker[] = [];
   onerror: (() => void) | null = null;
@@ -8,7 +9,10 @@ class FailingWorker {
   onmessageerror: (() => void) | null = null;
   asked: unknown[] = [];
   terminate = vi.fn();
-  constructor() {
+  constructor(
+    readonly url?: URL,
+    readonly options?: WorkerOptions,
+  ) {
     FailingWorker.made.push(this);
   }
   postMessage(ask: unknown) {
@@ -50,5 +54,25 @@ describe("the table's decoder, where its worker fails", () => {
     const { decodeOffThread, readingArtOffThread } = await import("./tableDecoderClient.ts");
     expect(await decodeOffThread([null])).toBeNull();
     expect(readingArtOffThread("entry-1")).toBeNull();
+  });
+});
+
+describe("the table's decoder made for a reading's address", () => {
+  const served = { frameWidth: 390, rem: 16, viewportHeight: 844, pixelRatio: 3 };
+
+  it("carries the reading and the served measures in its name, asks nothing, and takes the answer", async () => {
+    const { readingArtOffThread } = await import("./tableDecoderClient.ts");
+    const { startOf } = await import("./tableDecodeMessages.ts");
+    const reading = readingArtOffThread("entry-1", served);
+    const [worker] = FailingWorker.made;
+    expect(startOf(worker?.options?.name)).toEqual({ id: 1, readingId: "entry-1", measures: served });
+    expect(worker?.asked).toEqual([]);
+    const art = { key: "k", box: { width: 144, height: 240 }, bitmaps: [] };
+    worker?.onmessage?.({ data: { kind: "reading", id: 1, art } } as MessageEvent);
+    expect(await reading?.art).toEqual(art);
+    // The decoder, once made, is asked as before.
+    readingArtOffThread("entry-2", served);
+    expect(worker?.asked).toEqual([{ kind: "reading", id: 2, readingId: "entry-2" }]);
+    expect(FailingWorker.made).toHaveLength(1);
   });
 });

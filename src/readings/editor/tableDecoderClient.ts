@@ -1,9 +1,11 @@
 import type { TableMeasures } from "../tableCardBox.ts";
-import type {
-  DecodedReadingArt,
-  ImageToDecode,
-  TableDecodeAnswer,
-  TableDecodeAsk,
+import {
+  type DecodedReadingArt,
+  type ImageToDecode,
+  startName,
+  type TableDecodeAnswer,
+  type TableDecodeAsk,
+  type TableDecodeStart,
 } from "./tableDecodeMessages.ts";
 
 // One decoder for the page, made on first use; null once it is known to be unavailable.
@@ -19,12 +21,15 @@ function giveUp(made: Worker) {
   waiting.clear();
 }
 
-function tableDecoder(): Worker | null {
+function tableDecoder(start?: TableDecodeStart): Worker | null {
   if (decoder !== undefined) return decoder;
   decoder = null;
   if (typeof Worker === "undefined" || typeof createImageBitmap === "undefined") return null;
   try {
-    const made = new Worker(new URL("./tableDecoder.ts", import.meta.url), { type: "module" });
+    const made = new Worker(new URL("./tableDecoder.ts", import.meta.url), {
+      type: "module",
+      name: start ? startName(start) : "",
+    });
     made.onmessage = (event: MessageEvent<TableDecodeAnswer>) => {
       waiting.get(event.data.id)?.(event.data);
       waiting.delete(event.data.id);
@@ -61,19 +66,25 @@ export async function decodeOffThread(images: ImageToDecode[]): Promise<(ImageBi
 
 /**
  * Reads and decodes the reading's art off the page's thread once `measured` gives the measures of
- * the table it opens on; null where the browser offers no such decoder. The art is null where there
- * is nothing to hand the table.
+ * the table it opens on, or at once with `served`, the measures the page had as it was served;
+ * null where the browser offers no such decoder. The art is null where there is nothing to hand
+ * the table.
  */
 export function readingArtOffThread(
   readingId: string,
+  served?: TableMeasures,
 ): { measured: (measures: TableMeasures) => void; art: Promise<DecodedReadingArt | null> } | null {
-  const made = tableDecoder();
-  if (made === null) return null;
   asked += 1;
   const id = asked;
-  const art = ask(made, { kind: "reading", id, readingId }).then((answer) =>
-    answer?.kind === "reading" ? answer.art : null,
-  );
+  // The first decoder of the page starts on the reading with no message to wait for.
+  const start = decoder === undefined && served ? { id, readingId, measures: served } : undefined;
+  const made = tableDecoder(start);
+  if (made === null) return null;
+  const question: TableDecodeAsk = { kind: "reading", id, readingId };
+  const answered = start
+    ? new Promise<TableDecodeAnswer | null>((resolve) => waiting.set(id, resolve))
+    : ask(made, question);
+  const art = answered.then((answer) => (answer?.kind === "reading" ? answer.art : null));
   return {
     measured: (measures) => made.postMessage({ kind: "measured", id, measures } satisfies TableDecodeAsk),
     art,

@@ -4,7 +4,7 @@ import { cleanup, render, waitFor } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
-import { FoundationProvider } from "../../foundation/state/FoundationProvider.tsx";
+import { FoundationProvider, useFoundationSettled } from "../../foundation/state/FoundationProvider.tsx";
 import { createDeviceStore, type DeviceStore } from "../../foundation/store/deviceStore.ts";
 import { buildCard, buildPackManifest } from "../../foundation/testing/deckFixture.ts";
 import { buildStoredDeck, putStoredDeck } from "../../foundation/testing/storedDeckFixture.ts";
@@ -84,8 +84,12 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 let shown: TableArt | undefined;
+// Each render's art, once the app state's first read has answered.
+let settledRenders: (TableArt | undefined)[] = [];
 function Table({ box }: { box: PixelSize }) {
+  const settled = useFoundationSettled();
   shown = useTableArt(reading, box);
+  if (settled) settledRenders.push(shown);
   return null;
 }
 const showTable = (box: PixelSize) =>
@@ -122,6 +126,26 @@ describe("the art read and decoded as a page opens at a reading's address", () =
     showTable(box);
     await waitFor(() => expect(shown).toHaveLength(2));
     expect(early.every((bitmap) => vi.mocked(bitmap.close).mock.calls.length === 1)).toBe(true);
+    expect(decoded).toHaveLength(4);
+    expect(shown).toEqual(decoded.slice(2));
+  });
+
+  it("shows art that came before the table from the table's first render, and hands it to no later table", async () => {
+    prefetchReadingArt(store, reading.id)(measures);
+    await waitFor(() => expect(decoded).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve));
+    settledRenders = [];
+    const first = showTable(prefetched);
+    await waitFor(() => expect(shown).toHaveLength(2));
+    expect(settledRenders.length).toBeGreaterThan(0);
+    expect(settledRenders.every((art) => art?.length === 2)).toBe(true);
+    expect(shown).toEqual(decoded);
+    expect(store.readCardArt).not.toHaveBeenCalled();
+    first.unmount();
+    expect(decoded.every((bitmap) => vi.mocked(bitmap.close).mock.calls.length === 1)).toBe(true);
+    // The same reading opened again within the page: its canvases gave the bitmaps up, so it reads anew.
+    showTable(prefetched);
+    await waitFor(() => expect(shown).toHaveLength(2));
     expect(decoded).toHaveLength(4);
     expect(shown).toEqual(decoded.slice(2));
   });

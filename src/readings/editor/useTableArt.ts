@@ -1,3 +1,4 @@
+import { useEffect, useLayoutEffect, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import {
   useDecks,
@@ -64,12 +65,15 @@ function readOnce(store: DeviceStore, key: string, cards: TableCards) {
 // A page opened at a reading's address reads and decodes its art while it hydrates, beside the app
 // state's first read, at the size its cards will have; the table takes the bitmaps when they
 // match what it shows, and closes them otherwise.
-let early: {
+type EarlyArt = {
   store: DeviceStore;
   id: string;
   measured: (measures: TableMeasures) => void;
   done: Promise<DecodedReadingArt | null>;
-} | null = null;
+  /** The art once it has come, for a table that renders after it to show from its first frame. */
+  got?: DecodedReadingArt;
+};
+let early: EarlyArt | null = null;
 
 /** The reading's art read and decoded on the page's thread, where no decoder worker can be had. */
 async function readHere(store: DeviceStore, id: string, measures: Promise<TableMeasures>) {
@@ -90,6 +94,18 @@ function readHereOnceMeasured(store: DeviceStore, id: string) {
   return { measured, art: readHere(store, id, measures).catch(() => null) };
 }
 
+// The decoder asked for a reading as the screen's script first ran, for the page to adopt.
+let started: { id: string; offThread: ReturnType<typeof readingArtOffThread> } | null = null;
+
+/**
+ * Asks the decoder worker for the reading `id` as soon as the screen's script runs, before the
+ * page hydrates: a worker's thread starts only when the page's thread is free for a moment, and
+ * hydrating holds it for a long one. `prefetchReadingArt` adopts what this started.
+ */
+export function startReadingArt(id: string, served?: TableMeasures): void {
+  started ??= { id, offThread: readingArtOffThread(id, served) };
+}
+
 /**
  * For a page that opens at the reading `id`: reads the reading, its cards' variants, images and
  * decks, and decodes the images at the size the table's cards will have, once the returned
@@ -98,11 +114,18 @@ function readHereOnceMeasured(store: DeviceStore, id: string) {
  */
 export function prefetchReadingArt(store: DeviceStore, id: string): (measures: TableMeasures) => void {
   if (early?.store === store && early.id === id) return early.measured;
-  const { measured, art: done } = readingArtOffThread(id) ?? readHereOnceMeasured(store, id);
-  early = { store, id, measured, done };
-  // Nothing to hand over: a reading opened later within the page reads its own.
+  const adopted = started?.id === id ? started.offThread : null;
+  // Started for an address the page has left before hydrating: its bitmaps serve nothing.
+  if (started && !adopted) void started.offThread?.art.then((got) => got && closeAll(got.bitmaps));
+  started = null;
+  const { measured, art: done } = adopted ?? readingArtOffThread(id) ?? readHereOnceMeasured(store, id);
+  const held: EarlyArt = { store, id, measured, done };
+  early = held;
   void done.then((got) => {
-    if (got === null && early?.done === done) early = null;
+    if (early !== held) return;
+    // Nothing to hand over: a reading opened later within the page reads its own.
+    if (got === null) early = null;
+    else held.got = got;
   });
   return measured;
 }
@@ -119,6 +142,12 @@ const serves = (decoded: PixelSize, box: PixelSize) =>
   decoded.width <= box.width + 16 &&
   decoded.height >= box.height &&
   decoded.height <= box.height + 16;
+
+/** The early art where it has come for these cards and serves the box (not yet measured: null). */
+function arrivedEarly(store: DeviceStore, key: string, box: PixelSize | null) {
+  const got = early?.store === store ? early.got : undefined;
+  return got && got.key === key && (box === null || serves(got.box, box)) ? got : null;
+}
 
 async function takeEarly(store: DeviceStore, key: string, box: PixelSize) {
   if (early?.store !== store) return null;
@@ -141,7 +170,19 @@ export function useTableArt(entry: JournalEntry, box: PixelSize | null): TableAr
   const settled = useFoundationSettled();
   const cards = cardsOf(entry);
   const readKey = settled && cards.length > 0 ? tableArtKey(cards, decks) : "";
-  const key = readKey && box ? `${readKey}#${box.width}x${box.height}` : "";
+  // Art that came before the table rendered is shown from its first frame, with no read to wait
+  // for; a box it does not serve reads anew.
+  const [adopted, setAdopted] = useState<DecodedReadingArt | null>(null);
+  const arrived = readKey ? arrivedEarly(store, readKey, box) : null;
+  if (adopted === null && arrived !== null) setAdopted(arrived);
+  const shown = adopted ?? arrived;
+  const showsEarly = shown !== null && shown.key === readKey && (box === null || serves(shown.box, box));
+  // Claimed, so that no later table is handed bitmaps that this one's canvases hold.
+  useLayoutEffect(() => {
+    if (adopted !== null && early?.got === adopted) early = null;
+  }, [adopted]);
+  useEffect(() => (adopted ? () => closeAll(adopted.bitmaps) : undefined), [adopted]);
+  const key = !showsEarly && readKey && box ? `${readKey}#${box.width}x${box.height}` : "";
 
   const decoded = useKeyedRead(
     key,
@@ -152,7 +193,8 @@ export function useTableArt(entry: JournalEntry, box: PixelSize | null): TableAr
     },
     closeAll,
   );
-  if (!decoded) return undefined;
+  const bitmaps = showsEarly ? shown.bitmaps : decoded;
+  if (!bitmaps) return undefined;
   let next = 0;
-  return entry.positions.map((position) => (position.card ? decoded[next++] : undefined));
+  return entry.positions.map((position) => (position.card ? bitmaps[next++] : undefined));
 }

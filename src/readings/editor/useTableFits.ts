@@ -1,6 +1,21 @@
 import { useLayoutEffect, useState } from "react";
 import { clothInset, smallestTableCard, type TableMeasures } from "../tableCardBox.ts";
 
+const fitsIn = (frameWidth: number, width: number) =>
+  frameWidth > 0 && (frameWidth - clothInset) / width >= smallestTableCard;
+
+// The width the next frame to mount is expected to have, where the page already knows it.
+let expectedWidth: number | null = null;
+
+/**
+ * The width a frame about to mount will have (the width of the page it opens in, measured as that
+ * page stood), so that a table it holds renders in the first pass and the page is laid out once
+ * with it. The measure before the first paint still corrects a wrong guess.
+ */
+export function expectFrameWidth(width: number): void {
+  expectedWidth = width;
+}
+
 /**
  * Whether a table `width` cards wide fits the frame's measured width with cards of at least the
  * smallest size. Measured before the first paint and on every resize, so the reading never
@@ -11,10 +26,15 @@ export function useTableFits(width: number) {
   const [element, frame] = useState<HTMLDivElement | null>(null);
   // Null until measured: until then neither face shows art, so the list never starts reading
   // images that the table is about to show instead.
-  const [frameWidth, setFrameWidth] = useState<number | null>(null);
+  // An expected width where the table would not fit is not taken: the list's art would start
+  // reading images before the measure.
+  const [frameWidth, setFrameWidth] = useState<number | null>(() =>
+    expectedWidth !== null && fitsIn(expectedWidth, width) ? expectedWidth : null,
+  );
 
   useLayoutEffect(() => {
     if (!element) return;
+    expectedWidth = null;
     const measure = () => setFrameWidth(element.clientWidth);
     measure();
     if (typeof ResizeObserver === "undefined") return;
@@ -26,7 +46,7 @@ export function useTableFits(width: number) {
   return {
     frame,
     measured: frameWidth !== null,
-    fits: frameWidth !== null && frameWidth > 0 && (frameWidth - clothInset) / width >= smallestTableCard,
+    fits: frameWidth !== null && fitsIn(frameWidth, width),
   };
 }
 

@@ -122,7 +122,7 @@ export function Home() {
       {!ready && !error && (
         // Shaped like the deck and its pull, which most visits show next, so nothing below moves then.
         <section className="home-panel home-deck home-deck-with-pull" aria-busy="true">
-          <div className="home-deck-heading">
+          <div className="home-deck-heading home-deck-heading-pending">
             <StatusLine message="Opening your library…" />
           </div>
           <PullPlaceholder />

@@ -1,5 +1,6 @@
 import type { CardPull } from "../../foundation/cardPull.ts";
 import type { Meaning } from "../../foundation/deckPack.ts";
+import { lazyDateFormat } from "../../foundation/lazyDateFormat.ts";
 import { localDateKey } from "../../foundation/localDate.ts";
 import type { ReadingPreferences } from "../../foundation/readingPreferences.ts";
 import type { DeckContent } from "../../foundation/store/deckContent.ts";
@@ -51,7 +52,7 @@ export function homePull(
 }
 
 // The date strip's own form, so "From Sat 2 January" reads like the strip above it.
-const pullDay = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "long" });
+const pullDay = lazyDateFormat({ weekday: "short", day: "numeric", month: "long" });
 
 /**
  * "From {day}" when the pull was made on an earlier local day than `now`, so yesterday's card is

@@ -200,14 +200,14 @@ export function JournalList({
       <div className="journal-heading">
         <h1>My Journal</h1>
         <div className="journal-heading-actions">
-          <a className="button" href={routePaths.insights}>
-            Insights
-          </a>
           {empty ? null : (
             <button type="button" className="button button-primary" disabled={!ready} onClick={onNew}>
               New entry
             </button>
           )}
+          <a className="button" href={routePaths.insights}>
+            Insights
+          </a>
         </div>
       </div>
       {notices(failed ? null : worker.damaged)}

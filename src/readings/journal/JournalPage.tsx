@@ -20,8 +20,8 @@ import { ModalDialog } from "../../ui/ModalDialog.tsx";
 import { useScreenAction } from "../../ui/useScreenAction.ts";
 import { useSentencesInView } from "../../ui/useSentencesInView.ts";
 import { defaultSpread, findSpread } from "../builtInSpreads.ts";
-import { prefetchReadingArt, prefetchTableArt } from "../editor/useTableArt.ts";
-import { tableMeasures } from "../editor/useTableFits.ts";
+import { prefetchReadingArt, prefetchTableArt, startReadingArt } from "../editor/useTableArt.ts";
+import { expectFrameWidth, tableMeasures } from "../editor/useTableFits.ts";
 import {
   copyOfEntry,
   duplicateEntry,
@@ -53,6 +53,15 @@ import "./JournalPage.css";
 
 const notFound = "Reading not found.";
 const notExported = "The reading could not be exported.";
+
+// A page opened at a reading's address starts on its art as this script first runs, with the
+// width of the page as it was served: the same element the hydrated page measures.
+if (typeof window !== "undefined") {
+  const face = journalFace(window.location.hash);
+  const served = document.querySelector<HTMLElement>(".page.journal");
+  if (face.face === "reading")
+    startReadingArt(face.id, served ? tableMeasures(served.clientWidth) : undefined);
+}
 
 /** "/journal/": the list of every reading, or one reading (fragment "#{id}", "#new", "#new:{spread id}"). */
 export function JournalPage() {
@@ -139,7 +148,11 @@ export function JournalPage() {
     opening.current = face.face === "reading" ? prefetchReadingArt(store, face.id) : null;
   }
   useLayoutEffect(() => {
-    opening.current?.(tableMeasures(page.current?.clientWidth ?? 0));
+    if (!opening.current) return;
+    // The reading's table frame spans the page, which has no padding of its own.
+    const width = page.current?.clientWidth ?? 0;
+    expectFrameWidth(width);
+    opening.current(tableMeasures(width));
   }, []);
   useEffect(() => {
     if (opening.current) setOpeningReading(true);

@@ -1,6 +1,7 @@
 import ChevronLeft from "lucide-react/icons/chevron-left";
 import ChevronRight from "lucide-react/icons/chevron-right";
 import { useId, useMemo } from "react";
+import { lazyDateFormat } from "../../foundation/lazyDateFormat.ts";
 import { localDateKey, monthGrid } from "../../foundation/localDate.ts";
 import { useEntries } from "../../foundation/state/FoundationProvider.tsx";
 import { ModalDialog } from "../../ui/ModalDialog.tsx";
@@ -23,8 +24,8 @@ type CalendarDialogProps = {
 };
 
 const weekdayHeadings = ["M", "T", "W", "T", "F", "S", "S"];
-const monthTitle = new Intl.DateTimeFormat(undefined, { month: "long", year: "numeric" });
-const shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: "short" });
+const monthTitle = lazyDateFormat({ month: "long", year: "numeric" });
+const shortDate = lazyDateFormat({ dateStyle: "short" });
 
 function startOfDay(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());

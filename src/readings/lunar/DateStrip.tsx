@@ -1,11 +1,12 @@
 import { useState } from "react";
+import { lazyDateFormat } from "../../foundation/lazyDateFormat.ts";
 import { localDateKey } from "../../foundation/localDate.ts";
 import { CalendarDialog, type CalendarPlace } from "./CalendarDialog.tsx";
 import { MoonIcon } from "./MoonIcon.tsx";
 import { moonPhaseName } from "./moonPhase.ts";
 import { usePhaseClock } from "./usePhaseClock.ts";
 
-const stripDate = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "long" });
+const stripDate = lazyDateFormat({ weekday: "short", day: "numeric", month: "long" });
 
 /** Today's local date and the Moon's phase now; pressing it opens the month calendar. */
 export function DateStrip() {
