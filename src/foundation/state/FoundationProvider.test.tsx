@@ -266,42 +266,6 @@ describe("FoundationProvider", () => {
 });
 
 describe("FoundationProvider across tabs", () => {
-  it("reads after a write once the next frame has painted, or at once on a hidden page", async () => {
-    const { store, snapshots } = fakeStore();
-    let announce = () => {};
-    store.onWrite = (listener) => {
-      announce = listener;
-      return () => {};
-    };
-    const frames: FrameRequestCallback[] = [];
-    const frame = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    try {
-      renderProvider(store);
-      await act(async () => snapshots[0]!.resolve(snapshotWith()));
-      act(() => announce());
-      // What the write's screen shows paints first.
-      expect(store.snapshot).toHaveBeenCalledTimes(1);
-      act(() => frames.shift()?.(0));
-      await vi.waitFor(() => expect(store.snapshot).toHaveBeenCalledTimes(2));
-      await act(async () => snapshots[1]!.resolve(snapshotWith()));
-
-      // A frame that never comes (a page being hidden) holds the read back only a moment.
-      act(() => announce());
-      await vi.waitFor(() => expect(store.snapshot).toHaveBeenCalledTimes(3));
-      await act(async () => snapshots[2]!.resolve(snapshotWith()));
-
-      const shown = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
-      act(() => announce());
-      expect(store.snapshot).toHaveBeenCalledTimes(4);
-      shown.mockRestore();
-    } finally {
-      frame.mockRestore();
-    }
-  });
-
   it("reads a new snapshot when another tab writes, and stops listening when it goes", async () => {
     const { store, snapshots } = fakeStore();
     const { view, state } = renderProvider(store);

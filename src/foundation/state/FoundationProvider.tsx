@@ -58,25 +58,6 @@ function shown(snapshot: Snapshot): Snapshot {
   return { ...snapshot, decks: distinctDeckNames(snapshot.decks.map(displayDeck)) };
 }
 
-// A hidden page paints nothing, and a frame may be slow to come: the read waits this long at most.
-const paintWaitMs = 50;
-
-/** Calls `then` in a task after the next frame is painted, or at once where nothing paints. */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame !== "function" || document.visibilityState !== "visible") {
-    then();
-    return;
-  }
-  let called = false;
-  const once = () => {
-    if (called) return;
-    called = true;
-    then();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, paintWaitMs);
-}
-
 /** Keeps the device store's snapshot for every screen inside it, read again after every write. */
 export function FoundationProvider({ children, store }: { children: ReactNode; store?: DeviceStore }) {
   const getStore = useMemo(() => (store ? () => store : deviceStore), [store]);
@@ -133,11 +114,9 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
       if (alive.current) setSettled(true);
     });
     // A committed write, in this tab or another: read a new snapshot, so every screen shows what is stored now.
-    // Begun once the screen that wrote has painted what it shows of the write: a long journal's
-    // read would otherwise hold up that frame.
     const stop = getStore().onWrite(() => {
       reads.current.heard += 1;
-      afterNextPaint(() => void refresh());
+      void refresh();
     });
     return () => {
       alive.current = false;
