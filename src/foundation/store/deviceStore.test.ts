@@ -169,6 +169,28 @@ describe("snapshot", () => {
       { store: "preferences", key: "customSpreads" },
     ]);
   });
+
+  it("reads after each save what is stored then: entries checked once stay as they were checked", async () => {
+    await store.saveEntry(entry({ id: "sound" }));
+    await store.db.transaction(["entries"], (tx) => {
+      tx.objectStore("entries").put({ id: "broken", positions: "none" }, "broken");
+    });
+    const first = await store.snapshot();
+    await store.saveEntry(entry({ id: "other", title: "Other" }));
+    await store.saveEntry(entry({ id: "sound", title: "Changed" }));
+    const second = await store.snapshot();
+    expect(second.entries.map((e) => [e.id, e.title])).toEqual([
+      ["other", "Other"],
+      ["sound", "Changed"],
+    ]);
+    expect(second.damaged).toEqual([{ store: "entries", key: "broken" }]);
+    // The damaged one mended: read as sound from then on.
+    await store.saveEntry(entry({ id: "broken" }));
+    const third = await store.snapshot();
+    expect(third.entries.map((e) => e.id)).toEqual(["broken", "other", "sound"]);
+    expect(third.damaged).toEqual([]);
+    expect(first.entries.map((e) => e.id)).toEqual(["sound"]);
+  });
 });
 
 describe("selectDeck", () => {

@@ -11,7 +11,7 @@ import { inspectPersonalData } from "./personalData.ts";
 import { personalWrites } from "./personalWrites.ts";
 import { readReadingArt } from "./readingArtRead.ts";
 import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
-import { readNewestSummaries } from "./summaryReads.ts";
+import { readNewestSummaries, readSummariesWithCard } from "./summaryReads.ts";
 import { unsavedCopies } from "./unsavedCopies.ts";
 
 type PackWrites = ReturnType<typeof packWrites>;
@@ -52,6 +52,8 @@ export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) 
     snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.list, parts),
     /** The newest readings outside Trash by the summaries' index, for a list to show before the journal is read. */
     readNewestSummaries: (count: number) => readNewestSummaries(db, count),
+    /** The summaries of the readings laying one card, by the card index; null without summaries. */
+    readSummariesWithCard: (deckId: string, cardId: string) => readSummariesWithCard(db, deckId, cardId),
     /** The readings under these keys, in their order, read by key (damaged or missing ones left out). */
     readEntries: (keys: readonly string[], onProgress?: (done: number, total: number) => void) =>
       readEntriesByKey(db, keys, onProgress),

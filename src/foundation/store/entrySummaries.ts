@@ -51,6 +51,11 @@ export function searchTextOf(entry: JournalEntry): string {
   return parts.join(" ").toLowerCase();
 }
 
+/** A card's key in the summaries' card index. */
+export function cardKeyOf(deckId: string, cardId: string): string {
+  return `${deckId}/${cardId}`;
+}
+
 function firstLine(text: string): string {
   for (const line of text.split(/\r\n|\r|\n/)) {
     const trimmed = line.trim();
@@ -77,7 +82,7 @@ export function summarize(entry: JournalEntry): EntrySummary {
     questionLine: firstLine(entry.question),
     positionCount: entry.positions.length,
     cards,
-    cardKeys: [...new Set(cards.map((card) => `${card.deckId}/${card.cardId}`))],
+    cardKeys: [...new Set(cards.map((card) => cardKeyOf(card.deckId, card.cardId)))],
     deckIds: [...new Set(cards.map((card) => card.deckId))],
     tags: [...new Set(entry.tags)],
     search: searchTextOf(entry),

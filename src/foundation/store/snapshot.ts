@@ -96,6 +96,19 @@ async function readEachInSlices<T>(
   return read;
 }
 
+// The journal's kept copy hands back the same entry objects read after read, and none is changed in
+// place, so each is checked once: the read after a save checks the entry it wrote, not 100 000.
+const checkedEntries = new WeakMap<object, JournalEntry | null>();
+
+function checkedEntry(value: unknown): JournalEntry | null {
+  if (typeof value !== "object" || value === null) return storedEntry(value);
+  const known = checkedEntries.get(value);
+  if (known !== undefined) return known;
+  const entry = storedEntry(value);
+  checkedEntries.set(value, entry);
+  return entry;
+}
+
 /** The parts of a snapshot that read a whole store; the others are always read. */
 export type SnapshotParts = { entries: boolean; study: boolean; counts: boolean };
 
@@ -150,7 +163,7 @@ export async function readSnapshot(
     },
     (key) => damaged.push({ store: "decks", key }),
   );
-  const shownEntries = await readEachInSlices(entries.values, entries.keys, storedEntry, (key) =>
+  const shownEntries = await readEachInSlices(entries.values, entries.keys, checkedEntry, (key) =>
     damaged.push({ store: "entries", key }),
   );
   const shownStudy = readEach(study.values, study.keys, storedStudyResult, (key) =>

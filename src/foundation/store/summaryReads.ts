@@ -1,6 +1,6 @@
 import type { DeviceDatabase } from "./db.ts";
 import { summaryStore } from "./deviceSchema.ts";
-import type { EntrySummary } from "./entrySummaries.ts";
+import { cardKeyOf, type EntrySummary } from "./entrySummaries.ts";
 import { readFailed, storageFailure } from "./storageFailure.ts";
 
 /**
@@ -39,6 +39,33 @@ export async function readNewestSummaries(db: DeviceDatabase, count: number): Pr
           .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0))
           .slice(0, count),
       );
+    transaction.onabort = () => reject(storageFailure(transaction.error, readFailed));
+  });
+}
+
+/**
+ * The summaries of every reading that lays this card, Trash and drafts included, by the summaries'
+ * card index: the journal itself is never read. Null on a database without summaries, where the
+ * caller counts over the entries instead.
+ */
+export async function readSummariesWithCard(
+  db: DeviceDatabase,
+  deckId: string,
+  cardId: string,
+): Promise<EntrySummary[] | null> {
+  const database = await db.open();
+  if (!database.objectStoreNames.contains(summaryStore)) return null;
+  return new Promise((resolve, reject) => {
+    let reading: IDBRequest<EntrySummary[]>;
+    let transaction: IDBTransaction;
+    try {
+      transaction = database.transaction([summaryStore], "readonly");
+      reading = transaction.objectStore(summaryStore).index("cardKeys").getAll(cardKeyOf(deckId, cardId));
+    } catch (error) {
+      reject(storageFailure(error, readFailed));
+      return;
+    }
+    transaction.oncomplete = () => resolve(reading.result);
     transaction.onabort = () => reject(storageFailure(transaction.error, readFailed));
   });
 }

@@ -31,6 +31,8 @@ export function fakeStore(contents: DeckContent[] = [], selected: string | null 
       return () => listeners.delete(listener);
     },
     contents: new Map(contents.map((content) => [content.deck.deckId, content])),
+    // It holds no readings: no card has been drawn.
+    readSummariesWithCard: vi.fn(async () => []),
     selected,
     study: [] as StudyResult[],
     snapshot: vi.fn(

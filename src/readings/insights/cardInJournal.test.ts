@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cardInJournal, cardReadingsAddress, dayInWords } from "./cardInJournal.ts";
+import { summarize } from "../../foundation/store/entrySummaries.ts";
+import { cardInJournal, cardInSummaries, cardReadingsAddress, dayInWords } from "./cardInJournal.ts";
 import { smallJournal } from "./testing/smallJournal.ts";
 
 describe("cardInJournal", () => {
@@ -13,6 +14,8 @@ describe("cardInJournal", () => {
     ["beta", "a1", { times: 0, reversed: 0, lastDate: "" }],
   ])("%s %s", (deckId, cardId, expected) => {
     expect(cardInJournal(smallJournal, deckId, cardId)).toEqual(expected);
+    // The card index's answer counts the same, from the summaries alone.
+    expect(cardInSummaries(smallJournal.map(summarize), deckId, cardId)).toEqual(expected);
   });
 
   it("says the day in words, with the year when it is another", () => {

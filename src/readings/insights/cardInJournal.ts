@@ -1,5 +1,6 @@
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
+import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 
 export type CardInJournal = { times: number; reversed: number; lastDate: string };
 
@@ -22,6 +23,27 @@ export function cardInJournal(
       // A card is laid at most once in a reading.
       break;
     }
+  }
+  return { times, reversed, lastDate };
+}
+
+/** As `cardInJournal`, from the summaries of the readings that lay the card (the card index's answer). */
+export function cardInSummaries(
+  summaries: readonly EntrySummary[],
+  deckId: string,
+  cardId: string,
+): CardInJournal {
+  let times = 0;
+  let reversed = 0;
+  let lastDate = "";
+  for (const summary of summaries) {
+    // The saved shelf holds saved readings outside Trash.
+    if (summary.shelf !== "saved") continue;
+    const laid = summary.cards.find((card) => card.cardId === cardId && card.deckId === deckId);
+    if (laid === undefined) continue;
+    times++;
+    if (laid.reversed) reversed++;
+    if (summary.date > lastDate) lastDate = summary.date;
   }
   return { times, reversed, lastDate };
 }
