@@ -56,15 +56,18 @@ export function Shell({ path, routes, children }: ShellProps) {
   const onScreenHydrated = useCallback(() => {
     hydration.current.screen = true;
     markHydrated();
+    setScreenHydrated(true);
   }, [markHydrated]);
   useEffect(() => {
     if (appearance.loaded) markHydrated();
   }, [appearance.loaded, markHydrated]);
 
-  // After hydration and the frame that follows it, so the fonts hold up neither the app's own
-  // script nor the answer to a press made the moment the page comes alive: each face added makes
-  // the browser match and lay out every text again.
+  // After the screen has hydrated too and the frame that follows, so the fonts hold up neither the
+  // app's own script, nor the screen's hydration, nor the answer to a press made the moment the
+  // page comes alive: each face added makes the browser match and lay out every text again.
+  const [screenHydrated, setScreenHydrated] = useState(false);
   useEffect(() => {
+    if (!screenHydrated) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => void loadFontFaces(), 0);
@@ -73,7 +76,7 @@ export function Shell({ path, routes, children }: ShellProps) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [screenHydrated]);
 
   useEffect(() => {
     // Runs after the dialog's own focus return: a click does not focus a button in every browser
