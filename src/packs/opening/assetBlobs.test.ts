@@ -137,7 +137,8 @@ describe("a downloaded pack's Blobs, cut from the download's Blob in a worker", 
       );
       expect(log.made).toBe(1);
       if (behaviour === "runs") {
-        expect(log.asked).toEqual([...built.assetFiles.keys()]);
+        // Asked as each asset passes its checks, which need not finish in manifest order.
+        expect([...log.asked].sort()).toEqual([...built.assetFiles.keys()].sort());
         expect([...prepared.blobs.values()].every((made) => log.answered.has(made))).toBe(true);
       }
       expect(log.terminated).toBe(1);
