@@ -10,15 +10,17 @@ export type JournalChoices = {
   tags: string[];
 };
 
-/** One pass over the entries (Trash included, since the Trash filter lists it too). */
-export function journalChoices(entries: readonly JournalEntry[]): JournalChoices {
+type RecordedCard = { deckId: string; deckName: string; cardId: string; cardName: string };
+
+/** One pass over what each reading holds; the first name recorded for a deck or card is kept. */
+export function choicesOf(
+  readings: Iterable<{ cards: Iterable<RecordedCard>; tags: Iterable<string> }>,
+): JournalChoices {
   const decks = new Map<string, string>();
   const cards = new Map<string, Map<string, string>>();
   const tags = new Set<string>();
-  for (const entry of entries) {
-    for (const position of entry.positions) {
-      const card = position.card;
-      if (card === null) continue;
+  for (const reading of readings) {
+    for (const card of reading.cards) {
       let ofDeck = cards.get(card.deckId);
       if (ofDeck === undefined) {
         ofDeck = new Map();
@@ -27,7 +29,17 @@ export function journalChoices(entries: readonly JournalEntry[]): JournalChoices
       }
       if (!ofDeck.has(card.cardId)) ofDeck.set(card.cardId, card.cardName);
     }
-    for (const tag of entry.tags) tags.add(tag);
+    for (const tag of reading.tags) tags.add(tag);
   }
   return { decks, cards, tags: [...tags].sort((a, b) => a.localeCompare(b)) };
+}
+
+/** The entries' choices (Trash included, since the Trash filter lists it too). */
+export function journalChoices(entries: readonly JournalEntry[]): JournalChoices {
+  return choicesOf(
+    entries.map((entry) => ({
+      cards: entry.positions.flatMap((position) => (position.card === null ? [] : [position.card])),
+      tags: entry.tags,
+    })),
+  );
 }

@@ -1,5 +1,5 @@
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
-import type { JournalChoices } from "./journalChoices.ts";
+import { choicesOf, type JournalChoices } from "./journalChoices.ts";
 import type { ListFilters } from "./journalList.ts";
 
 /** Most recently updated first; equal `updatedAt` texts keep the order they came in (the store's key order). */
@@ -36,20 +36,5 @@ export function filtersKey({ filter, from, to, deck, card, tag }: ListFilters): 
 
 /** The decks, cards and tags the summaries hold, as `journalChoices` finds them in the entries. */
 export function summaryChoices(summaries: readonly EntrySummary[]): JournalChoices {
-  const decks = new Map<string, string>();
-  const cards = new Map<string, Map<string, string>>();
-  const tags = new Set<string>();
-  for (const summary of summaries) {
-    for (const card of summary.cards) {
-      let ofDeck = cards.get(card.deckId);
-      if (ofDeck === undefined) {
-        ofDeck = new Map();
-        cards.set(card.deckId, ofDeck);
-        decks.set(card.deckId, card.deckName);
-      }
-      if (!ofDeck.has(card.cardId)) ofDeck.set(card.cardId, card.cardName);
-    }
-    for (const tag of summary.tags) tags.add(tag);
-  }
-  return { decks, cards, tags: [...tags].sort((a, b) => a.localeCompare(b)) };
+  return choicesOf(summaries);
 }
