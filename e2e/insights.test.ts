@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import type { DeckPack } from "../src/foundation/deckPack.ts";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
 import { seededRandom } from "../src/foundation/testing/seededRandom.ts";
+import { putEntries } from "../tools/browser/journalStore.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../tools/browser/rwsPack.ts";
 import { browserForFile, checkAccessibility, installDeckPack } from "./harness.ts";
-import { putEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 const tower = "the-tower";

@@ -4,8 +4,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JournalEntry, Position } from "../src/foundation/journalEntry.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
+import { putEntries, storedEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile, checkAccessibility, installDeckPack } from "./harness.ts";
-import { putEntries, storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 const idFragment = /#[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

@@ -2,8 +2,8 @@
 // their links and again by their addresses.
 import { describe, expect, it } from "vitest";
 import { buildBackup, buildBackupData, buildEntry } from "../src/foundation/testing/personalRecords.ts";
+import { storedEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile } from "./harness.ts";
-import { storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 

@@ -4,8 +4,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
 import { buildEntry } from "../src/foundation/testing/personalRecords.ts";
+import { putEntries, storedEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile } from "./harness.ts";
-import { putEntries, storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 const dialog = (page: Page) => page.getByRole("dialog", { name: "Unsaved changes" });

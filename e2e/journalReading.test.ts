@@ -5,8 +5,8 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { storedEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile, checkAccessibility } from "./harness.ts";
-import { storedEntries } from "./journalStore.ts";
 import { builtCatalog, catalogTile, packSiteForFile } from "./packTestSite.ts";
 
 const browser = browserForFile();

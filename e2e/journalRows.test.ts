@@ -7,8 +7,8 @@ import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { readingRule } from "../src/readings/journal/listExport.ts";
 import { parseCsv } from "../src/readings/journal/testing/parseCsv.ts";
 import { readingMarkdown } from "../src/readings/readingMarkdown.ts";
+import { putEntries, storedEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile, checkAccessibility, installDeckPack } from "./harness.ts";
-import { putEntries, storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 const sample = buildSamplePack();

@@ -4,8 +4,8 @@
 import { describe, expect, it } from "vitest";
 import { listEntries, newestFirst, noFilters } from "../src/readings/journal/journalList.ts";
 import { realisticReadings } from "../src/readings/testing/realisticReadings.ts";
+import { putEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile } from "./harness.ts";
-import { putEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 // Long enough that reading every entry takes the page well beyond the worker's answer.

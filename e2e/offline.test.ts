@@ -14,6 +14,7 @@ import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { unreachableSentence } from "../src/packs/downloads/downloadTransfer.ts";
 import { routes } from "../src/routeTable.ts";
 import { offlineMessages } from "../src/shell/offline/offlineReadiness.ts";
+import { putEntries } from "../tools/browser/journalStore.ts";
 import { withPageStore } from "../tools/browser/pageStore.ts";
 import { buildOfflineWorker } from "../tools/build/offlineWorker.ts";
 import { handler } from "../tools/serve.mjs";
@@ -24,7 +25,6 @@ import {
   installDeckPack,
   waitForApp,
 } from "./harness.ts";
-import { putEntries } from "./journalStore.ts";
 import { builtCatalog, dist } from "./packTestSite.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));

@@ -3,8 +3,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JournalEntry } from "../src/foundation/journalEntry.ts";
 import { buildEntry, buildPosition } from "../src/foundation/testing/personalRecords.ts";
+import { putEntries, storedEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile, waitForApp } from "./harness.ts";
-import { putEntries, storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 

@@ -5,9 +5,9 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DeckPack } from "../src/foundation/deckPack.ts";
+import { storedEntries } from "../tools/browser/journalStore.ts";
 import { buildRwsPack, hasRwsPamAMaterial, routeRwsImages, rwsImages } from "../tools/browser/rwsPack.ts";
 import { browserForFile, checkAccessibility, installDeckPack, waitForApp } from "./harness.ts";
-import { storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 const appearanceKey = "velk-calvora.appearance.v1";

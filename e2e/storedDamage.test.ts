@@ -5,8 +5,8 @@ import { describe, expect, it } from "vitest";
 import { appIdentity } from "../src/foundation/appIdentity.ts";
 import { buildSamplePack } from "../src/library/testing/samplePack.ts";
 import { routes } from "../src/routeTable.ts";
+import { storedEntries } from "../tools/browser/journalStore.ts";
 import { browserForFile, installDeckPack, waitForApp } from "./harness.ts";
-import { storedEntries } from "./journalStore.ts";
 
 const browser = browserForFile();
 

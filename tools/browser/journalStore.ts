@@ -1,6 +1,6 @@
-// Journal entries written into and read from a page's device database, for browser tests.
+// Journal entries written into and read from a page's device database, for browser tests and benchmarks.
 import type { Page } from "playwright-core";
-import type { JournalEntry } from "../src/foundation/journalEntry.ts";
+import type { JournalEntry } from "../../src/foundation/journalEntry.ts";
 
 /** Stores the entries under their IDs in one transaction; reload the page afterwards. */
 export async function putEntries(page: Page, entries: JournalEntry[]): Promise<void> {
