@@ -4,27 +4,48 @@ import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 
 export type CardInJournal = { times: number; reversed: number; lastDate: string };
 
-/** How often saved readings (Trash aside) laid a card, how often reversed, and the latest reading date. */
-export function cardInJournal(
-  entries: readonly JournalEntry[],
+type LaidCard = { deckId: string; cardId: string; reversed: boolean };
+
+/** The count over readings, each given as whether it counts, its date and the cards it lays. */
+function countLaid(
+  readings: Iterable<{ counts: boolean; date: string; cards: Iterable<LaidCard> }>,
   deckId: string,
   cardId: string,
 ): CardInJournal {
   let times = 0;
   let reversed = 0;
   let lastDate = "";
-  for (const entry of entries) {
-    if (entry.status !== "saved" || entry.deletedAt !== undefined) continue;
-    for (const position of entry.positions) {
-      if (position.card?.cardId !== cardId || position.card.deckId !== deckId) continue;
+  for (const reading of readings) {
+    if (!reading.counts) continue;
+    for (const card of reading.cards) {
+      if (card.cardId !== cardId || card.deckId !== deckId) continue;
       times++;
-      if (position.reversed) reversed++;
-      if (entry.date > lastDate) lastDate = entry.date;
+      if (card.reversed) reversed++;
+      if (reading.date > lastDate) lastDate = reading.date;
       // A card is laid at most once in a reading.
       break;
     }
   }
   return { times, reversed, lastDate };
+}
+
+/** How often saved readings (Trash aside) laid a card, how often reversed, and the latest reading date. */
+export function cardInJournal(
+  entries: readonly JournalEntry[],
+  deckId: string,
+  cardId: string,
+): CardInJournal {
+  return countLaid(
+    entries.map((entry) => ({
+      counts: entry.status === "saved" && entry.deletedAt === undefined,
+      date: entry.date,
+      cards: entry.positions.flatMap((position) =>
+        position.card === null ? [] : [{ ...position.card, reversed: position.reversed }],
+      ),
+    })),
+    deckId,
+    cardId,
+  );
 }
 
 /** As `cardInJournal`, from the summaries of the readings that lay the card (the card index's answer). */
@@ -33,19 +54,16 @@ export function cardInSummaries(
   deckId: string,
   cardId: string,
 ): CardInJournal {
-  let times = 0;
-  let reversed = 0;
-  let lastDate = "";
-  for (const summary of summaries) {
+  return countLaid(
     // The saved shelf holds saved readings outside Trash.
-    if (summary.shelf !== "saved") continue;
-    const laid = summary.cards.find((card) => card.cardId === cardId && card.deckId === deckId);
-    if (laid === undefined) continue;
-    times++;
-    if (laid.reversed) reversed++;
-    if (summary.date > lastDate) lastDate = summary.date;
-  }
-  return { times, reversed, lastDate };
+    summaries.map((summary) => ({
+      counts: summary.shelf === "saved",
+      date: summary.date,
+      cards: summary.cards,
+    })),
+    deckId,
+    cardId,
+  );
 }
 
 const inWords = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "long", timeZone: "UTC" });

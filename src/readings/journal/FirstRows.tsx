@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState } from "react";
-import { useDecks, useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
+import { useEffect, useState } from "react";
+import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
-import { JournalRow } from "./JournalRow.tsx";
-import { readingAddress } from "./journalAddress.ts";
+import { LinkedRows } from "./LinkedRows.tsx";
 
 // A screen and a half of rows: what shows before the whole journal is read.
 const firstCount = 50;
@@ -24,8 +23,6 @@ export function FirstRows({
   onSettled: () => void;
 }) {
   const store = useDeviceStore();
-  const decks = useDecks();
-  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
   const [rows, setRows] = useState<EntrySummary[] | null>(null);
   useEffect(() => {
     let live = true;
@@ -63,18 +60,5 @@ export function FirstRows({
   }, [rows, onShown, onSettled]);
 
   if (rows === null || rows.length === 0) return null;
-  return (
-    <ul className="journal-rows journal-rows-first">
-      {rows.map((summary) => (
-        <li key={summary.id} className="journal-row">
-          <JournalRow
-            summary={summary}
-            installed={installed}
-            href={readingAddress(summary.id)}
-            onTag={onTag}
-          />
-        </li>
-      ))}
-    </ul>
-  );
+  return <LinkedRows rows={rows} onTag={onTag} />;
 }

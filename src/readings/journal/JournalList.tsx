@@ -2,14 +2,12 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import type { PackManifest } from "../../foundation/deckPack.ts";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { routePaths } from "../../foundation/routePaths.ts";
-import { useDecks, useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
+import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
 import { FirstRows } from "./FirstRows.tsx";
 import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
 import { JournalListExports } from "./JournalListExports.tsx";
-import { JournalRow } from "./JournalRow.tsx";
-import { readingAddress } from "./journalAddress.ts";
 import { journalChoices } from "./journalChoices.ts";
 import {
   datesOutOfOrder,
@@ -22,6 +20,7 @@ import {
   type ReadingFilter,
   readingFilters,
 } from "./journalList.ts";
+import { LinkedRows } from "./LinkedRows.tsx";
 import { ListedRows } from "./ListedRows.tsx";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
@@ -267,7 +266,8 @@ export function JournalList({
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
       {!outOfOrder && noneMatch ? <p className="status-line">No readings match these filters.</p> : null}
       {!listed && answer !== null && !outOfOrder && answer.rows.length > 0 ? (
-        <NewestRows rows={answer.rows} search={answer.search} onTag={onTag} />
+        // The newest rows that pass, while the worker holds only the newest summaries.
+        <LinkedRows rows={answer.rows} search={answer.search} onTag={onTag} />
       ) : null}
       {listed && total > 0 && !outOfOrder ? (
         <>
@@ -284,33 +284,5 @@ export function JournalList({
         </>
       ) : null}
     </>
-  );
-}
-
-/** The newest rows that pass, while the worker holds only the newest summaries; their titles are links. */
-function NewestRows({
-  rows,
-  search,
-  onTag,
-}: {
-  rows: readonly EntrySummary[];
-  search: string;
-  onTag: (tag: string) => void;
-}) {
-  const decks = useDecks();
-  const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
-  return (
-    <ul className="journal-rows journal-rows-first" data-search={search}>
-      {rows.map((summary) => (
-        <li key={summary.id} className="journal-row">
-          <JournalRow
-            summary={summary}
-            installed={installed}
-            href={readingAddress(summary.id)}
-            onTag={onTag}
-          />
-        </li>
-      ))}
-    </ul>
   );
 }
