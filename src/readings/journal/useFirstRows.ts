@@ -1,30 +1,20 @@
 import { useEffect, useState } from "react";
 import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
-import { LinkedRows } from "./LinkedRows.tsx";
 
 // A screen and a half of rows: what shows before the whole journal is read.
 const firstCount = 50;
 
 /**
  * The newest readings, read by an index cursor while the whole journal is still being read, so a
- * long journal shows its first rows at once. Their titles are links: the reading opens as soon as
- * the journal is there.
+ * long journal shows its first rows at once; null until read. `onSettled` is called once they are
+ * painted, or found to be none: the worker's reading waits for it.
  */
-export function FirstRows({
-  onShown,
-  onSettled,
-  onTag,
-}: {
-  onShown: (shown: boolean) => void;
-  /** Lists the readings under a tag. */
-  onTag: (tag: string) => void;
-  /** Once the rows are painted, or found to be none. */
-  onSettled: () => void;
-}) {
+export function useFirstRows(enabled: boolean, onSettled: () => void): EntrySummary[] | null {
   const store = useDeviceStore();
   const [rows, setRows] = useState<EntrySummary[] | null>(null);
   useEffect(() => {
+    if (!enabled) return;
     let live = true;
     Promise.resolve()
       .then(() => store.readNewestSummaries(firstCount))
@@ -40,10 +30,9 @@ export function FirstRows({
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, enabled]);
   useEffect(() => {
     if (rows === null) return;
-    onShown(rows.length > 0);
     if (rows.length === 0) {
       onSettled();
       return;
@@ -57,8 +46,6 @@ export function FirstRows({
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-  }, [rows, onShown, onSettled]);
-
-  if (rows === null || rows.length === 0) return null;
-  return <LinkedRows rows={rows} onTag={onTag} />;
+  }, [rows, onSettled]);
+  return rows;
 }
