@@ -8,7 +8,8 @@ const firstCount = 50;
 /**
  * The newest readings, read by an index cursor while the whole journal is still being read, so a
  * long journal shows its first rows at once; null until read. `onSettled` is called once they are
- * painted, or found to be none: the worker's reading waits for it.
+ * committed, or found to be none: the worker's reading waits for it, so as not to share the
+ * database with their read.
  */
 export function useFirstRows(enabled: boolean, onSettled: () => void): EntrySummary[] | null {
   const store = useDeviceStore();
@@ -31,21 +32,10 @@ export function useFirstRows(enabled: boolean, onSettled: () => void): EntrySumm
       live = false;
     };
   }, [store, enabled]);
+  // Once they are committed: the worker reads off this thread, and it takes longer to answer than
+  // the paint of these rows takes to come.
   useEffect(() => {
-    if (rows === null) return;
-    if (rows.length === 0) {
-      onSettled();
-      return;
-    }
-    // The paint after this commit shows the rows; the whole read starts after it.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(onSettled, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
+    if (rows !== null) onSettled();
   }, [rows, onSettled]);
   return rows;
 }
