@@ -13,7 +13,7 @@ const rowsSent = 50;
 // pass while the rest is read. The first few of them are held as soon as they are read, so a key
 // typed straight after opening is answered before the slice is (a summary costs its reading).
 const firstSlice = 1000;
-const firstPart = 200;
+const firstPart = 50;
 // Summaries read per request of the whole read: each is decoded in a few milliseconds, and a
 // listing the page asks for meanwhile is answered between two of them.
 const wholeChunk = 1000;
