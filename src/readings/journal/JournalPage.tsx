@@ -331,7 +331,7 @@ export function JournalPage() {
     void saving.run(readingNotSaved, async () => {
       try {
         const stored = await store.saveEntryOver(mine, version.basedOn());
-        version.startFrom(stored);
+        version.savedAs(stored);
         setOpen(stored);
         setUnsaved(false);
         if (status === "saved") setEditing(false);
@@ -379,7 +379,7 @@ export function JournalPage() {
       restore ? restoredFromTrash(entry) : movedToTrash(entry),
       basedOn,
     );
-    if (isOpen) version.startFrom(stored);
+    if (isOpen) version.savedAs(stored);
     setTrashed(restore ? null : stored);
     if (latest.current.open?.id === entry.id) {
       setOpen(stored);
