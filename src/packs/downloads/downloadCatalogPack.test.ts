@@ -7,6 +7,7 @@ import { kindOf } from "../../foundation/failure.ts";
 import { createDeviceDatabase } from "../../foundation/store/db.ts";
 import { rejectionOf } from "../../foundation/testing/failureOf.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
+import { PayloadDigestStream } from "../opening/payloadDigests.ts";
 import type { PackProgress } from "../opening/preparedPack.ts";
 import { buildTestPack, testSha256 } from "../testing/buildTestPack.ts";
 import { fakeDownloadServer, type Reply, restOfFile, wholeFile } from "../testing/downloadFakes.ts";
@@ -40,6 +41,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 /** A fresh database per test, with another record in `downloads` that must never be touched. */
@@ -207,11 +209,24 @@ describe("the digest taken while downloading", () => {
     expect(Buffer.from(received.bytes).equals(Buffer.from(big))).toBe(true);
     // The Blob the bytes were read from goes with them, for the opening to slice.
     expect(Buffer.from(await received.blob.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+    // Its first pieces arrived before: their entries were not walked.
+    expect(received.payloads).toBeNull();
     // A complete record gives its digest and its Blob without a request.
     serve([]);
     const again = await downloadHashed(bigUrl, big.length, cache);
     expect(again.sha256).toBe(bigDigest);
     expect(Buffer.from(await again.blob.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+    expect(again.payloads).toBeNull();
+  });
+
+  it("gives each stored entry's payload digests with an archive received in one go", async () => {
+    const { cache } = await freshStore();
+    serve([wholeFile(archive)]);
+    const received = await downloadHashed(entry.url, archive.length, cache);
+    const walked = new PayloadDigestStream();
+    walked.update(archive);
+    expect(received.payloads).toEqual(walked.digests());
+    expect(received.payloads?.size).toBe(6);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -258,6 +273,7 @@ describe("downloadCatalogPack", () => {
     const { cache, stored, catalogKept } = await freshStore();
     const server = serve([wholeFile(archive)], { quota: 1e9, usage: 0 });
     const stages: string[] = [];
+    const digest = vi.spyOn(crypto.subtle, "digest");
     const prepared = await downloadCatalogPack(entry, {
       cache,
       onProgress: (progress) => {
@@ -268,6 +284,8 @@ describe("downloadCatalogPack", () => {
     expect(prepared.blobs.size).toBe(5);
     expect(server.requests.map((request) => request.url)).toEqual([entry.url]);
     expect(stages).toEqual(["Downloading", "Checking archive", "Checking images"]);
+    // Every digest was taken as the bytes arrived.
+    expect(digest).not.toHaveBeenCalled();
     expect((await stored())?.length).toBe(archive.length);
     expect(await catalogKept()).toBe(true);
   });

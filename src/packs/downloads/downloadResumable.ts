@@ -1,6 +1,7 @@
 import { type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { fail } from "../../foundation/failure.ts";
 import { Sha256Stream } from "../format/sha256Stream.ts";
+import { PayloadDigestStream, type PayloadDigests } from "../opening/payloadDigests.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 import { connectionLostSentence, defaultIdleTimeoutMs, Transfer } from "./downloadTransfer.ts";
@@ -19,9 +20,16 @@ const decimalPattern = /^\d+$/;
 
 /**
  * A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived, and the
- * Blob the bytes were read from (the one the `downloads` record holds).
+ * Blob the bytes were read from (the one the `downloads` record holds). With the bytes received
+ * in one go from the first, also each stored entry's payload digests, taken from the same pieces;
+ * null after a resume or for a download kept from before, whose earlier pieces were not walked.
  */
-export type ReceivedDownload = { bytes: Uint8Array; sha256: string; blob: Blob };
+export type ReceivedDownload = {
+  bytes: Uint8Array;
+  sha256: string;
+  blob: Blob;
+  payloads: PayloadDigests | null;
+};
 
 /** Fetches a file of known size, resuming from and saving into its `downloads` record. */
 export async function downloadResumable(
@@ -60,7 +68,7 @@ export async function downloadHashed(
     onProgress?.(expectedSize, expectedSize);
     const bytes = await bytesOf(record.blob);
     const stream = Sha256Stream.resume(record.sha256State) ?? (await hashedAgain(bytes, signal));
-    return { bytes, sha256: stream.hex(), blob: record.blob };
+    return { bytes, sha256: stream.hex(), blob: record.blob, payloads: null };
   }
 
   let held: Blob = record?.blob ?? new Blob([]);
@@ -147,6 +155,7 @@ type Receiving = {
 async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Promise<ReceivedDownload> {
   const { url, expectedSize, digest, validator, cache, transfer, onProgress } = state;
   let held = state.held;
+  const payloads = held.size === 0 ? new PayloadDigestStream() : null;
   // Held bytes kept from the stored record are stored already: each save adds only what is new.
   let stored = held.size;
   let pieces: Uint8Array[] = [];
@@ -172,6 +181,7 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
       if (count > expectedSize) fail("Download exceeds its advertised size.");
       pieces.push(value);
       digest.update(value);
+      payloads?.update(value);
       unsaved += value.length;
       if (unsaved >= saveThreshold) await save();
       onProgress?.(count, expectedSize);
@@ -187,7 +197,12 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     throw transfer.failureOf(error, connectionLostSentence);
   }
   if (count < expectedSize) fail("Download interrupted. Select Download again to resume.");
-  return { bytes: await bytesOf(held), sha256: digest.hex(), blob: held };
+  return {
+    bytes: await bytesOf(held),
+    sha256: digest.hex(),
+    blob: held,
+    payloads: payloads?.digests() ?? null,
+  };
 }
 
 // Slices small enough that hashing one is a short task on a slow phone.

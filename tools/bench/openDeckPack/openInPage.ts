@@ -3,6 +3,7 @@
 // or with WebCodecs' ImageDecoder from the bytes.
 import { Sha256Stream } from "../../../src/packs/format/sha256Stream.ts";
 import { openDeckPack } from "../../../src/packs/opening/openDeckPack.ts";
+import { PayloadDigestStream, type PayloadDigests } from "../../../src/packs/opening/payloadDigests.ts";
 import type { ExpectedPack } from "../../../src/packs/opening/preparedPack.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
 import { spreads } from "../timing/medians.ts";
@@ -11,8 +12,11 @@ export type Workload = { expected: ExpectedPack; paths: string[]; types: string[
 
 let archive: Uint8Array | null = null;
 let files: Map<string, Uint8Array> | null = null;
-/** The archive's digest as a catalog download leaves it: hashed piece by piece while it arrived. */
-let downloadDigest: string | null = null;
+/**
+ * The archive's digest and its stored entries' payload digests as a catalog download leaves them:
+ * hashed piece by piece while it arrived.
+ */
+let downloadDigest: { sha256: string; payloads: PayloadDigests } | null = null;
 /** The archive's Blob as a catalog download leaves it: the one its `downloads` record holds. */
 let downloadBlob: Blob | null = null;
 
@@ -25,14 +29,17 @@ export async function load(): Promise<number> {
   return archive.length;
 }
 
-/** The digest a download takes: piece by piece, each in its own task, as the pieces land. */
-async function hashedInPieces(bytes: Uint8Array): Promise<string> {
+/** The digests a download takes: piece by piece, each in its own task, as the pieces land. */
+async function hashedInPieces(bytes: Uint8Array): Promise<{ sha256: string; payloads: PayloadDigests }> {
   const stream = new Sha256Stream();
+  const payloads = new PayloadDigestStream();
   for (let at = 0; at < bytes.length; at += 65536) {
-    stream.update(bytes.subarray(at, at + 65536));
+    const piece = bytes.subarray(at, at + 65536);
+    stream.update(piece);
+    payloads.update(piece);
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  return stream.hex();
+  return { sha256: stream.hex(), payloads: payloads.digests() };
 }
 
 let longest = 0;
@@ -72,11 +79,11 @@ async function clocked(work: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * The catalog road: the entry to match, with the digest the download took as the bytes arrived
+ * The catalog road: the entry to match, with the digests the download took as the bytes arrived
  * and the Blob it read them from.
  */
 export function openOnce({ expected }: Workload): Promise<number> {
-  return clocked(() => openDeckPack(archive!, { expected, sha256: downloadDigest, blob: downloadBlob }));
+  return clocked(() => openDeckPack(archive!, { expected, ...downloadDigest, blob: downloadBlob }));
 }
 
 /** Against the entry with no digest known, so the whole archive is hashed first, as a stored download from before. */
@@ -139,7 +146,7 @@ export async function fetchForMemory(): Promise<void> {
 
 /** One opening of the fetched archive, for the memory figures; nothing else is held. */
 export async function openForMemory({ expected }: Workload): Promise<number> {
-  const sha256 = await hashedInPieces(archive!);
-  const prepared = await openDeckPack(archive!, { expected, sha256, blob: downloadBlob });
+  const digests = await hashedInPieces(archive!);
+  const prepared = await openDeckPack(archive!, { expected, ...digests, blob: downloadBlob });
   return prepared.blobs.size;
 }
