@@ -219,6 +219,16 @@ describe("the digest taken while downloading", () => {
     expect(again.payloads).toBeNull();
   });
 
+  it("ends with the bytes received when the database cannot give the complete download back", async () => {
+    const { cache } = await freshStore();
+    serve([wholeFile(big)]);
+    const reads = vi.fn(cache.read).mockResolvedValueOnce(undefined).mockRejectedValue(new Error("Gone."));
+    const received = await downloadHashed(bigUrl, big.length, { ...cache, read: reads });
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(received.sha256).toBe(bigDigest);
+    expect(Buffer.from(await received.blob.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+  });
+
   it("gives each stored entry's payload digests with an archive received in one go", async () => {
     const { cache } = await freshStore();
     serve([wholeFile(archive)]);

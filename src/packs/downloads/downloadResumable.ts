@@ -197,12 +197,24 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     throw transfer.failureOf(error, connectionLostSentence);
   }
   if (count < expectedSize) fail("Download interrupted. Select Download again to resume.");
+  const blob = await storedCopy(cache, expectedSize, held);
   return {
-    bytes: await bytesOf(held),
+    bytes: await bytesOf(blob),
     sha256: digest.hex(),
-    blob: held,
+    blob,
     payloads: payloads?.digests() ?? null,
   };
+}
+
+/**
+ * The complete download as the database gives it back, else the Blob built from its pieces. The
+ * browser keeps a stored Blob on disk, and a slice of it (each asset of the opened pack) refers
+ * to the file, where a slice of a Blob held in memory copies its bytes: the copies of every asset
+ * would add to the decodes' memory while the pack opens.
+ */
+async function storedCopy(cache: DownloadCache, expectedSize: number, held: Blob): Promise<Blob> {
+  const stored = await cache.read().catch(() => undefined);
+  return stored?.blob.size === expectedSize ? stored.blob : held;
 }
 
 // Slices small enough that hashing one is a short task on a slow phone.

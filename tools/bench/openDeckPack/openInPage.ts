@@ -1,9 +1,10 @@
 // The page side of the openDeckPack benchmark: the whole opening, and its floor, decoding every
 // image alone at a given concurrency, with createImageBitmap (Blobs made before the clock starts)
 // or with WebCodecs' ImageDecoder from the bytes.
-import { Sha256Stream } from "../../../src/packs/format/sha256Stream.ts";
+import { createDeviceDatabase } from "../../../src/foundation/store/db.ts";
+import { downloadCache } from "../../../src/packs/downloads/downloadCache.ts";
+import { downloadHashed, type ReceivedDownload } from "../../../src/packs/downloads/downloadResumable.ts";
 import { openDeckPack } from "../../../src/packs/opening/openDeckPack.ts";
-import { PayloadDigestStream, type PayloadDigests } from "../../../src/packs/opening/payloadDigests.ts";
 import type { ExpectedPack } from "../../../src/packs/opening/preparedPack.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
 import { spreads } from "../timing/medians.ts";
@@ -13,33 +14,28 @@ export type Workload = { expected: ExpectedPack; paths: string[]; types: string[
 let archive: Uint8Array | null = null;
 let files: Map<string, Uint8Array> | null = null;
 /**
- * The archive's digest and its stored entries' payload digests as a catalog download leaves them:
- * hashed piece by piece while it arrived.
+ * The archive as a catalog download leaves it: its bytes, their digest and each stored entry's,
+ * taken piece by piece as they arrived, and the Blob the database gives back.
  */
-let downloadDigest: { sha256: string; payloads: PayloadDigests } | null = null;
-/** The archive's Blob as a catalog download leaves it: the one its `downloads` record holds. */
-let downloadBlob: Blob | null = null;
+let downloaded: ReceivedDownload | null = null;
 
-/** Fetches the archive once and keeps it, with its files for the decoding floor. */
-export async function load(): Promise<number> {
-  archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
-  files = await readZipArchive(archive);
-  downloadDigest = await hashedInPieces(archive);
-  downloadBlob = new Blob([archive as Uint8Array<ArrayBuffer>]);
-  return archive.length;
+/**
+ * Downloads the archive as a catalog download does, into the device database of this page's
+ * profile (on disk, as on a device), and keeps what the download leaves.
+ */
+export async function download({ expected }: Workload): Promise<void> {
+  const db = createDeviceDatabase({ name: "open-deck-pack-bench" });
+  const cache = downloadCache(db, expected);
+  await cache.clear();
+  downloaded = await downloadHashed("/pack.zip", expected.byteSize, cache);
+  archive = downloaded.bytes;
 }
 
-/** The digests a download takes: piece by piece, each in its own task, as the pieces land. */
-async function hashedInPieces(bytes: Uint8Array): Promise<{ sha256: string; payloads: PayloadDigests }> {
-  const stream = new Sha256Stream();
-  const payloads = new PayloadDigestStream();
-  for (let at = 0; at < bytes.length; at += 65536) {
-    const piece = bytes.subarray(at, at + 65536);
-    stream.update(piece);
-    payloads.update(piece);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return { sha256: stream.hex(), payloads: payloads.digests() };
+/** Downloads the archive once and keeps it, with its files for the decoding floor. */
+export async function load(workload: Workload): Promise<number> {
+  await download(workload);
+  files = await readZipArchive(archive!);
+  return archive!.length;
 }
 
 let longest = 0;
@@ -64,14 +60,6 @@ export async function longestTask(): Promise<number> {
   return longest;
 }
 
-/** Drops the archive and its files, so a memory figure starts from nothing held. */
-export function unload(): void {
-  archive = null;
-  files = null;
-  downloadBlob = null;
-  floorBlobs = null;
-}
-
 async function clocked(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -83,7 +71,8 @@ async function clocked(work: () => Promise<unknown>): Promise<number> {
  * and the Blob it read them from.
  */
 export function openOnce({ expected }: Workload): Promise<number> {
-  return clocked(() => openDeckPack(archive!, { expected, ...downloadDigest, blob: downloadBlob }));
+  const { bytes, ...received } = downloaded!;
+  return clocked(() => openDeckPack(bytes, { expected, ...received }));
 }
 
 /** Against the entry with no digest known, so the whole archive is hashed first, as a stored download from before. */
@@ -138,15 +127,9 @@ export function timings(workload: Workload, lanes: readonly number[], runs: numb
   return spreads(contenders, runs);
 }
 
-/** The archive fetched, and held as a download holds it: the bytes and the Blob they were read from. */
-export async function fetchForMemory(): Promise<void> {
-  downloadBlob = await (await fetch("/pack.zip")).blob();
-  archive = new Uint8Array(await downloadBlob.arrayBuffer());
-}
-
-/** One opening of the fetched archive, for the memory figures; nothing else is held. */
+/** One opening of the downloaded archive, for the memory figures; nothing else is held. */
 export async function openForMemory({ expected }: Workload): Promise<number> {
-  const digests = await hashedInPieces(archive!);
-  const prepared = await openDeckPack(archive!, { expected, ...digests, blob: downloadBlob });
+  const { bytes, ...received } = downloaded!;
+  const prepared = await openDeckPack(bytes, { expected, ...received });
   return prepared.blobs.size;
 }
