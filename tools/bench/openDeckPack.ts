@@ -154,13 +154,17 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
       const times = await bench.page.evaluate(
         async ({ workload, lanes, runs }) => {
           const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
-          await api.load(workload);
+          await api.watchLongTasks();
+          await api.download(workload);
+          const downloadTask = await api.longestTask();
+          await api.readFiles();
           await api.watchLongTasks();
           for (let round = 0; round < 3; round++) await api.openOnce(workload);
           const longestTask = await api.longestTask();
           return {
             times: await api.timings(workload, lanes, runs),
             cores: navigator.hardwareConcurrency,
+            downloadTask,
             longestTask,
           };
         },
@@ -178,9 +182,14 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
       console.log(`${ratioLine("openDeckPack, catalog road", opening.median, floor, 1.2)}${spread(opening)}`);
       const hashing = times.times["openDeckPack, digest on opening"]!;
       console.log(`${ratioLine("openDeckPack, digest on opening", hashing.median, floor)}${spread(hashing)}`);
-      console.log(
-        `  longest main-thread task over three catalog-road openings: ${times.longestTask > 0 ? `${times.longestTask.toFixed(0)} ms` : "none over 50 ms"} (target ≤ 50 ms: ${times.longestTask <= 50 ? "met" : "MISSED"})`,
-      );
+      for (const [label, task] of [
+        ["the download (served from memory, in one piece)", times.downloadTask],
+        ["three catalog-road openings", times.longestTask],
+      ] as const) {
+        console.log(
+          `  longest main-thread task over ${label}: ${task > 0 ? `${task.toFixed(0)} ms` : "none over 50 ms"} (target ≤ 50 ms: ${task <= 50 ? "met" : "MISSED"})`,
+        );
+      }
       figures.chromium = {
         ms: opening.median,
         ratio: opening.median / floor,

@@ -180,8 +180,7 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
       count += value.length;
       if (count > expectedSize) fail("Download exceeds its advertised size.");
       pieces.push(value);
-      digest.update(value);
-      payloads?.update(value);
+      await hashInSlices(value, digest, payloads);
       unsaved += value.length;
       if (unsaved >= saveThreshold) await save();
       onProgress?.(count, expectedSize);
@@ -204,6 +203,19 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     blob,
     payloads: payloads?.digests() ?? null,
   };
+}
+
+// A fast connection, or a server on the device, can hand over megabytes in one piece; hashed
+// whole it would hold the page's thread for long on a slow phone.
+const hashSlice = 262144;
+
+async function hashInSlices(piece: Uint8Array, digest: Sha256Stream, payloads: PayloadDigestStream | null) {
+  for (let at = 0; at < piece.length; at += hashSlice) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const slice = piece.subarray(at, at + hashSlice);
+    digest.update(slice);
+    payloads?.update(slice);
+  }
 }
 
 /**

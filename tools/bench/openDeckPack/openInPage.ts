@@ -31,11 +31,9 @@ export async function download({ expected }: Workload): Promise<void> {
   archive = downloaded.bytes;
 }
 
-/** Downloads the archive once and keeps it, with its files for the decoding floor. */
-export async function load(workload: Workload): Promise<number> {
-  await download(workload);
+/** The downloaded archive's files, kept for the decoding floor. */
+export async function readFiles(): Promise<void> {
   files = await readZipArchive(archive!);
-  return archive!.length;
 }
 
 let longest = 0;
