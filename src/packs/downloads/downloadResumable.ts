@@ -20,7 +20,7 @@ const decimalPattern = /^\d+$/;
 
 /**
  * A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived, and the
- * Blob the bytes were read from (the one the `downloads` record holds). With the bytes received
+ * same bytes as the Blob the `downloads` record holds (as the database gives it back). With the bytes received
  * in one go from the first, also each stored entry's payload digests, taken from the same pieces;
  * null after a resume or for a download kept from before, whose earlier pieces were not walked.
  */
@@ -196,9 +196,11 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     throw transfer.failureOf(error, connectionLostSentence);
   }
   if (count < expectedSize) fail("Download interrupted. Select Download again to resume.");
+  // The bytes are the pieces as they arrived, which the digests describe; the Blob is the stored
+  // copy, to slice (the store checks the slices it is given again before it writes them).
   const blob = await storedCopy(cache, expectedSize, held);
   return {
-    bytes: await bytesOf(blob),
+    bytes: await bytesOf(held),
     sha256: digest.hex(),
     blob,
     payloads: payloads?.digests() ?? null,
