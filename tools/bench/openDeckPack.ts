@@ -112,10 +112,11 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
     const profile = mkdtempSync(join(tmpdir(), "calvora-open-bench-"));
     const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive }, profile });
     try {
-      await bench.page.evaluate(
-        (w) => (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.download(w),
-        workload,
-      );
+      await bench.page.evaluate(async (w) => {
+        const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
+        await api.fetchArchive();
+        await api.download(w);
+      }, workload);
       const memory = await peakMemoryDuring(bench, () =>
         bench.page.evaluate(
           (w) => (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.openForMemory(w),
@@ -154,6 +155,7 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
       const times = await bench.page.evaluate(
         async ({ workload, lanes, runs }) => {
           const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
+          await api.fetchArchive();
           await api.watchLongTasks();
           await api.download(workload);
           const downloadTask = await api.longestTask();
@@ -183,7 +185,7 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
       const hashing = times.times["openDeckPack, digest on opening"]!;
       console.log(`${ratioLine("openDeckPack, digest on opening", hashing.median, floor)}${spread(hashing)}`);
       for (const [label, task] of [
-        ["the download (served from memory, in one piece)", times.downloadTask],
+        ["the download (pieces of 64 KiB)", times.downloadTask],
         ["three catalog-road openings", times.longestTask],
       ] as const) {
         console.log(

@@ -19,16 +19,45 @@ let files: Map<string, Uint8Array> | null = null;
  */
 let downloaded: ReceivedDownload | null = null;
 
+let served: Uint8Array | null = null;
+
+/** Fetches the archive the download is then served from. */
+export async function fetchArchive(): Promise<void> {
+  served = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
+}
+
+/** The fetched archive as a network hands a body over: a piece at a time, each in a task of its own. */
+function inPieces(bytes: Uint8Array): Response {
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (at >= bytes.length) return controller.close();
+      controller.enqueue(bytes.slice(at, at + 65536));
+      at += 65536;
+    },
+  });
+  return new Response(body, { headers: { "Content-Length": String(bytes.length) } });
+}
+
 /**
- * Downloads the archive as a catalog download does, into the device database of this page's
- * profile (on disk, as on a device), and keeps what the download leaves.
+ * Downloads the fetched archive as a catalog download does, into the device database of this
+ * page's profile (on disk, as on a device), and keeps what the download leaves. The bench's own
+ * server would hand the whole body over in one piece, which no network does.
  */
 export async function download({ expected }: Workload): Promise<void> {
   const db = createDeviceDatabase({ name: "open-deck-pack-bench" });
   const cache = downloadCache(db, expected);
   await cache.clear();
-  downloaded = await downloadHashed("/pack.zip", expected.byteSize, cache);
+  const realFetch = window.fetch;
+  window.fetch = async () => inPieces(served!);
+  try {
+    downloaded = await downloadHashed("/pack.zip", expected.byteSize, cache);
+  } finally {
+    window.fetch = realFetch;
+  }
   archive = downloaded.bytes;
+  served = null;
 }
 
 /** The downloaded archive's files, kept for the decoding floor. */
