@@ -20,9 +20,10 @@ const decimalPattern = /^\d+$/;
 
 /**
  * A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived, and the
- * same bytes as the Blob the `downloads` record holds (as the database gives it back). With the bytes received
- * in one go from the first, also each stored entry's payload digests, taken from the same pieces;
- * null after a resume or for a download kept from before, whose earlier pieces were not walked.
+ * same bytes as the Blob the `downloads` record holds (as the database gives it back). With the
+ * bytes received in one go from the first, also each stored entry's payload digests, taken from
+ * the same pieces; null after a resume or for a download kept from before, whose earlier pieces
+ * were not walked.
  */
 export type ReceivedDownload = {
   bytes: Uint8Array;
