@@ -20,10 +20,9 @@ const decimalPattern = /^\d+$/;
 
 /**
  * A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived, and the
- * same bytes as the Blob the `downloads` record holds (as the database gives it back). With the
- * bytes received in one go from the first, also each stored entry's payload digests, taken from
- * the same pieces; null after a resume or for a download kept from before, whose earlier pieces
- * were not walked.
+ * same bytes as the Blob the `downloads` record holds (as the database gives it back), with each
+ * stored entry's payload digests taken from the same pieces (across resumes too); null for bytes
+ * saved by a version that did not walk them.
  */
 export type ReceivedDownload = {
   bytes: Uint8Array;
@@ -69,7 +68,8 @@ export async function downloadHashed(
     onProgress?.(expectedSize, expectedSize);
     const bytes = await bytesOf(record.blob);
     const stream = Sha256Stream.resume(record.sha256State) ?? (await hashedAgain(bytes, signal));
-    return { bytes, sha256: stream.hex(), blob: record.blob, payloads: null };
+    const walk = PayloadDigestStream.resume(record.payloadState);
+    return { bytes, sha256: stream.hex(), blob: record.blob, payloads: walk?.digests() ?? null };
   }
 
   let held: Blob = record?.blob ?? new Blob([]);
@@ -79,6 +79,8 @@ export async function downloadHashed(
     held.size > 0
       ? (Sha256Stream.resume(record?.sha256State) ?? (await hashedAgain(await bytesOf(held), signal)))
       : new Sha256Stream();
+  // Held bytes saved without a walk are not walked again: their opening hashes the entries itself.
+  let heldWalk = held.size > 0 ? PayloadDigestStream.resume(record?.payloadState) : new PayloadDigestStream();
 
   const transfer = new Transfer(signal, idleTimeoutMs);
   try {
@@ -88,6 +90,7 @@ export async function downloadHashed(
       await cache.clear();
       held = new Blob([]);
       heldDigest = new Sha256Stream();
+      heldWalk = new PayloadDigestStream();
       response = await transfer.request(url, {});
     }
     const body = response.body;
@@ -116,6 +119,7 @@ export async function downloadHashed(
       // The body is the whole file: start over.
       held = new Blob([]);
       heldDigest = new Sha256Stream();
+      heldWalk = new PayloadDigestStream();
     }
     const length = response.headers.get("Content-Length");
     if (length !== null && (!decimalPattern.test(length) || Number(length) !== expectedSize - held.size)) {
@@ -131,6 +135,7 @@ export async function downloadHashed(
       expectedSize,
       held,
       digest: heldDigest,
+      walk: heldWalk,
       validator,
       cache,
       transfer,
@@ -147,6 +152,8 @@ type Receiving = {
   held: Blob;
   /** The running digest of the held bytes. */
   digest: Sha256Stream;
+  /** The running walk of the held bytes' entries, or null when they were not walked. */
+  walk: PayloadDigestStream | null;
   validator: string | null;
   cache: DownloadCache;
   transfer: Transfer;
@@ -154,9 +161,8 @@ type Receiving = {
 };
 
 async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Promise<ReceivedDownload> {
-  const { url, expectedSize, digest, validator, cache, transfer, onProgress } = state;
+  const { url, expectedSize, digest, walk: payloads, validator, cache, transfer, onProgress } = state;
   let held = state.held;
-  const payloads = held.size === 0 ? new PayloadDigestStream() : null;
   // Held bytes kept from the stored record are stored already: each save adds only what is new.
   let stored = held.size;
   let pieces: Uint8Array[] = [];
@@ -166,7 +172,14 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     held = new Blob([held, ...(pieces as BlobPart[])]);
     pieces = [];
     unsaved = 0;
-    const record: PartialDownload = { url, expectedSize, blob: held, validator, sha256State: digest.state() };
+    const record: PartialDownload = {
+      url,
+      expectedSize,
+      blob: held,
+      validator,
+      sha256State: digest.state(),
+      payloadState: payloads?.state(),
+    };
     await (stored > 0 ? cache.append(record, stored) : cache.write(record));
     stored = held.size;
   };

@@ -64,6 +64,39 @@ describe("PayloadDigestStream", () => {
     expect(streamed(described, 1000)).toEqual(digestsOf(described, ["pack.json"]));
   });
 
+  it("goes on from its stored state wherever the bytes were cut", () => {
+    const whole = streamed(archive, archive.length);
+    const cuts = [1, 29, 30, 31, 50, archive.length >> 1, archive.length - 1, archive.length];
+    for (const cut of cuts) {
+      const first = new PayloadDigestStream();
+      first.update(archive.subarray(0, cut));
+      const resumed = PayloadDigestStream.resume(structuredClone(first.state()))!;
+      expect(resumed.byteCount).toBe(cut);
+      resumed.update(archive.subarray(cut));
+      expect(resumed.digests()).toEqual(whole);
+    }
+  });
+
+  it("takes up no stored state that is not one", () => {
+    const walk = new PayloadDigestStream();
+    walk.update(archive.subarray(0, 100_000));
+    const state = walk.state();
+    expect(state.mode).toBe("payload");
+    const bad = [
+      null,
+      "state",
+      { ...state, mode: "lost" },
+      { ...state, length: -1 },
+      { ...state, header: new Uint8Array(31) },
+      { ...state, crc: 2 ** 32 },
+      { ...state, sha256: null },
+      { ...state, stored: false },
+      { ...state, found: [[0, 1, 2, "not a digest"]] },
+    ];
+    for (const value of bad) expect(PayloadDigestStream.resume(value)).toBeNull();
+    expect(PayloadDigestStream.resume(state)).not.toBeNull();
+  });
+
   it("gives nothing of bytes that begin with no local header", () => {
     const shifted = new Uint8Array([0, ...archive]);
     expect(streamed(shifted, 1000).size).toBe(0);

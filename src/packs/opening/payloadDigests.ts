@@ -1,4 +1,4 @@
-import { Sha256Stream } from "../format/sha256Stream.ts";
+import { type Sha256State, Sha256Stream } from "../format/sha256Stream.ts";
 import { crc32 } from "../zip/crc32.ts";
 
 /** A stored entry's payload as it arrived: where it ends, its CRC-32 and its SHA-256. */
@@ -10,7 +10,58 @@ export type PayloadDigests = ReadonlyMap<number, PayloadDigest>;
 const localSignature = 0x04034b50;
 const localLength = 30;
 
-type Mode = "header" | "names" | "payload" | "done";
+const modes = ["header", "names", "payload", "done"] as const;
+type Mode = (typeof modes)[number];
+
+/**
+ * The stored form of a walk, kept with a download's saved bytes so that a resume goes on from it:
+ * after `length` bytes, where it stands and the digests found so far as [start, end, CRC-32, SHA-256].
+ */
+export type PayloadWalkState = {
+  length: number;
+  mode: Mode;
+  header: Uint8Array;
+  remaining: number;
+  compressed: number;
+  start: number;
+  stored: boolean;
+  crc: number;
+  sha256: Sha256State | null;
+  found: [number, number, number, string][];
+};
+
+const isCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+const isDigest = (value: unknown) => typeof value === "string" && /^[0-9a-f]{64}$/.test(value);
+
+function isWalkState(value: unknown): value is PayloadWalkState {
+  if (typeof value !== "object" || value === null) return false;
+  const state = value as Record<string, unknown>;
+  const { header, found } = state;
+  return (
+    ["length", "remaining", "compressed", "start"].every((field) => isCount(state[field])) &&
+    modes.includes(state.mode as Mode) &&
+    header instanceof Uint8Array &&
+    header.length <= localLength &&
+    typeof state.stored === "boolean" &&
+    Number.isInteger(state.crc) &&
+    (state.crc as number) >= 0 &&
+    (state.crc as number) <= 0xffffffff &&
+    // A running digest exactly while a stored payload is being hashed.
+    (state.sha256 === null
+      ? !(state.mode === "payload" && state.stored)
+      : state.mode === "payload" && state.stored && Sha256Stream.resume(state.sha256) !== null) &&
+    Array.isArray(found) &&
+    found.every(
+      (item) =>
+        Array.isArray(item) &&
+        item.length === 4 &&
+        isCount(item[0]) &&
+        isCount(item[1]) &&
+        isCount(item[2]) &&
+        isDigest(item[3]),
+    )
+  );
+}
 
 /**
  * Walks an archive's local headers as its bytes arrive, piece by piece, and hashes each stored
@@ -25,7 +76,7 @@ export class PayloadDigestStream {
   private readonly header = new Uint8Array(localLength);
   private readonly headerView = new DataView(this.header.buffer);
   private mode: Mode = "header";
-  /** Archive offset of the next byte to arrive. */
+  /** Archive offset of the next byte to arrive: every byte taken so far. */
   private offset = 0;
   private filled = 0;
   /** Bytes left of the names or the payload. */
@@ -35,6 +86,45 @@ export class PayloadDigestStream {
   private stored = false;
   private crc = 0;
   private sha256: Sha256Stream | null = null;
+
+  /** A walk taken up from a stored state, or null when the value is not one. */
+  static resume(value: unknown): PayloadDigestStream | null {
+    if (!isWalkState(value)) return null;
+    const walk = new PayloadDigestStream();
+    walk.offset = value.length;
+    walk.mode = value.mode;
+    walk.header.set(value.header);
+    walk.filled = value.header.length;
+    walk.remaining = value.remaining;
+    walk.compressed = value.compressed;
+    walk.start = value.start;
+    walk.stored = value.stored;
+    walk.crc = value.crc;
+    walk.sha256 = value.sha256 && Sha256Stream.resume(value.sha256);
+    for (const [start, end, crc, sha256] of value.found) walk.found.set(start, { end, crc, sha256 });
+    return walk;
+  }
+
+  /** How many bytes the walk has taken so far. */
+  get byteCount(): number {
+    return this.offset;
+  }
+
+  /** The state to store; a copy, so later updates do not change it. */
+  state(): PayloadWalkState {
+    return {
+      length: this.offset,
+      mode: this.mode,
+      header: this.header.slice(0, this.filled),
+      remaining: this.remaining,
+      compressed: this.compressed,
+      start: this.start,
+      stored: this.stored,
+      crc: this.crc,
+      sha256: this.sha256?.state() ?? null,
+      found: [...this.found].map(([start, { end, crc, sha256 }]) => [start, end, crc, sha256]),
+    };
+  }
 
   update(piece: Uint8Array): void {
     let at = 0;
@@ -59,6 +149,8 @@ export class PayloadDigestStream {
       this.remaining -= take;
       if (this.remaining === 0) this.next();
     }
+    // Past the end of the walk the bytes are only counted.
+    this.offset += piece.length - at;
   }
 
   /** The digests of every stored payload that has wholly arrived. */
