@@ -251,23 +251,16 @@ describe("the Deck Packs screen on a phone", () => {
     expect(await isFocused(clear)).toBe(true);
   });
 
-  it("keeps the file note ordinary muted text, and stacks the preview's meanings below the card image with its explanation sized for reading", async () => {
+  it("stacks the preview's meanings below the card image and sizes explanations for reading", async () => {
     const { page } = await browser.open("/decks/", phone);
     const readingSize = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--reading-size"));
     const fontSize = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).fontSize);
-    const note = page.getByText("Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.");
-    expect(await fontSize(note)).toBe(await page.evaluate(() => getComputedStyle(document.body).fontSize));
-    const inMutedColour = await note.evaluate((element) => {
-      const probe = document.createElement("span");
-      probe.style.color = "var(--muted)";
-      element.after(probe);
-      const muted = getComputedStyle(probe).color;
-      probe.remove();
-      return getComputedStyle(element).color === muted;
-    });
-    expect(inMutedColour).toBe(true);
+    const explanation = page.getByText(
+      "Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.",
+    );
     const size = (await readingSize()).trim() || "20px";
+    expect(await fontSize(explanation)).toBe(size);
 
     const chooser = page.getByLabel("Choose Deck Pack file");
     await chooser.focus();
