@@ -270,31 +270,25 @@ async function waitFor(
 }
 
 /** The bare platform cost Home cannot avoid: opening the device database and one read by key, from a quiet database. */
-async function bareOpen(page: Page, url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let round = 0; round < runs; round++) {
-    await settle(page, url);
-    times.push(
-      await page.evaluate(async (name) => {
-        const start = performance.now();
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const opening = indexedDB.open(name);
-          opening.onsuccess = () => resolve(opening.result);
-          opening.onerror = () => reject(opening.error);
-        });
-        const tx = db.transaction(["preferences"], "readonly");
-        tx.objectStore("preferences").get("selectedDeckId");
-        await new Promise((resolve, reject) => {
-          tx.oncomplete = resolve;
-          tx.onabort = () => reject(tx.error);
-        });
-        const time = performance.now() - start;
-        db.close();
-        return time;
-      }, appIdentity.databaseName),
-    );
-  }
-  return times;
+async function bareOpen(page: Page, url: string): Promise<number> {
+  await settle(page, url);
+  return page.evaluate(async (name) => {
+    const start = performance.now();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const tx = db.transaction(["preferences"], "readonly");
+    tx.objectStore("preferences").get("selectedDeckId");
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+    const time = performance.now() - start;
+    db.close();
+    return time;
+  }, appIdentity.databaseName);
 }
 
 async function typeSearch(page: Page, text: string): Promise<{ times: number[]; shown: number }> {
@@ -381,12 +375,17 @@ try {
     // Home on both origins in turn, each round starting with the other one, after one untimed visit
     // of each: the page before the first round (this journal's list) leaves work behind it, its
     // memory collected and the database's own upkeep, which no round should always be the one to meet.
+    // Beside each, in the same turn, the platform's own opening of that database and one read.
     const homes = { full: [] as number[], empty: [] as number[] };
+    const opened = { full: [] as number[], empty: [] as number[] };
     const homeOf = { full: `${origin}/`, empty: `${emptyOrigin}/` } as const;
     for (const which of ["full", "empty"] as const) await waitFor(page, homeOf[which], "__homePanel");
     for (let round = 0; round < runs; round++) {
       const order = round % 2 === 0 ? (["empty", "full"] as const) : (["full", "empty"] as const);
-      for (const which of order) homes[which].push(await waitFor(page, homeOf[which], "__homePanel"));
+      for (const which of order) {
+        homes[which].push(await waitFor(page, homeOf[which], "__homePanel"));
+        opened[which].push(await bareOpen(page, homeOf[which]));
+      }
     }
     report(
       "Home until its deck panel is painted",
@@ -395,7 +394,6 @@ try {
       "Home with an empty journal",
       1.2,
     );
-    const opened = { full: await bareOpen(page, origin), empty: await bareOpen(page, emptyOrigin) };
     console.log(
       `  the platform's own indexedDB.open and one read: ${median(opened.full).toFixed(1)} ms (rounds ${spread(opened.full)}) with this journal, ${median(opened.empty).toFixed(1)} ms (rounds ${spread(opened.empty)}) empty`,
     );
