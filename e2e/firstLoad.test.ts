@@ -97,12 +97,14 @@ describe("the first load", () => {
   });
 
   it("says so in one sentence when the screen's chunk cannot be fetched, and the frame still answers", async () => {
-    const { page } = await browser.open("/explore/");
+    const { page, problems } = await browser.open("/explore/");
     await page.route(/\/assets\/Home-[\w-]+\.js$/, (route) => route.abort());
     await page.goto("/");
     await page.getByRole("heading", { name: "This screen could not be shown." }).waitFor();
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("dialog", { name: "Settings" }).waitFor();
+    // The failed fetch is told on the console; nothing is left thrown at the page.
+    expect(problems.filter((problem) => problem.startsWith("pageerror"))).toEqual([]);
   });
 
   it("lets the offline status arrive without moving the page", async () => {

@@ -10,10 +10,11 @@ import { adoptServedPage } from "./servedPage.ts";
 // shell) and hydrates when its chunk arrives, matching exactly as it was rendered. No top-level
 // await: the screens import from this chunk, and an entry still waiting on them would never finish.
 const route = routeFor(location.pathname);
-const screen = route.load();
+const screen = route.load().then((component) => ({ default: component }));
 // A chunk that cannot be fetched (offline, a stale page after an update) fails inside the screen's
 // error boundary, which shows its sentence, rather than leaving a page that never comes alive.
-const Screen = lazy(() => screen.then((component) => ({ default: component })));
+screen.catch(() => {});
+const Screen = lazy(() => screen);
 const root = document.getElementById("root");
 // Another route's page (the phone app's server) is emptied at once, before its screen can show.
 const foreign = root !== null && adoptServedPage(route, root);
