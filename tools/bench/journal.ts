@@ -25,6 +25,7 @@ import { appIdentity } from "../../src/foundation/appIdentity.ts";
 import { bundleForPage } from "../browser/bundleForPage.ts";
 import { launchChromiumProfile } from "../browser/chromium.ts";
 import { startServer } from "../serve.mjs";
+import { installKeystrokeProbe, typeSearch } from "./journal/keystrokes.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -60,8 +61,8 @@ function report(label: string, ours: number[], floor: number, floorName: string,
   );
 }
 
-// Marks, in every page of the profile, the paint after the first journal row shows and the paint
-// after each keydown, so the figures are read from the page's own clock.
+// Marks, in every page of the profile, the paint after the first journal row shows (and, with the
+// keystroke probe, after each keydown), so the figures are read from the page's own clock.
 const probes = `
 window.__name = (fn) => fn;
 const afterPaint = (then) => requestAnimationFrame(() => {
@@ -93,28 +94,6 @@ window.__booted = new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 });
 window.__frame = () => new Promise((resolve) => { const start = performance.now(); afterPaint((end) => resolve(end - start)); });
-window.__keystrokes = [];
-// Until the rows answer what the field now holds (the list names its search), then the paint after.
-addEventListener("keydown", (event) => {
-  const start = performance.now();
-  const field = event.target;
-  const caughtUp = () => {
-    const rows = document.querySelector(".journal-rows");
-    const wanted = field.value.trim().toLowerCase();
-    return rows === null ? document.querySelector(".journal .status-line") !== null : rows.dataset.search === wanted;
-  };
-  const observer = new MutationObserver(() => check());
-  const check = () => {
-    if (!caughtUp()) return false;
-    observer.disconnect();
-    afterPaint((end) => window.__keystrokes.push(end - start));
-    return true;
-  };
-  // After the key has changed the field's value.
-  setTimeout(() => {
-    if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, 0);
-}, true);
 `;
 
 async function seed(page: Page, count: number, seedNumber: number): Promise<string[]> {
@@ -291,25 +270,6 @@ async function bareOpen(page: Page, url: string): Promise<number> {
   }, appIdentity.databaseName);
 }
 
-async function typeSearch(page: Page, text: string): Promise<{ times: number[]; shown: number }> {
-  const field = page.getByLabel("Search your journal");
-  await field.fill("");
-  await page.evaluate(() => {
-    (window as unknown as { __keystrokes: number[] }).__keystrokes = [];
-  });
-  for (const key of text) {
-    await field.press(key === " " ? "Space" : key);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __keystrokes: number[] }).__keystrokes.length >= n,
-      [...text].indexOf(key) + 1,
-    );
-  }
-  const times = await page.evaluate(() => (window as unknown as { __keystrokes: number[] }).__keystrokes);
-  const first = page.locator(".journal-row").first();
-  const shown = (await first.count()) === 0 ? 0 : Number(await first.getAttribute("aria-setsize"));
-  return { times, shown };
-}
-
 async function saveDraft(page: Page, id: string): Promise<number> {
   await page.goto(`${origin}/journal/#${id}`);
   await page.getByText("Draft saved", { exact: true }).waitFor({ timeout: 60_000 });
@@ -341,6 +301,7 @@ const profile = mkdtempSync(join(tmpdir(), "calvora-journal-bench-"));
 const context = await launchChromiumProfile(profile);
 try {
   await context.addInitScript(probes);
+  await context.addInitScript(installKeystrokeProbe);
   const page = context.pages()[0] ?? (await context.newPage());
   console.log(`Chromium ${context.browser()?.version() ?? ""}, on-disk profile, ${runs} runs each`);
   let seeded = 0;

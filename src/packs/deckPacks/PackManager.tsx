@@ -277,7 +277,7 @@ export function PackManager({ services: given }: { services?: PackManagerService
           Install from a file
         </h2>
         <PackFileChooser disabled={startDisabled} onFile={onFile} />
-        <p className="pack-explanation">
+        <p className="reading-text pack-explanation">
           Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.
         </p>
         <button
