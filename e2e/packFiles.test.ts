@@ -251,7 +251,7 @@ describe("the Deck Packs screen on a phone", () => {
     expect(await isFocused(clear)).toBe(true);
   });
 
-  it("stacks the preview's meanings below the card image and sizes its explanation for reading", async () => {
+  it("stacks the preview's meanings below the card image and sizes explanations for reading", async () => {
     const { page } = await browser.open("/decks/", phone);
     const readingSize = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--reading-size"));
@@ -259,10 +259,8 @@ describe("the Deck Packs screen on a phone", () => {
     const explanation = page.getByText(
       "Import a prepared Calvora Deck Pack ZIP. Your journal stays separate.",
     );
-    // The note under the file chooser is ordinary text; the preview's explanation is sized for reading.
-    const ordinary = await page.evaluate(() => getComputedStyle(document.body).fontSize);
-    expect(await fontSize(explanation)).toBe(ordinary);
     const size = (await readingSize()).trim() || "20px";
+    expect(await fontSize(explanation)).toBe(size);
 
     const chooser = page.getByLabel("Choose Deck Pack file");
     await chooser.focus();
