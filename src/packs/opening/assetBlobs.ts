@@ -22,9 +22,12 @@ type Slicer = {
   stop(): void;
 };
 
+// Made once a page: its Blob and URL cost about a millisecond of the page's thread each time.
+let slicerUrl: string | null = null;
+
 function startSlicer(whole: Blob): Slicer {
-  const url = URL.createObjectURL(new Blob([slicerSource], { type: "text/javascript" }));
-  const worker = new Worker(url);
+  slicerUrl ??= URL.createObjectURL(new Blob([slicerSource], { type: "text/javascript" }));
+  const worker = new Worker(slicerUrl);
   const waiting = new Map<
     string,
     { size: number; settle: (blob: Blob | null) => void; timer: ReturnType<typeof setTimeout> }
@@ -34,7 +37,6 @@ function startSlicer(whole: Blob): Slicer {
     if (stopped) return;
     stopped = true;
     worker.terminate();
-    URL.revokeObjectURL(url);
     for (const { settle, timer } of waiting.values()) {
       clearTimeout(timer);
       settle(null);
