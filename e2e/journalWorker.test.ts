@@ -19,16 +19,29 @@ describe("Journal search worker", () => {
     const expected = listEntries(newestFirst(journal), { ...noFilters, search: needle }).shown;
     expect(expected.length).toBeGreaterThan(0);
 
+    // The worker starts late, so the search is typed before its first answer, as on a slow device.
+    await page.route("**/searchWorker-*", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
     await page.goto("/journal/");
     await page.locator(".journal-row").first().waitFor();
-    // Whether the list ever says nothing matches while the search has matches.
-    await page.evaluate(() => {
+    // Whether the list ever says nothing matches while the search has matches, or shows no rows at
+    // all; and the first rows that answer the search before every summary is read.
+    await page.evaluate((needle) => {
+      const watch = window as unknown as { noneSaid?: boolean; blank?: boolean; early?: string[] };
       const seen = () =>
         document.querySelector(".journal")?.textContent?.includes("No readings match these filters.");
       new MutationObserver(() => {
-        if (seen()) (window as unknown as { noneSaid: boolean }).noneSaid = true;
+        if (seen()) watch.noneSaid = true;
+        if (document.querySelector(".journal-row") === null) watch.blank = true;
+        const early = document.querySelector(`.journal-rows[data-search="${needle}"]`);
+        if (watch.early === undefined && early !== null && early.querySelector("[aria-setsize]") === null)
+          watch.early = [...early.querySelectorAll(".journal-row-title")].map(
+            (title) => title.textContent ?? "",
+          );
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    }, needle);
     await page.getByLabel("Search your journal").fill(needle);
     // The rows come from the worker's summaries, first over the newest readings, then over all of
     // them, when they say how many pass.
@@ -38,7 +51,20 @@ describe("Journal search worker", () => {
     expect(await rows.locator(".journal-row-title").first().textContent()).toBe(
       expected[0]?.title || "Untitled reading",
     );
-    expect(await page.evaluate(() => (window as unknown as { noneSaid?: boolean }).noneSaid)).toBeUndefined();
+    const watched = await page.evaluate(() => {
+      const { noneSaid, blank, early } = window as unknown as {
+        noneSaid?: boolean;
+        blank?: boolean;
+        early?: string[];
+      };
+      return { noneSaid, blank, early };
+    });
+    expect(watched.noneSaid).toBeUndefined();
+    expect(watched.blank).toBeUndefined();
+    // Answered from the newest summaries first: the newest readings that match, in order.
+    const titles = expected.map((entry) => entry.title || "Untitled reading");
+    expect(watched.early?.length).toBeGreaterThan(0);
+    expect(watched.early).toEqual(titles.slice(0, watched.early?.length));
 
     // The rows further down are fetched as the list scrolls to them, down to the last.
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));

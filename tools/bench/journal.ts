@@ -6,7 +6,8 @@
 // - opening "/journal/" until the first row is painted, against the boot of the same page with an
 //   empty journal (a second origin, so a storage of its own) plus the newest 50 rows read by an
 //   index cursor over the entry summaries: the least a list needs before it shows;
-// - Home until its deck panel is painted, against Home with an empty journal;
+// - Home until its deck panel is painted, against Home with an empty journal, the two in turn;
+//   beside it the platform's own cost of opening each database and reading one key;
 // - one keystroke in "Search your journal" until the list is re-filtered and painted (keydown to
 //   the paint after it), against one `includes` pass over texts lower-cased beforehand plus one
 //   frame; the keystrokes straight after opening count too, and the later ones search the whole
@@ -21,9 +22,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { appIdentity } from "../../src/foundation/appIdentity.ts";
 import { bundleForPage } from "../browser/bundleForPage.ts";
 import { launchChromiumProfile } from "../browser/chromium.ts";
 import { startServer } from "../serve.mjs";
+import { installKeystrokeProbe, typeSearch } from "./journal/keystrokes.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -59,8 +62,8 @@ function report(label: string, ours: number[], floor: number, floorName: string,
   );
 }
 
-// Marks, in every page of the profile, the paint after the first journal row shows and the paint
-// after each keydown, so the figures are read from the page's own clock.
+// Marks, in every page of the profile, the paint after the first journal row shows (and, with the
+// keystroke probe, after each keydown), so the figures are read from the page's own clock.
 const probes = `
 window.__name = (fn) => fn;
 const afterPaint = (then) => requestAnimationFrame(() => {
@@ -92,28 +95,6 @@ window.__booted = new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 });
 window.__frame = () => new Promise((resolve) => { const start = performance.now(); afterPaint((end) => resolve(end - start)); });
-window.__keystrokes = [];
-// Until the rows answer what the field now holds (the list names its search), then the paint after.
-addEventListener("keydown", (event) => {
-  const start = performance.now();
-  const field = event.target;
-  const caughtUp = () => {
-    const rows = document.querySelector(".journal-rows");
-    const wanted = field.value.trim().toLowerCase();
-    return rows === null ? document.querySelector(".journal .status-line") !== null : rows.dataset.search === wanted;
-  };
-  const observer = new MutationObserver(() => check());
-  const check = () => {
-    if (!caughtUp()) return false;
-    observer.disconnect();
-    afterPaint((end) => window.__keystrokes.push(end - start));
-    return true;
-  };
-  // After the key has changed the field's value.
-  setTimeout(() => {
-    if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, 0);
-}, true);
 `;
 
 async function seed(page: Page, count: number, seedNumber: number): Promise<string[]> {
@@ -268,23 +249,26 @@ async function waitFor(
   );
 }
 
-async function typeSearch(page: Page, text: string): Promise<{ times: number[]; shown: number }> {
-  const field = page.getByLabel("Search your journal");
-  await field.fill("");
-  await page.evaluate(() => {
-    (window as unknown as { __keystrokes: number[] }).__keystrokes = [];
-  });
-  for (const key of text) {
-    await field.press(key === " " ? "Space" : key);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __keystrokes: number[] }).__keystrokes.length >= n,
-      [...text].indexOf(key) + 1,
-    );
-  }
-  const times = await page.evaluate(() => (window as unknown as { __keystrokes: number[] }).__keystrokes);
-  const first = page.locator(".journal-row").first();
-  const shown = (await first.count()) === 0 ? 0 : Number(await first.getAttribute("aria-setsize"));
-  return { times, shown };
+/** The bare platform cost Home cannot avoid: opening the device database and one read by key, from a quiet database. */
+async function bareOpen(page: Page, url: string): Promise<number> {
+  await settle(page, url);
+  return page.evaluate(async (name) => {
+    const start = performance.now();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const tx = db.transaction(["preferences"], "readonly");
+    tx.objectStore("preferences").get("selectedDeckId");
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+    const time = performance.now() - start;
+    db.close();
+    return time;
+  }, appIdentity.databaseName);
 }
 
 async function saveDraft(page: Page, id: string): Promise<number> {
@@ -318,6 +302,7 @@ const profile = mkdtempSync(join(tmpdir(), "calvora-journal-bench-"));
 const context = await launchChromiumProfile(profile);
 try {
   await context.addInitScript(probes);
+  await context.addInitScript(installKeystrokeProbe);
   const page = context.pages()[0] ?? (await context.newPage());
   console.log(`Chromium ${context.browser()?.version() ?? ""}, on-disk profile, ${runs} runs each`);
   let seeded = 0;
@@ -349,13 +334,30 @@ try {
       `boot with an empty journal (${boot.toFixed(1)} ms) + newest 50 by an index cursor (${cursor.toFixed(1)} ms)`,
       1.5,
     );
-    const emptyHome = median(await rounds(`${emptyOrigin}/`, "__homePanel"));
+    // Home on both origins in turn, each round starting with the other one, after one untimed visit
+    // of each: the page before the first round (this journal's list) leaves work behind it, its
+    // memory collected and the database's own upkeep, which no round should always be the one to meet.
+    // Beside each, in the same turn, the platform's own opening of that database and one read.
+    const homes = { full: [] as number[], empty: [] as number[] };
+    const opened = { full: [] as number[], empty: [] as number[] };
+    const homeOf = { full: `${origin}/`, empty: `${emptyOrigin}/` } as const;
+    for (const which of ["full", "empty"] as const) await waitFor(page, homeOf[which], "__homePanel");
+    for (let round = 0; round < runs; round++) {
+      const order = round % 2 === 0 ? (["empty", "full"] as const) : (["full", "empty"] as const);
+      for (const which of order) {
+        homes[which].push(await waitFor(page, homeOf[which], "__homePanel"));
+        opened[which].push(await bareOpen(page, homeOf[which]));
+      }
+    }
     report(
       "Home until its deck panel is painted",
-      await rounds(`${origin}/`, "__homePanel"),
-      emptyHome,
+      homes.full,
+      median(homes.empty),
       "Home with an empty journal",
       1.2,
+    );
+    console.log(
+      `  the platform's own indexedDB.open and one read: ${median(opened.full).toFixed(1)} ms (rounds ${spread(opened.full)}) with this journal, ${median(opened.empty).toFixed(1)} ms (rounds ${spread(opened.empty)}) empty`,
     );
 
     // Typed straight after the list shows, and again once the whole journal is indexed and the

@@ -5,7 +5,6 @@ import { routePaths } from "../../foundation/routePaths.ts";
 import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { StatusLine } from "../../ui/StatusLine.tsx";
-import { FirstRows } from "./FirstRows.tsx";
 import { JournalFilterChoices } from "./JournalFilterChoices.tsx";
 import { JournalListExports } from "./JournalListExports.tsx";
 import { journalChoices } from "./journalChoices.ts";
@@ -25,6 +24,7 @@ import { ListedRows } from "./ListedRows.tsx";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
 import { filtersKey } from "./summaryListing.ts";
+import { useFirstRows } from "./useFirstRows.ts";
 import { useWorkerListing, type WorkerListing } from "./useWorkerListing.ts";
 
 type JournalListProps = {
@@ -102,10 +102,10 @@ export function JournalList({
     () => ({ search: needle, filter, from, to, deck, card, tag }),
     [needle, filter, from, to, deck, card, tag],
   );
-  // Whether the newest rows show, read by an index cursor, and whether that read has settled.
-  const [firstShown, setFirstShown] = useState(false);
+  // Whether the newest rows, read by an index cursor, have settled: the worker's read waits for them.
   const [firstSettled, setFirstSettled] = useState(false);
-  // The newest rows show only for the list as it opens unfiltered; with filters the worker starts at once.
+  const settleFirst = useCallback(() => setFirstSettled(true), []);
+  // The newest rows are read only for the list as it opens unfiltered; with filters the worker starts at once.
   const unfiltered = filtersKey(filters) === filtersKey(noFilters) && needle === "";
   const [paged, setPaged] = useState<Paged | null>(null);
   const onRows = useCallback((listing: number, from: number, rows: EntrySummary[]) => {
@@ -124,10 +124,24 @@ export function JournalList({
     if (failed) onNeedsJournal();
   }, [failed, onNeedsJournal]);
 
+  // Where the worker cannot list: the page lists the whole journal on its own thread.
+  const sorted = useMemo(() => (failed ? newestFirst(entries) : []), [failed, entries]);
+  usePreparedSearch(sorted);
+  const previous = useRef<Listing | undefined>(undefined);
+
   // The worker's last answer stands while the next is found, so a keystroke never blanks the list.
   const lastAnswer = useRef<WorkerListing["answer"]>(null);
   if (worker.answer !== null) lastAnswer.current = worker.answer;
   const answer = failed ? null : lastAnswer.current;
+  const listing = useMemo(
+    () => (failed && wholeReady ? listEntries(sorted, filters, previous.current) : null),
+    [failed, wholeReady, sorted, filters],
+  );
+  if (listing !== null) previous.current = listing;
+  const listed = listing !== null || (answer !== null && !answer.partial);
+  // They stand until the first answer comes, so a key typed before it never blanks the list.
+  const firstRows = useFirstRows(unfiltered && !listed && answer === null, settleFirst);
+  const firstShown = firstRows !== null && firstRows.length > 0;
   useEffect(() => {
     if (answer === null || answer.partial) return;
     const rows = new Map<number, EntrySummary>();
@@ -146,23 +160,11 @@ export function JournalList({
     [paged, askRows],
   );
 
-  // Where the worker cannot list: the page lists the whole journal on its own thread.
-  const sorted = useMemo(() => (failed ? newestFirst(entries) : []), [failed, entries]);
-  usePreparedSearch(sorted);
-  const previous = useRef<Listing | undefined>(undefined);
-  const listing = useMemo(
-    () => (failed && wholeReady ? listEntries(sorted, filters, previous.current) : null),
-    [failed, wholeReady, sorted, filters],
-  );
-  if (listing !== null) previous.current = listing;
-
   const outOfOrder = datesOutOfOrder(filters);
-  const listed = listing !== null || (answer !== null && !answer.partial);
   const total = listing !== null ? listing.shown.length : (answer?.total ?? 0);
   // A device with no readings at all: the invitation holds the one "New entry".
   const empty = failed ? wholeReady && entries.length === 0 : full && worker.count === 0;
   const noneMatch = !empty && listed && total === 0;
-  const settleFirst = useCallback(() => setFirstSettled(true), []);
   const set = (change: Partial<ListFilters>) => onFilters({ ...filters, ...change });
   const onTag = (tag: string) => set({ tag });
 
@@ -191,6 +193,10 @@ export function JournalList({
     },
     [listing, answerListing, idsOf, store],
   );
+  // Before the list can act on its rows: the newest rows that pass while the worker holds only
+  // the newest summaries, or before any answer the newest rows of all. One list serves both, so
+  // the same rows are not drawn again as the first answer comes.
+  const linkedRows = listed || outOfOrder ? [] : (answer?.rows ?? firstRows ?? []);
   const search = listing !== null ? listing.filters.search.trim().toLowerCase() : (answer?.search ?? "");
 
   return (
@@ -260,15 +266,9 @@ export function JournalList({
               : "Opening journal…"
         }
       />
-      {listed || answer !== null || !unfiltered ? null : (
-        <FirstRows onShown={setFirstShown} onSettled={settleFirst} onTag={onTag} />
-      )}
       {empty ? <NoReadingsYet onNew={onNew} /> : null}
       {!outOfOrder && noneMatch ? <p className="status-line">No readings match these filters.</p> : null}
-      {!listed && answer !== null && !outOfOrder && answer.rows.length > 0 ? (
-        // The newest rows that pass, while the worker holds only the newest summaries.
-        <LinkedRows rows={answer.rows} search={answer.search} onTag={onTag} />
-      ) : null}
+      {linkedRows.length > 0 ? <LinkedRows rows={linkedRows} search={answer?.search} onTag={onTag} /> : null}
       {listed && total > 0 && !outOfOrder ? (
         <>
           <JournalListExports total={total} listKey={listing ?? answerListing} load={loadShown} />

@@ -10,8 +10,10 @@ import { filtersKey, summariesNewestFirst, summaryChoices, summaryPasses } from 
 // Enough rows for the first screens.
 const rowsSent = 50;
 // The newest summaries read first, by index cursor: a listing over them gives the newest rows that
-// pass while the rest is read.
+// pass while the rest is read. The first few of them are held as soon as they are read, so a key
+// typed straight after opening is answered before the slice is (a summary costs its reading).
 const firstSlice = 1000;
+const firstPart = 50;
 // Summaries read per request of the whole read: each is decoded in a few milliseconds, and a
 // listing the page asks for meanwhile is answered between two of them.
 const wholeChunk = 1000;
@@ -41,8 +43,12 @@ function reply(answer: SearchAnswer) {
   self.postMessage(answer);
 }
 
-/** The newest summaries, most recently changed first, ties in key order as the whole list has them. */
-async function newestSlice(): Promise<EntrySummary[]> {
+/**
+ * The newest summaries, most recently changed first, ties in key order as the whole list has them;
+ * the first part is given to `onPart` as soon as it is read. (No count first: a store's count
+ * walks every record.)
+ */
+async function newestSlice(onPart: (part: EntrySummary[]) => void): Promise<EntrySummary[]> {
   const database = await db.open();
   return new Promise((resolve, reject) => {
     const read: EntrySummary[] = [];
@@ -52,6 +58,7 @@ async function newestSlice(): Promise<EntrySummary[]> {
       const cursor = walking.result;
       if (cursor === null) return;
       read.push(cursor.value as EntrySummary);
+      if (read.length === firstPart) onPart(summariesNewestFirst(read.slice().reverse()));
       if (read.length < firstSlice) cursor.continue();
     };
     transaction.oncomplete = () => resolve(summariesNewestFirst(read.reverse()));
@@ -126,7 +133,9 @@ async function catchUp(generation: number): Promise<void> {
 async function index(generation: number): Promise<void> {
   if (held >= 0 && !partial) await catchUp(generation);
   else {
-    const newest = await newestSlice();
+    const newest = await newestSlice((part) => {
+      if (generation === wanted) hold(generation, part, true, []);
+    });
     // A newer generation asked meanwhile reads again; this one is dropped.
     if (generation !== wanted) return;
     if (newest.length >= firstSlice) hold(generation, newest, true, []);
