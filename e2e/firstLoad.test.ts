@@ -63,6 +63,50 @@ describe("the first load", () => {
     },
   );
 
+  it("answers a press in the header before the screen's chunk has arrived, then hydrates the screen", async () => {
+    const { page, problems } = await browser.open("/explore/");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route(/\/assets\/Home-[\w-]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    const dialog = page.getByRole("dialog", { name: "Settings" });
+    // Pressed until the shell has come alive, as an impatient person would.
+    await expect
+      .poll(
+        async () => {
+          await page.getByRole("button", { name: "Settings" }).click();
+          return dialog.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(asked).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.dataset.hydrated)).toBeUndefined();
+    await page.getByRole("button", { name: "Close settings" }).click();
+    release();
+    await waitForApp(page);
+    await page.getByText("Choose a Deck Pack to begin.").waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it("says so in one sentence when the screen's chunk cannot be fetched, and the frame still answers", async () => {
+    const { page, problems } = await browser.open("/explore/");
+    await page.route(/\/assets\/Home-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await page.getByRole("heading", { name: "This screen could not be shown." }).waitFor();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("dialog", { name: "Settings" }).waitFor();
+    // The failed fetch is told on the console; nothing is left thrown at the page.
+    expect(problems.filter((problem) => problem.startsWith("pageerror"))).toEqual([]);
+  });
+
   it("lets the offline status arrive without moving the page", async () => {
     // A context of its own: the harness's pages run without the offline worker.
     const context = await browser.browser.newContext({

@@ -239,7 +239,7 @@ describe("Journal screen", () => {
     await picker.getByRole("heading", { name: "Choose artwork" }).waitFor();
     expect(await checkAccessibility(page), "artwork step").toEqual([]);
     await picker.getByRole("button", { name: "Recoloured" }).click();
-    await page.locator(".spread-table canvas").nth(1).waitFor();
+    await page.locator('.spread-table canvas[role="img"]').nth(1).waitFor();
     expect(await checkAccessibility(page), "editor").toEqual([]);
 
     await page.getByRole("button", { name: "Back to Journal" }).click();

@@ -64,7 +64,8 @@ describe("Journal history moves", () => {
     await page.goBack();
     await page.goBack();
     await expect.poll(() => hash(page)).toBe("#first");
-    expect(await page.getByLabel("Title").inputValue()).toBe("First");
+    // The editor follows the address a moment after it changes.
+    await expect.poll(() => page.getByLabel("Title").inputValue()).toBe("First");
     await page.getByLabel("Title").fill("First, edited");
     await page.getByText("Unsaved changes", { exact: true }).waitFor();
 

@@ -99,7 +99,7 @@ describe.skipIf(real === undefined)("a whole reading with the Rider–Waite–Sm
     expect(new Set(cards).size).toBe(5);
     expect(stored?.positions.map((position) => position.reversed)[2]).toBe(true);
     // On the table, each card drawn at its place as its stored bytes arrive: wait for all five.
-    await expect.poll(() => page.locator(".spread-table canvas").count()).toBe(5);
+    await expect.poll(() => page.locator('.spread-table canvas[role="img"]').count()).toBe(5);
 
     const markdown = await download(page, "Export Markdown");
     expect(markdown.name).toBe(`calvora-reading-${stored?.date}.md`);
@@ -187,7 +187,7 @@ describe.skipIf(real === undefined)("a whole reading with the Rider–Waite–Sm
 
     await installDeck(page);
     await page.goto(`/journal/#${id}`);
-    await expect.poll(() => page.locator(".spread-table canvas").count()).toBe(5);
+    await expect.poll(() => page.locator('.spread-table canvas[role="img"]').count()).toBe(5);
     expect(await page.getByRole("link", { name: "Reinstall Deck Pack" }).count()).toBe(0);
     expect(problems).toEqual([]);
   }, 300_000);

@@ -1,6 +1,9 @@
 // Opening Deck Packs in real Chromium, where every image is decoded with createImageBitmap. The
 // pack modules are bundled here from src/ and loaded into a bare page of the site's origin, so the
 // built site carries no test hook. Packs are built in Node with real images (sharp) and our ZIP writer.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { isCanceled } from "../src/foundation/cancel.ts";
@@ -8,13 +11,16 @@ import type { ImageMimeType } from "../src/foundation/deckPack.ts";
 import type { Failure } from "../src/foundation/failure.ts";
 import type { deviceStore } from "../src/foundation/store/deviceStore.ts";
 import { buildDeckDocument } from "../src/foundation/testing/deckFixture.ts";
+import type { downloadCache } from "../src/packs/downloads/downloadCache.ts";
+import type { downloadHashed } from "../src/packs/downloads/downloadResumable.ts";
 import type { installPrepared } from "../src/packs/installing/installPrepared.ts";
 import type { planInstall } from "../src/packs/installing/planInstall.ts";
 import type { openDeckPack } from "../src/packs/opening/openDeckPack.ts";
-import type { PackProgress } from "../src/packs/opening/preparedPack.ts";
-import { buildTestPack, type TestPackOptions } from "../src/packs/testing/buildTestPack.ts";
+import type { ExpectedPack, PackProgress } from "../src/packs/opening/preparedPack.ts";
+import { buildTestPack, type TestPackOptions, testSha256 } from "../src/packs/testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "../src/packs/testing/testImages.ts";
 import { bundleForPage } from "../tools/browser/bundleForPage.ts";
+import { launchChromiumProfile } from "../tools/browser/chromium.ts";
 import { writeZip } from "../tools/pack/zipWriter.ts";
 import { browserForFile } from "./harness.ts";
 
@@ -24,6 +30,8 @@ type PackBundle = {
   planInstall: typeof planInstall;
   installPrepared: typeof installPrepared;
   deviceStore: typeof deviceStore;
+  downloadHashed: typeof downloadHashed;
+  downloadCache: typeof downloadCache;
   isCanceled: typeof isCanceled;
   Failure: typeof Failure;
 };
@@ -36,6 +44,7 @@ declare global {
 
 const browser = browserForFile();
 const contexts: BrowserContext[] = [];
+const profiles: string[] = [];
 let bundle = "";
 
 beforeAll(async () => {
@@ -44,6 +53,8 @@ beforeAll(async () => {
     "packs/installing/planInstall.ts": ["planInstall"],
     "packs/installing/installPrepared.ts": ["installPrepared"],
     "foundation/store/deviceStore.ts": ["deviceStore"],
+    "packs/downloads/downloadResumable.ts": ["downloadHashed"],
+    "packs/downloads/downloadCache.ts": ["downloadCache"],
     "foundation/cancel.ts": ["isCanceled"],
     "foundation/failure.ts": ["Failure"],
   });
@@ -52,11 +63,23 @@ beforeAll(async () => {
 
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
+  for (const dir of profiles.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A bare page at the site's origin, in a fresh context (empty storage), holding the pack modules. */
-async function openPage(): Promise<Page> {
-  const context = await browser.browser.newContext({ baseURL: inject("baseUrl") });
+/**
+ * A bare page at the site's origin, in a fresh context (empty storage), holding the pack modules;
+ * with `onDisk`, in a Chromium of its own whose profile (its database and the Blobs it stores)
+ * lies on disk, as a user's does.
+ */
+async function openPage(onDisk = false): Promise<Page> {
+  let context: BrowserContext;
+  if (onDisk) {
+    const dir = mkdtempSync(join(tmpdir(), "calvora-open-pack-"));
+    context = await launchChromiumProfile(dir);
+    profiles.push(dir);
+  } else {
+    context = await browser.browser.newContext({ baseURL: inject("baseUrl") });
+  }
   contexts.push(context);
   await context.route("**/open-deck-pack-test/", (route) =>
     route.fulfill({
@@ -64,8 +87,8 @@ async function openPage(): Promise<Page> {
       body: `<!doctype html><html lang="en"><title>Deck Packs</title><script>${bundle}</script></html>`,
     }),
   );
-  const page = await context.newPage();
-  await page.goto("/open-deck-pack-test/");
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${inject("baseUrl")}/open-deck-pack-test/`);
   return page;
 }
 
@@ -282,6 +305,53 @@ describe("openDeckPack in Chromium", () => {
     expect(result.same).toBe(true);
     expect(result.ids).toEqual([...built.assetFiles.keys()]);
     expect(result.storedBack).toBe(result.madeBack);
+  });
+
+  it("installs a downloaded pack from slices of the download's stored copy, though its record was cleared meanwhile", async () => {
+    const page = await openPage(true);
+    const built = await buildTestPack();
+    const zip = writeZip(
+      built.files.map((file) => ({ name: file.path, data: file.bytes, method: "stored" })),
+    );
+    await page
+      .context()
+      .route("**/deck-packs/test-pack-1.0.0.zip", (route) =>
+        route.fulfill({ contentType: "application/zip", body: Buffer.from(zip) }),
+      );
+    const expected: ExpectedPack = {
+      byteSize: zip.length,
+      sha256: testSha256(zip),
+      deckId: "test-deck",
+      packId: "test-pack",
+      packVersion: "1.0.0",
+      cardCount: 3,
+      meaningCount: 3,
+    };
+    const result = await page.evaluate(async (expected) => {
+      const packs = window.calvoraPacks;
+      const store = packs.deviceStore();
+      const cache = packs.downloadCache(store.db, expected);
+      const { bytes, ...received } = await packs.downloadHashed(
+        "/deck-packs/test-pack-1.0.0.zip",
+        expected.byteSize,
+        cache,
+      );
+      const prepared = await packs.openDeckPack(bytes, { expected, ...received });
+      await cache.clear();
+      await packs.installPrepared(store, prepared);
+      const stored = await Promise.all(
+        [...prepared.blobs.keys()].map(async (id) => {
+          const asset = await store.readAsset("test-deck", id);
+          return `${id} ${asset ? [...new Uint8Array(await asset.blob.arrayBuffer())].join() : "missing"}`;
+        }),
+      );
+      return { walked: received.payloads?.size ?? 0, left: await cache.read(), stored };
+    }, expected);
+    expect(result.walked).toBe(built.files.length);
+    expect(result.left).toBeUndefined();
+    expect(result.stored).toEqual(
+      [...built.assetFiles].map(([id, file]) => `${id} ${[...file.bytes].join()}`),
+    );
   });
 
   // Chromium applies a JPEG's EXIF orientation in every decode (imageOrientation "none" included),

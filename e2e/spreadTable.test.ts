@@ -78,7 +78,7 @@ describe.skipIf(!hasRwsPamAMaterial)("a Celtic Cross on the table, with the Ride
       const table = page.locator(".spread-table");
       await table.waitFor();
       await page.getByRole("button", { name: "Draw empty positions" }).click();
-      await expect.poll(() => table.locator("canvas").count(), { timeout: 30_000 }).toBe(10);
+      await expect.poll(() => table.locator('canvas[role="img"]').count(), { timeout: 30_000 }).toBe(10);
       expect(await checkAccessibility(page), "editor").toEqual([]);
       await page.getByRole("button", { name: "Save reading" }).click();
       await page.getByRole("button", { name: "Edit reading" }).waitFor();
@@ -86,7 +86,7 @@ describe.skipIf(!hasRwsPamAMaterial)("a Celtic Cross on the table, with the Ride
       expect(stored?.status).toBe("saved");
       expect(stored?.spreadName).toBe("Celtic Cross");
       expect(stored?.positions.map((position) => position.label)).toEqual(crossLabels);
-      await expect.poll(() => table.locator("canvas").count(), { timeout: 30_000 }).toBe(10);
+      await expect.poll(() => table.locator('canvas[role="img"]').count(), { timeout: 30_000 }).toBe(10);
 
       const cards = await cardsOf(table);
       const [heart, crossing] = cards;
@@ -143,7 +143,7 @@ describe.skipIf(!hasRwsPamAMaterial)("a Celtic Cross on the table, with the Ride
       expect(await checkAccessibility(page), "view, dark").toEqual([]);
       await inMode(page, "light");
       await page.getByRole("heading", { name: "10. Where it leads" }).waitFor();
-      await expect.poll(() => table.locator("canvas").count(), { timeout: 30_000 }).toBe(10);
+      await expect.poll(() => table.locator('canvas[role="img"]').count(), { timeout: 30_000 }).toBe(10);
       expect(await checkAccessibility(page), "view, light").toEqual([]);
 
       await page.emulateMedia({ media: "print" });

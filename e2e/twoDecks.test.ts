@@ -117,7 +117,7 @@ describe.skipIf(!bothPublished)("both published decks on one device", () => {
     const reading = (await storedEntries(page)).find((entry) => entry.id === readingId);
     const decksOf = reading?.positions.map((position) => position.card?.deckId) ?? [];
     expect(decksOf.slice(0, 2)).toEqual(["rws-pam-a", "vieville-1650"]);
-    await expect.poll(() => page.locator(".spread-table canvas").count()).toBe(3);
+    await expect.poll(() => page.locator('.spread-table canvas[role="img"]').count()).toBe(3);
     expect(await checkAccessibility(page)).toEqual([]);
     await shoot(page, "two-deck-reading");
 
@@ -211,7 +211,7 @@ describe.skipIf(!bothPublished)("both published decks on one device", () => {
     await restorePreview.getByRole("button", { name: "Merge backup" }).click();
     await restored.getByText("Backup merged successfully.").waitFor();
 
-    const art = () => restored.locator(".spread-table canvas").count();
+    const art = () => restored.locator('.spread-table canvas[role="img"]').count();
     const missing = () => restored.getByText("Artwork unavailable", { exact: true }).count();
     const openReading = async () => {
       await restored.goto(`/journal/#${readingId}`);

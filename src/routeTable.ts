@@ -18,7 +18,7 @@ export type Route = RouteLink & {
   title: string;
   /** Search engines are asked not to index the page (the not-found page). */
   noindex: boolean;
-  /** The screen's module below src/, which the build preloads with the page. */
+  /** The screen's module below src/, whose styles the build puts in the page. */
   source: string;
   load: () => Promise<ComponentType>;
 };

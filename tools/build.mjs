@@ -49,7 +49,7 @@ context.pages = rendered.pages;
 
 for (const step of steps) await step.finish?.(context);
 
-const size = await reportFirstLoad(context.dist, "/");
+const size = await reportFirstLoad(context.dist, "/", rendered.screenFiles["/"]);
 console.log(
   `Built dist/: ${rendered.pages.length} pages in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
     `first-load JavaScript of Home ${size.files} files, ${(size.brotli / 1024).toFixed(1)} KB brotli ` +

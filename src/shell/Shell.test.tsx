@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { emptySnapshot, FoundationProvider } from "../foundation/state/FoundationProvider.tsx";
+import { partialStore } from "../foundation/testing/partialStore.ts";
 import { routes } from "../routeTable.ts";
 import { Shell } from "./Shell.tsx";
 
@@ -82,5 +84,42 @@ describe("Shell", () => {
       expect.stringContaining("lucide-library-big"),
       expect.stringContaining("lucide-notebook-pen"),
     ]);
+  });
+
+  it("asks for the data to be kept once a reading is stored, without drawing the frame again", async () => {
+    const persist = vi.fn(async () => true);
+    Object.defineProperty(navigator, "storage", {
+      value: { persisted: async () => false, persist },
+      configurable: true,
+    });
+    try {
+      for (const hasEntries of [false, true]) {
+        let answer = (_: typeof emptySnapshot) => {};
+        const store = partialStore({
+          snapshot: () =>
+            new Promise<typeof emptySnapshot>((resolve) => {
+              answer = resolve;
+            }),
+        });
+        // Every drawing of the frame lays out both bars from the route table.
+        const shown = [...routes];
+        const drawn = vi.spyOn(shown, "filter");
+        render(
+          <FoundationProvider store={store}>
+            <Shell path="/" routes={shown}>
+              <h1>Screen</h1>
+            </Shell>
+          </FoundationProvider>,
+        );
+        await act(async () => {});
+        const before = drawn.mock.calls.length;
+        await act(async () => answer({ ...emptySnapshot, hasEntries }));
+        expect(persist).toHaveBeenCalledTimes(hasEntries ? 1 : 0);
+        expect(drawn.mock.calls.length).toBe(before);
+        cleanup();
+      }
+    } finally {
+      Reflect.deleteProperty(navigator, "storage");
+    }
   });
 });

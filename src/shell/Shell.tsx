@@ -35,10 +35,19 @@ function Hydrated({ onHydrated }: { onHydrated: () => void }) {
   return null;
 }
 
+/**
+ * Renders nothing; asks for the data to be kept. A component of its own, so the answer to "is
+ * anything stored yet" (which a first journal entry changes) renders it alone, not the whole frame
+ * in the commit that paints the screen's first stored state.
+ */
+function PersistenceRequest() {
+  usePersistenceRequest();
+  return null;
+}
+
 /** The frame around every screen: skip link, header, storage alert, main region, footer, bottom bar. */
 export function Shell({ path, routes, children }: ShellProps) {
   const appearance = useStoredAppearance();
-  usePersistenceRequest();
   const [dialogOpen, setDialogOpen] = useState(false);
   const main = useRef<HTMLElement>(null);
   const gear = useRef<HTMLButtonElement>(null);
@@ -147,6 +156,7 @@ export function Shell({ path, routes, children }: ShellProps) {
           </p>
         ) : null}
         <BackButtonGuard />
+        <PersistenceRequest />
         <main id="main" ref={main} tabIndex={-1}>
           {screen}
         </main>

@@ -6,13 +6,15 @@
 // - opening "/journal/" until the first row is painted, against the boot of the same page with an
 //   empty journal (a second origin, so a storage of its own) plus the newest 50 rows read by an
 //   index cursor over the entry summaries: the least a list needs before it shows;
-// - Home until its deck panel is painted, against Home with an empty journal;
+// - Home until its deck panel is painted, against Home with an empty journal, the two in turn;
+//   beside it the platform's own cost of opening each database and reading one key;
 // - one keystroke in "Search your journal" until the list is re-filtered and painted (keydown to
 //   the paint after it), against one `includes` pass over texts lower-cased beforehand plus one
 //   frame; the keystrokes straight after opening count too, and the later ones search the whole
 //   journal, once the page no longer says it is indexing;
-// - "Save draft" until "Draft saved" shows, the provider's refresh included, against one put of
-//   the same entry in a strict-durability transaction.
+// - "Save draft" until "Draft saved" shows and is painted, against one put of the same entry in a
+//   strict-durability transaction; beside it, against that put followed by one frame, since what
+//   is timed ends at a paint.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -20,6 +22,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { appIdentity } from "../../src/foundation/appIdentity.ts";
 import { bundleForPage } from "../browser/bundleForPage.ts";
 import { launchChromiumProfile } from "../browser/chromium.ts";
 import { startServer } from "../serve.mjs";
@@ -246,6 +249,28 @@ async function waitFor(
   );
 }
 
+/** The bare platform cost Home cannot avoid: opening the device database and one read by key, from a quiet database. */
+async function bareOpen(page: Page, url: string): Promise<number> {
+  await settle(page, url);
+  return page.evaluate(async (name) => {
+    const start = performance.now();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const tx = db.transaction(["preferences"], "readonly");
+    tx.objectStore("preferences").get("selectedDeckId");
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+    const time = performance.now() - start;
+    db.close();
+    return time;
+  }, appIdentity.databaseName);
+}
+
 async function saveDraft(page: Page, id: string): Promise<number> {
   await page.goto(`${origin}/journal/#${id}`);
   await page.getByText("Draft saved", { exact: true }).waitFor({ timeout: 60_000 });
@@ -309,13 +334,30 @@ try {
       `boot with an empty journal (${boot.toFixed(1)} ms) + newest 50 by an index cursor (${cursor.toFixed(1)} ms)`,
       1.5,
     );
-    const emptyHome = median(await rounds(`${emptyOrigin}/`, "__homePanel"));
+    // Home on both origins in turn, each round starting with the other one, after one untimed visit
+    // of each: the page before the first round (this journal's list) leaves work behind it, its
+    // memory collected and the database's own upkeep, which no round should always be the one to meet.
+    // Beside each, in the same turn, the platform's own opening of that database and one read.
+    const homes = { full: [] as number[], empty: [] as number[] };
+    const opened = { full: [] as number[], empty: [] as number[] };
+    const homeOf = { full: `${origin}/`, empty: `${emptyOrigin}/` } as const;
+    for (const which of ["full", "empty"] as const) await waitFor(page, homeOf[which], "__homePanel");
+    for (let round = 0; round < runs; round++) {
+      const order = round % 2 === 0 ? (["empty", "full"] as const) : (["full", "empty"] as const);
+      for (const which of order) {
+        homes[which].push(await waitFor(page, homeOf[which], "__homePanel"));
+        opened[which].push(await bareOpen(page, homeOf[which]));
+      }
+    }
     report(
       "Home until its deck panel is painted",
-      await rounds(`${origin}/`, "__homePanel"),
-      emptyHome,
+      homes.full,
+      median(homes.empty),
       "Home with an empty journal",
       1.2,
+    );
+    console.log(
+      `  the platform's own indexedDB.open and one read: ${median(opened.full).toFixed(1)} ms (rounds ${spread(opened.full)}) with this journal, ${median(opened.empty).toFixed(1)} ms (rounds ${spread(opened.empty)}) empty`,
     );
 
     // Typed straight after the list shows, and again once the whole journal is indexed and the
@@ -361,8 +403,9 @@ try {
     for (let round = 0; round < runs; round++)
       saves.push(await saveDraft(page, drafts[round % drafts.length] ?? draftId));
     const put = median(floor.times.put);
+    const putThenFrame = put + median(floor.times.frame);
     console.log(
-      `"Save draft" until "Draft saved": ${median(saves).toFixed(1)} ms (rounds ${spread(saves)}) vs one put ${put.toFixed(1)} ms → ${(median(saves) / put).toFixed(2)} ×`,
+      `"Save draft" until "Draft saved": ${median(saves).toFixed(1)} ms (rounds ${spread(saves)}) vs one put ${put.toFixed(1)} ms → ${(median(saves) / put).toFixed(2)} ×; vs one put then one frame ${putThenFrame.toFixed(1)} ms → ${(median(saves) / putThenFrame).toFixed(2)} ×`,
     );
   }
 } finally {

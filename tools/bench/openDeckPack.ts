@@ -1,7 +1,8 @@
 // openDeckPack on each published pack (the Rider–Waite–Smith pack's 79 JPEG scans, the Viéville
 // pack's 78 and its drawn PNG back, built with the pack builder), then the packs side by side:
 // download size and the opening an install runs. Each figure is a ratio to a floor measured in the
-// same run:
+// same run. Each Chromium page first downloads the archive as a catalog download does (hashing it
+// as it arrives) into its profile's database on disk, and opens what that download leaves:
 // - Chromium, time: the floor is decoding every image alone the fastest way this machine gives:
 //   createImageBitmap (Blobs made before the clock starts) or WebCodecs' ImageDecoder, each at 1 to
 //   32 at a time. openDeckPack's time includes everything it does.
@@ -10,7 +11,8 @@
 //   renderer and browser processes), against the archive plus its Blobs plus the decode budget.
 // - Node, time (no image decoder there, so no decode step): the floor is SHA-256 of the archive
 //   and of every asset and zlib's CRC-32 of every entry, all native.
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32 } from "node:zlib";
@@ -104,13 +106,17 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
   const lanes = [1, 4, 8, 16, 24, 32];
 
   let memoryFigures = { heapPeak: 0, budget: 0 };
-  // Memory first, in a page that has done nothing else.
+  // Memory first, in a page that has done nothing else but download the archive into its
+  // profile's database, on disk as on a device.
   {
-    const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive } });
+    const profile = mkdtempSync(join(tmpdir(), "calvora-open-bench-"));
+    const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive }, profile });
     try {
-      await bench.page.evaluate(() =>
-        (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.fetchForMemory(),
-      );
+      await bench.page.evaluate(async (w) => {
+        const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
+        await api.fetchArchive();
+        await api.download(w);
+      }, workload);
       const memory = await peakMemoryDuring(bench, () =>
         bench.page.evaluate(
           (w) => (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen.openForMemory(w),
@@ -138,22 +144,29 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
       }
     } finally {
       await bench.close();
+      rmSync(profile, { recursive: true, force: true });
     }
   }
 
   {
-    const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive } });
+    const profile = mkdtempSync(join(tmpdir(), "calvora-open-bench-"));
+    const bench = await openBenchPage(browserPath, bundle, { files: { "pack.zip": archive }, profile });
     try {
       const times = await bench.page.evaluate(
         async ({ workload, lanes, runs }) => {
           const api = (window as unknown as { CalvoraOpen: PageApi }).CalvoraOpen;
-          await api.load();
+          await api.fetchArchive();
+          await api.watchLongTasks();
+          await api.download(workload);
+          const downloadTask = await api.longestTask();
+          await api.readFiles();
           await api.watchLongTasks();
           for (let round = 0; round < 3; round++) await api.openOnce(workload);
           const longestTask = await api.longestTask();
           return {
             times: await api.timings(workload, lanes, runs),
             cores: navigator.hardwareConcurrency,
+            downloadTask,
             longestTask,
           };
         },
@@ -171,9 +184,14 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
       console.log(`${ratioLine("openDeckPack, catalog road", opening.median, floor, 1.2)}${spread(opening)}`);
       const hashing = times.times["openDeckPack, digest on opening"]!;
       console.log(`${ratioLine("openDeckPack, digest on opening", hashing.median, floor)}${spread(hashing)}`);
-      console.log(
-        `  longest main-thread task over three catalog-road openings: ${times.longestTask > 0 ? `${times.longestTask.toFixed(0)} ms` : "none over 50 ms"} (target ≤ 50 ms: ${times.longestTask <= 50 ? "met" : "MISSED"})`,
-      );
+      for (const [label, task] of [
+        ["the download (pieces of 64 KiB)", times.downloadTask],
+        ["three catalog-road openings", times.longestTask],
+      ] as const) {
+        console.log(
+          `  longest main-thread task over ${label}: ${task > 0 ? `${task.toFixed(0)} ms` : "none over 50 ms"} (target ≤ 50 ms: ${task <= 50 ? "met" : "MISSED"})`,
+        );
+      }
       figures.chromium = {
         ms: opening.median,
         ratio: opening.median / floor,
@@ -186,6 +204,7 @@ async function benchPack(pack: DeckPack, archive: Uint8Array): Promise<PackFigur
       }
     } finally {
       await bench.close();
+      rmSync(profile, { recursive: true, force: true });
     }
   }
   return figures;

@@ -54,18 +54,18 @@ export async function prerender({ dist, ssr }) {
   await writeFile(join(dist, "_headers"), headersFile(policyText));
   const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policyText)}" />`;
   const pages = [];
+  // Each page's screen chunks, which its entry asks for as it runs.
+  const screenFiles = {};
   for (const route of ssr.routes) {
     const markup = await ssr.renderRoute(route);
     const chunks = screenChunks(manifest, route.source);
-    // The entry and the screen's chunks first and at high priority: hydration waits for them.
-    const preloads = [
-      ...(entry
-        ? [`<link rel="modulepreload" crossorigin fetchpriority="high" href="/${entry.file}" />`]
-        : []),
-      ...chunks
-        .filter((file) => !template.includes(`"/${file}"`))
-        .map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="/${file}" />`),
-    ];
+    screenFiles[route.path] = chunks;
+    // The entry alone, at high priority: the shell hydrates once it has run. The screen's chunks are
+    // asked for by the entry as it runs, not here: on a slow line every file fetched beside the
+    // entry shares its bandwidth and holds back the first answer to a press.
+    const preloads = entry
+      ? [`<link rel="modulepreload" crossorigin fetchpriority="high" href="/${entry.file}" />`]
+      : [];
     // A screen's own styles must be there at first paint, not only once its chunk has run: they are
     // inlined after the shell's, the order Vite gives them when the chunk loads in the page, so a
     // screen's rule wins over a shell rule of the same specificity. Each also gets a disabled link
@@ -113,5 +113,5 @@ export async function prerender({ dist, ssr }) {
     pages.push(route.path);
   }
   await rm(join(dist, ".vite"), { recursive: true, force: true });
-  return { pages, entryFile: entry?.file, manifest };
+  return { pages, entryFile: entry?.file, manifest, screenFiles };
 }

@@ -1,6 +1,7 @@
 import { type DeviceDatabase, request } from "../../foundation/store/db.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
 import { type Sha256State, Sha256Stream } from "../format/sha256Stream.ts";
+import { PayloadDigestStream, type PayloadWalkState } from "../opening/payloadDigests.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 
 /** Each published archive has its own record, so a new version never resumes an old one's bytes. */
@@ -22,6 +23,8 @@ type StoredDownload = {
   byteCount: number;
   /** Absent in records saved before downloads were hashed as they arrived. */
   sha256State?: Sha256State;
+  /** Absent in records saved before the payloads were hashed as they arrived. */
+  payloadState?: PayloadWalkState;
 };
 type StoredPiece = { offset: number; blob: Blob };
 
@@ -56,7 +59,20 @@ function joinPieces(state: unknown, pieces: readonly unknown[]): PartialDownload
   }
   if (offset !== state.byteCount) return undefined;
   const { url, expectedSize, validator } = state;
-  return { url, expectedSize, blob: new Blob(blobs), validator, sha256State: digestState(state) };
+  return {
+    url,
+    expectedSize,
+    blob: new Blob(blobs),
+    validator,
+    sha256State: digestState(state),
+    payloadState: walkState(state),
+  };
+}
+
+/** The stored payload walk, when it is one and covers exactly the stored bytes. */
+function walkState({ payloadState, byteCount }: StoredDownload): PayloadWalkState | undefined {
+  const walk = PayloadDigestStream.resume(payloadState);
+  return walk && walk.byteCount === byteCount ? walk.state() : undefined;
 }
 
 /** The stored digest state, when it is one and covers exactly the stored bytes. */
@@ -89,6 +105,7 @@ export function downloadCache(
     validator: record.validator,
     byteCount,
     ...(record.sha256State?.length === byteCount ? { sha256State: record.sha256State } : {}),
+    ...(record.payloadState?.length === byteCount ? { payloadState: record.payloadState } : {}),
   });
   const replace = (store: IDBObjectStore, record: PartialDownload) => {
     store.delete(pieces());

@@ -6,7 +6,10 @@ import { isCanceled } from "../../foundation/cancel.ts";
 import { kindOf } from "../../foundation/failure.ts";
 import { createDeviceDatabase } from "../../foundation/store/db.ts";
 import { rejectionOf } from "../../foundation/testing/failureOf.ts";
+import { publicAssetUrl } from "../../platform/fileExport.ts";
 import type { CatalogEntry } from "../catalog/catalogEntry.ts";
+import { Sha256Stream } from "../format/sha256Stream.ts";
+import { PayloadDigestStream } from "../opening/payloadDigests.ts";
 import type { PackProgress } from "../opening/preparedPack.ts";
 import { buildTestPack, testSha256 } from "../testing/buildTestPack.ts";
 import { fakeDownloadServer, type Reply, restOfFile, wholeFile } from "../testing/downloadFakes.ts";
@@ -40,6 +43,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 /** A fresh database per test, with another record in `downloads` that must never be touched. */
@@ -214,6 +218,34 @@ describe("the digest taken while downloading", () => {
     expect(Buffer.from(await again.blob.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
   });
 
+  it("ends with the bytes received when the database cannot give the complete download back", async () => {
+    const { cache } = await freshStore();
+    serve([wholeFile(big)]);
+    const reads = vi.fn(cache.read).mockResolvedValueOnce(undefined).mockRejectedValue(new Error("Gone."));
+    const received = await downloadHashed(bigUrl, big.length, { ...cache, read: reads });
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(received.sha256).toBe(bigDigest);
+    expect(Buffer.from(await received.blob.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+  });
+
+  it("gives each stored entry's payload digests, walked on across a lost connection, and again from the complete record", async () => {
+    const walked = new PayloadDigestStream();
+    walked.update(archive);
+    expect(walked.digests().size).toBe(6);
+    const { db, cache } = await freshStore();
+    // Lost in the middle of an entry's payload.
+    const half = Math.floor(archive.length / 2);
+    serve([wholeFile(archive, { body: archive.slice(0, half), end: "lost" })]);
+    expect((await rejectionOf(downloadHashed(entry.url, archive.length, cache))).message).toBe(lost);
+    const state = (await db.read("downloads", `test-pack@${entry.sha256}`)) as Record<string, unknown>;
+    expect(state).toMatchObject({ byteCount: half, payloadState: { length: half } });
+
+    serve([restOfFile(archive, half)]);
+    expect((await downloadHashed(entry.url, archive.length, cache)).payloads).toEqual(walked.digests());
+    serve([]);
+    expect((await downloadHashed(entry.url, archive.length, cache)).payloads).toEqual(walked.digests());
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["without a digest state, as earlier versions saved it", {}],
     [
@@ -235,6 +267,8 @@ describe("the digest taken while downloading", () => {
     const received = await downloadHashed(bigUrl, big.length, cache);
     expect(server.requests[0]?.headers.range).toBe("bytes=300000-");
     expect(received.sha256).toBe(bigDigest);
+    // Saved with no walk of its entries: the opening hashes them itself.
+    expect(received.payloads).toBeNull();
     expect(Buffer.from(received.bytes).equals(Buffer.from(big))).toBe(true);
   });
 
@@ -254,10 +288,40 @@ describe("the digest taken while downloading", () => {
 });
 
 describe("downloadCatalogPack", () => {
+  it("opens a complete download saved before payloads were walked, hashing its entries itself", async () => {
+    const { db, cache } = await freshStore();
+    const key = `test-pack@${entry.sha256}`;
+    const digestState = new Sha256Stream();
+    digestState.update(archive);
+    await db.transaction(["downloads"], (transaction) => {
+      const store = transaction.objectStore("downloads");
+      const url = publicAssetUrl(entry.url);
+      store.put(
+        {
+          url,
+          expectedSize: archive.length,
+          validator: '"v1"',
+          byteCount: archive.length,
+          sha256State: digestState.state(),
+        },
+        key,
+      );
+      store.put({ offset: 0, blob: new Blob([archive as Uint8Array<ArrayBuffer>]) }, `${key}#00000000`);
+    });
+    const server = serve([]);
+    const digest = vi.spyOn(crypto.subtle, "digest");
+    const prepared = await downloadCatalogPack(entry, { cache });
+    expect(server.requests).toEqual([]);
+    expect(prepared.blobs.size).toBe(5);
+    // One digest per asset; the archive's own was stored.
+    expect(digest).toHaveBeenCalledTimes(5);
+  });
+
   it("downloads, opens against the entry and keeps the complete download for the preview", async () => {
     const { cache, stored, catalogKept } = await freshStore();
     const server = serve([wholeFile(archive)], { quota: 1e9, usage: 0 });
     const stages: string[] = [];
+    const digest = vi.spyOn(crypto.subtle, "digest");
     const prepared = await downloadCatalogPack(entry, {
       cache,
       onProgress: (progress) => {
@@ -268,6 +332,8 @@ describe("downloadCatalogPack", () => {
     expect(prepared.blobs.size).toBe(5);
     expect(server.requests.map((request) => request.url)).toEqual([entry.url]);
     expect(stages).toEqual(["Downloading", "Checking archive", "Checking images"]);
+    // Every digest was taken as the bytes arrived.
+    expect(digest).not.toHaveBeenCalled();
     expect((await stored())?.length).toBe(archive.length);
     expect(await catalogKept()).toBe(true);
   });

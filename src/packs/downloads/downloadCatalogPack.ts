@@ -31,12 +31,17 @@ export async function downloadCatalogPack(
   if (free !== null && free < storageFactor * entry.byteSize) fail(notEnoughStorage, "lackOfSpace");
 
   const { cache } = options;
-  const { bytes, sha256, blob } = await downloadHashed(publicAssetUrl(entry.url), entry.byteSize, cache, {
-    signal,
-    onProgress: (done, total) => onProgress?.({ stage: downloading, done, total }),
-  });
+  const { bytes, sha256, blob, payloads } = await downloadHashed(
+    publicAssetUrl(entry.url),
+    entry.byteSize,
+    cache,
+    {
+      signal,
+      onProgress: (done, total) => onProgress?.({ stage: downloading, done, total }),
+    },
+  );
   try {
-    return await openDeckPack(bytes, { signal, onProgress, expected: entry, sha256, blob });
+    return await openDeckPack(bytes, { signal, onProgress, expected: entry, sha256, blob, payloads });
   } catch (error) {
     // A complete download that does not open is useless; a canceled opening keeps it for next time.
     if (!isCanceled(error)) await cache.clear().catch(() => {});

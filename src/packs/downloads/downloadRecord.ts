@@ -1,4 +1,5 @@
 import type { Sha256State } from "../format/sha256Stream.ts";
+import type { PayloadWalkState } from "../opening/payloadDigests.ts";
 
 /** The state of one resumable transfer, kept per catalog entry in the `downloads` store. */
 export type PartialDownload = {
@@ -16,6 +17,12 @@ export type PartialDownload = {
    * have none; their held bytes are hashed again when they resume.
    */
   sha256State?: Sha256State | undefined;
+  /**
+   * The walk of `blob` so far that hashes each stored entry's payload (`PayloadDigestStream`),
+   * taken up like `sha256State`. Records saved before it existed, and downloads whose earlier
+   * bytes were never walked, have none: their opening hashes the entries itself.
+   */
+  payloadState?: PayloadWalkState | undefined;
 };
 
 /** The operations on one entry's record in the `downloads` store, each in one transaction. */

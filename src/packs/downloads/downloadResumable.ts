@@ -1,6 +1,7 @@
 import { type CancelSignal, throwIfCanceled } from "../../foundation/cancel.ts";
 import { fail } from "../../foundation/failure.ts";
 import { Sha256Stream } from "../format/sha256Stream.ts";
+import { PayloadDigestStream, type PayloadDigests } from "../opening/payloadDigests.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import type { DownloadCache, PartialDownload } from "./downloadRecord.ts";
 import { connectionLostSentence, defaultIdleTimeoutMs, Transfer } from "./downloadTransfer.ts";
@@ -19,9 +20,16 @@ const decimalPattern = /^\d+$/;
 
 /**
  * A finished download: its bytes and their SHA-256, hashed piece by piece as they arrived, and the
- * Blob the bytes were read from (the one the `downloads` record holds).
+ * same bytes as the Blob the `downloads` record holds (as the database gives it back), with each
+ * stored entry's payload digests taken from the same pieces (across resumes too); null for bytes
+ * saved by a version that did not walk them.
  */
-export type ReceivedDownload = { bytes: Uint8Array; sha256: string; blob: Blob };
+export type ReceivedDownload = {
+  bytes: Uint8Array;
+  sha256: string;
+  blob: Blob;
+  payloads: PayloadDigests | null;
+};
 
 /** Fetches a file of known size, resuming from and saving into its `downloads` record. */
 export async function downloadResumable(
@@ -60,7 +68,8 @@ export async function downloadHashed(
     onProgress?.(expectedSize, expectedSize);
     const bytes = await bytesOf(record.blob);
     const stream = Sha256Stream.resume(record.sha256State) ?? (await hashedAgain(bytes, signal));
-    return { bytes, sha256: stream.hex(), blob: record.blob };
+    const walk = PayloadDigestStream.resume(record.payloadState);
+    return { bytes, sha256: stream.hex(), blob: record.blob, payloads: walk?.digests() ?? null };
   }
 
   let held: Blob = record?.blob ?? new Blob([]);
@@ -70,6 +79,8 @@ export async function downloadHashed(
     held.size > 0
       ? (Sha256Stream.resume(record?.sha256State) ?? (await hashedAgain(await bytesOf(held), signal)))
       : new Sha256Stream();
+  // Held bytes saved without a walk are not walked again: their opening hashes the entries itself.
+  let heldWalk = held.size > 0 ? PayloadDigestStream.resume(record?.payloadState) : new PayloadDigestStream();
 
   const transfer = new Transfer(signal, idleTimeoutMs);
   try {
@@ -79,6 +90,7 @@ export async function downloadHashed(
       await cache.clear();
       held = new Blob([]);
       heldDigest = new Sha256Stream();
+      heldWalk = new PayloadDigestStream();
       response = await transfer.request(url, {});
     }
     const body = response.body;
@@ -107,6 +119,7 @@ export async function downloadHashed(
       // The body is the whole file: start over.
       held = new Blob([]);
       heldDigest = new Sha256Stream();
+      heldWalk = new PayloadDigestStream();
     }
     const length = response.headers.get("Content-Length");
     if (length !== null && (!decimalPattern.test(length) || Number(length) !== expectedSize - held.size)) {
@@ -122,6 +135,7 @@ export async function downloadHashed(
       expectedSize,
       held,
       digest: heldDigest,
+      walk: heldWalk,
       validator,
       cache,
       transfer,
@@ -138,6 +152,8 @@ type Receiving = {
   held: Blob;
   /** The running digest of the held bytes. */
   digest: Sha256Stream;
+  /** The running walk of the held bytes' entries, or null when they were not walked. */
+  walk: PayloadDigestStream | null;
   validator: string | null;
   cache: DownloadCache;
   transfer: Transfer;
@@ -145,7 +161,7 @@ type Receiving = {
 };
 
 async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Promise<ReceivedDownload> {
-  const { url, expectedSize, digest, validator, cache, transfer, onProgress } = state;
+  const { url, expectedSize, digest, walk: payloads, validator, cache, transfer, onProgress } = state;
   let held = state.held;
   // Held bytes kept from the stored record are stored already: each save adds only what is new.
   let stored = held.size;
@@ -156,7 +172,14 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     held = new Blob([held, ...(pieces as BlobPart[])]);
     pieces = [];
     unsaved = 0;
-    const record: PartialDownload = { url, expectedSize, blob: held, validator, sha256State: digest.state() };
+    const record: PartialDownload = {
+      url,
+      expectedSize,
+      blob: held,
+      validator,
+      sha256State: digest.state(),
+      payloadState: payloads?.state(),
+    };
     await (stored > 0 ? cache.append(record, stored) : cache.write(record));
     stored = held.size;
   };
@@ -171,7 +194,7 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
       count += value.length;
       if (count > expectedSize) fail("Download exceeds its advertised size.");
       pieces.push(value);
-      digest.update(value);
+      await hashInSlices(value, digest, payloads);
       unsaved += value.length;
       if (unsaved >= saveThreshold) await save();
       onProgress?.(count, expectedSize);
@@ -187,7 +210,39 @@ async function receive(body: ReadableStream<Uint8Array>, state: Receiving): Prom
     throw transfer.failureOf(error, connectionLostSentence);
   }
   if (count < expectedSize) fail("Download interrupted. Select Download again to resume.");
-  return { bytes: await bytesOf(held), sha256: digest.hex(), blob: held };
+  // The bytes are the pieces as they arrived, which the digests describe; the Blob is the stored
+  // copy, to slice (the store checks the slices it is given again before it writes them).
+  const blob = await storedCopy(cache, expectedSize, held);
+  return {
+    bytes: await bytesOf(held),
+    sha256: digest.hex(),
+    blob,
+    payloads: payloads?.digests() ?? null,
+  };
+}
+
+// A fast connection, or a server on the device, can hand over megabytes in one piece; hashed
+// whole it would hold the page's thread for long on a slow phone.
+const hashSlice = 262144;
+
+async function hashInSlices(piece: Uint8Array, digest: Sha256Stream, payloads: PayloadDigestStream | null) {
+  for (let at = 0; at < piece.length; at += hashSlice) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const slice = piece.subarray(at, at + hashSlice);
+    digest.update(slice);
+    payloads?.update(slice);
+  }
+}
+
+/**
+ * The complete download as the database gives it back, else the Blob built from its pieces. The
+ * browser keeps a stored Blob on disk, and a slice of it (each asset of the opened pack) refers
+ * to the file, where a slice of a Blob held in memory copies its bytes: the copies of every asset
+ * would add to the decodes' memory while the pack opens.
+ */
+async function storedCopy(cache: DownloadCache, expectedSize: number, held: Blob): Promise<Blob> {
+  const stored = await cache.read().catch(() => undefined);
+  return stored?.blob.size === expectedSize ? stored.blob : held;
 }
 
 // Slices small enough that hashing one is a short task on a slow phone.

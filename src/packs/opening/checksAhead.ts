@@ -4,6 +4,7 @@ import { type OrderedAhead, orderedAhead } from "../zip/orderedAhead.ts";
 import { AssetBlobs } from "./assetBlobs.ts";
 import { type ImageDecodes, startImageDecodes } from "./decodeImages.ts";
 import { checkManifest, manifestPath } from "./manifestSteps.ts";
+import type { PayloadDigests } from "./payloadDigests.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
 import { verifyPackAssets } from "./verifyPackAssets.ts";
 
@@ -50,11 +51,16 @@ export class ChecksAhead {
   private readonly passed: boolean[] = [];
   private readonly blobs: AssetBlobs;
 
+  private readonly archive: Uint8Array;
+  private readonly payloads: PayloadDigests | null;
+
   constructor(
-    archive: { bytes: Uint8Array; blob: Blob | null },
+    archive: { bytes: Uint8Array; blob: Blob | null; payloads: PayloadDigests | null },
     private readonly expected: ExpectedPack | null | undefined,
     private readonly signal: CancelSignal | null | undefined,
   ) {
+    this.archive = archive.bytes;
+    this.payloads = archive.payloads;
     this.blobs = new AssetBlobs(archive.bytes, archive.blob, (asset) => this.files.get(asset.path));
   }
 
@@ -153,7 +159,8 @@ export class ChecksAhead {
    */
   private async verifyOne(pack: DeckPack, index: number): Promise<void> {
     const asset = pack.assets[index]!;
-    const file = { bytes: this.files.get(asset.path)!, mimeType: asset.mimeType };
+    const bytes = this.files.get(asset.path)!;
+    const file = { bytes, mimeType: asset.mimeType, sha256: this.arrivedDigest(bytes) };
     try {
       await verifyPackAssets({ ...pack, assets: [asset] }, new Map([[asset.id, file]]));
     } catch (error) {
@@ -164,6 +171,15 @@ export class ChecksAhead {
     if (this.ended) return;
     this.passed[index] = true;
     if (this.trusted) this.accept(index);
+  }
+
+  /** The SHA-256 taken as the archive arrived, when `bytes` are exactly the payload it was taken of. */
+  private arrivedDigest(bytes: Uint8Array): string | undefined {
+    const { archive, payloads } = this;
+    if (!payloads || bytes.buffer !== archive.buffer) return undefined;
+    const start = bytes.byteOffset - archive.byteOffset;
+    const payload = payloads.get(start);
+    return payload?.end === start + bytes.length ? payload.sha256 : undefined;
   }
 
   /** An asset that passed verification in a trusted archive: it may be decoded, and kept. */

@@ -7,9 +7,11 @@ import { asyncFailureOf } from "../../foundation/testing/failureOf.ts";
 import { validateDeckPack } from "../format/validateDeckPack.ts";
 import { buildTestPack, type TestPackOptions, testSha256 } from "../testing/buildTestPack.ts";
 import { jpegWithHeaderLie, testImage, undecodableImage } from "../testing/testImages.ts";
+import { readZipDirectory } from "../zip/readZipDirectory.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 import { openDeckPack } from "./openDeckPack.ts";
+import { type PayloadDigest, PayloadDigestStream, type PayloadDigests } from "./payloadDigests.ts";
 import type { ExpectedPack, PackProgress } from "./preparedPack.ts";
 
 afterEach(() => {
@@ -678,5 +680,74 @@ describe("openDeckPack's steps taken ahead of the archive read", () => {
     digest.release();
     await opening;
     expect(decompression.log.made).toBe(6);
+  });
+});
+
+/** The payload digests a download of `bytes` leaves, taken in pieces as they arrived. */
+function arrivedDigests(bytes: Uint8Array): Map<number, PayloadDigest> {
+  const stream = new PayloadDigestStream();
+  for (let at = 0; at < bytes.length; at += 1000) stream.update(bytes.subarray(at, at + 1000));
+  return new Map(stream.digests());
+}
+
+/** Where the payload of the entry at `path` starts. */
+function payloadStartOf(bytes: Uint8Array, path: string): number {
+  const entry = readZipDirectory(bytes).entries.find((candidate) => candidate.path === path)!;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return (
+    entry.offset + 30 + view.getUint16(entry.offset + 26, true) + view.getUint16(entry.offset + 28, true)
+  );
+}
+
+describe("openDeckPack with the payload digests a download took as the bytes arrived", () => {
+  it("opens a catalog download on them without hashing anything itself", async () => {
+    headerBitmaps();
+    const { bytes } = await packArchive({ entries: stored });
+    const digest = vi.spyOn(crypto.subtle, "digest");
+    const prepared = await openDeckPack(bytes, {
+      expected: expectedFor(bytes),
+      sha256: testSha256(bytes),
+      payloads: arrivedDigests(bytes),
+    });
+    expect(prepared.blobs.size).toBe(5);
+    expect(digest).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (digest: PayloadDigest) => PayloadDigest, string]>([
+    [
+      "CRC-32",
+      (digest) => ({ ...digest, crc: digest.crc ^ 1 }),
+      "ZIP integrity check failed: assets/backs/back.png",
+    ],
+    ["SHA-256", (digest) => ({ ...digest, sha256: "0".repeat(64) }), "Asset integrity check failed: back"],
+  ])("compares a catalog download's entries with the %s taken as it arrived", async (_, change, message) => {
+    headerBitmaps();
+    const { bytes } = await packArchive({ entries: stored });
+    const payloads = arrivedDigests(bytes);
+    const start = payloadStartOf(bytes, "assets/backs/back.png");
+    payloads.set(start, change(payloads.get(start)!));
+    const options = { expected: expectedFor(bytes), sha256: testSha256(bytes), payloads };
+    expect(await asyncFailureOf(() => openDeckPack(bytes, options))).toBe(message);
+  });
+
+  it("checks every entry itself where no digest taken with them vouches for them", async () => {
+    headerBitmaps();
+    const built = await buildTestPack({ document: buildDeckDocument() });
+    const entries = stored(built.files.map((file) => ({ name: file.path, data: file.bytes })));
+    const changed = entries.map((entry) => {
+      if (entry.name !== "assets/backs/back.png") return entry;
+      const data = (entry.data as Uint8Array).slice();
+      data[data.length - 1]! ^= 0x01;
+      return { ...entry, data };
+    });
+    const bytes = writeZip(changed);
+    // The digests of the archive before the change: the same layout, the declared asset digests.
+    const payloads: PayloadDigests = arrivedDigests(writeZip(entries));
+    const roads = [{ payloads }, { payloads, expected: expectedFor(bytes) }];
+    for (const options of roads) {
+      expect(await asyncFailureOf(() => openDeckPack(bytes, options))).toBe(
+        "Asset integrity check failed: back",
+      );
+    }
   });
 });

@@ -4,6 +4,7 @@ import { sha256Hex } from "../format/sha256.ts";
 import { readZipArchive } from "../zip/readZipArchive.ts";
 import { zipLimits } from "../zip/zipLimits.ts";
 import { ChecksAhead } from "./checksAhead.ts";
+import type { PayloadDigests } from "./payloadDigests.ts";
 import type { ExpectedPack, PackProgress, PreparedPack } from "./preparedPack.ts";
 
 const checkingArchive = "Checking archive";
@@ -20,6 +21,13 @@ export type OpenDeckPackOptions = {
    * piece as it lands): the catalog match then costs no digest of its own here.
    */
   sha256?: string | null;
+  /**
+   * The CRC-32 and SHA-256 of each stored entry's payload, taken from the same pieces as `sha256`
+   * (`PayloadDigestStream`): with that digest matching the catalog they describe bytes it vouched
+   * for, so the reader and the asset checks compare them instead of hashing again. Ignored
+   * without it, so a file the user picked is always hashed here.
+   */
+  payloads?: PayloadDigests | null;
   /**
    * Exactly `bytes` as a Blob, where the caller holds one (a download reads its bytes from one):
    * the prepared pack's Blobs are then slices of it, cut off the page's thread. Not a picked file,
@@ -45,6 +53,7 @@ async function readArchive(
   const { signal, onProgress, expected, sha256 } = options;
   // A digest taken as the bytes arrived decides at once, and the read is trusted from its first byte.
   if (expected && sha256 && sha256 !== expected.sha256) fail(downloadMismatch);
+  const payloads = arrivedPayloads(options);
   const digestToMatch = expected && !sha256 ? expected.sha256 : null;
   let mismatch = false;
   const held: PackProgress[] = [];
@@ -71,6 +80,12 @@ async function readArchive(
       }
     },
     onEntry: (path, entryBytes) => ahead.entry(path, entryBytes),
+    knownCrc:
+      payloads &&
+      ((start, end) => {
+        const payload = payloads.get(start);
+        return payload?.end === end ? payload.crc : undefined;
+      }),
   });
   if (matched) {
     reading.catch(() => {});
@@ -83,6 +98,11 @@ async function readArchive(
   report = (progress) => onProgress?.(progress);
   for (const progress of held) report(progress);
   return reading;
+}
+
+/** The payload digests taken as the bytes arrived, where a digest taken with them vouches for them. */
+function arrivedPayloads({ expected, sha256, payloads }: OpenDeckPackOptions): PayloadDigests | null {
+  return expected && sha256 && sha256 === expected.sha256 ? (payloads ?? null) : null;
 }
 
 /**
@@ -100,7 +120,8 @@ export async function openDeckPack(
   if (expected && bytes.length !== expected.byteSize) fail(downloadMismatch);
 
   // Each step's outcome is taken in turn; the checks ahead start each one as early as they can.
-  const ahead = new ChecksAhead({ bytes, blob: options.blob ?? null }, expected, signal);
+  const archive = { bytes, blob: options.blob ?? null, payloads: arrivedPayloads(options) };
+  const ahead = new ChecksAhead(archive, expected, signal);
   try {
     const files = await readArchive(bytes, options, ahead);
     const pack = ahead.manifest(files);

@@ -4,8 +4,13 @@ import { sha256Hex } from "../format/sha256.ts";
 import { orderedAhead } from "../zip/orderedAhead.ts";
 import { imageDimensions } from "./imageDimensions.ts";
 
-/** One asset file: bytes held in memory with their MIME type, or a `Blob` typed with it. */
-export type AssetFile = Blob | { readonly bytes: Uint8Array; readonly mimeType: string };
+/**
+ * One asset file: bytes held in memory with their MIME type, or a `Blob` typed with it. Held bytes
+ * may come with their SHA-256 where it was computed over these very bytes as they arrived, from an
+ * archive whose own digest matched the catalog: the digest check then compares that one.
+ */
+export type AssetFile =
+  Blob | { readonly bytes: Uint8Array; readonly mimeType: string; readonly sha256?: string | undefined };
 
 const signatures: Record<string, readonly { at: number; bytes: readonly number[] }[]> = {
   "image/png": [{ at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }],
@@ -24,7 +29,7 @@ function hasSignature(bytes: Uint8Array, mimeType: string): boolean {
 
 // Told apart by shape, not `instanceof Blob`: a Blob from another realm (a test environment's,
 // a stored record's) is a Blob all the same. Not by "bytes" either: newer Blobs have a bytes().
-function isHeld(file: AssetFile): file is { readonly bytes: Uint8Array; readonly mimeType: string } {
+function isHeld(file: AssetFile): file is Exclude<AssetFile, Blob> {
   return "mimeType" in file;
 }
 
@@ -54,10 +59,10 @@ async function checkFile(asset: Asset, file: AssetFile | undefined): Promise<Uin
   return bytes;
 }
 
-async function checkDigest(asset: Asset, bytes: Uint8Array): Promise<void> {
+async function checkDigest(asset: Asset, bytes: Uint8Array, known: string | undefined): Promise<void> {
   let digest: string;
   try {
-    digest = await sha256Hex(bytes);
+    digest = known ?? (await sha256Hex(bytes));
   } catch {
     fail(`Asset integrity check failed: ${asset.id}`);
   }
@@ -86,7 +91,8 @@ export async function verifyPackAssets(pack: DeckPack, files: ReadonlyMap<string
     (index) => {
       const bytes = checked[index]!;
       checked[index] = undefined;
-      return checkDigest(assets[index]!, bytes);
+      const file = files.get(assets[index]!.id)!;
+      return checkDigest(assets[index]!, bytes, isHeld(file) ? file.sha256 : undefined);
     },
     { window: digestsInFlight, gated: true },
   );

@@ -40,6 +40,11 @@ export type ReadZipOptions = {
    * out, the read lets the tasks waiting on the thread run after each entry.
    */
   onEntry?: (path: string, bytes: Uint8Array) => void;
+  /**
+   * The CRC-32 of the stored payload spanning `start` to `end` of the archive, where the caller
+   * computed it over these very bytes as they arrived; otherwise undefined, and the read computes it.
+   */
+  knownCrc?: ((start: number, end: number) => number | undefined) | null;
 };
 
 /** True when the local name bytes spell the entry's path, which is ASCII once validated. */
@@ -86,6 +91,7 @@ async function verifiedPayload(
   entry: ZipEntry,
   span: Float64Array,
   signal: CancelSignal,
+  knownCrc: ReadZipOptions["knownCrc"],
 ): Promise<Uint8Array> {
   throwIfCanceled(signal);
   const start = payloadStart(bytes, view, entry, directoryOffset);
@@ -93,7 +99,8 @@ async function verifiedPayload(
   span[0] = entry.offset;
   span[1] = end;
   const data = await expand(bytes.subarray(start, end), entry, signal);
-  if (data.length !== entry.expanded || crc32(data) !== entry.crc) {
+  const known = entry.method === 0 ? knownCrc?.(start, end) : undefined;
+  if (data.length !== entry.expanded || (known ?? crc32(data)) !== entry.crc) {
     fail(`ZIP integrity check failed: ${entry.path}`);
   }
   return data;
@@ -133,7 +140,7 @@ export async function readZipArchive(
   bytes: Uint8Array,
   options: ReadZipOptions = {},
 ): Promise<Map<string, Uint8Array>> {
-  const { signal, onProgress, onDirectory, onEntry } = options;
+  const { signal, onProgress, onDirectory, onEntry, knownCrc } = options;
   const { entries, directoryOffset } = readZipDirectory(bytes);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const files = new Map<string, Uint8Array>();
@@ -158,7 +165,7 @@ export async function readZipArchive(
     entries.length,
     (index) => {
       const span = spans.subarray(index * 2, index * 2 + 2);
-      return verifiedPayload(bytes, view, directoryOffset, entries[index]!, span, inner);
+      return verifiedPayload(bytes, view, directoryOffset, entries[index]!, span, inner, knownCrc);
     },
     { window: lookahead },
   );

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
+import { showOnCanvas } from "../../ui/bitmapCanvas.ts";
 import "../../library/CardArt.css";
 
 type TableCardArtProps = {
@@ -12,28 +13,26 @@ type TableCardArtProps = {
 /** One card's art on the table, drawn from the bitmap the table decoded for it. */
 export function TableCardArt({ bitmap, label, reversed }: TableCardArtProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  // Read once per bitmap: handed to the canvas below, the bitmap itself then reads as 0 × 0.
-  const size = useMemo(() => (bitmap ? { width: bitmap.width, height: bitmap.height } : null), [bitmap]);
+  // Once it has shown art the card keeps its canvas, blank while new art is decoded: a canvas
+  // taken out of the page holds its pixel buffers until it is collected (see bitmapCanvas.ts).
+  const [keepsCanvas, keepCanvas] = useState(false);
+  if (bitmap && !keepsCanvas) keepCanvas(true);
 
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!bitmap || !element) return;
-    // The bitmap becomes the canvas's own pixels, with no copy beside it.
-    const renderer = element.getContext("bitmaprenderer");
-    if (renderer) renderer.transferFromImageBitmap(bitmap);
-    else element.getContext("2d")?.drawImage(bitmap, 0, 0);
-    return () => {
-      renderer?.transferFromImageBitmap(null);
-      element.width = 0;
-      element.height = 0;
-    };
+    return showOnCanvas(element, bitmap);
   }, [bitmap]);
 
+  const released = keepsCanvas && !bitmap;
   return (
-    <div className={`card-art${reversed ? " card-art-reversed" : ""} card-art-box`}>
-      {bitmap && size ? (
-        <canvas ref={canvas} role="img" aria-label={label} width={size.width} height={size.height} />
-      ) : bitmap === null ? (
+    <div
+      className={`card-art${reversed ? " card-art-reversed" : ""} card-art-box${released ? " card-art-box-released" : ""}`}
+    >
+      {keepsCanvas ? (
+        <canvas ref={canvas} {...(bitmap ? { role: "img", "aria-label": label } : { "aria-hidden": true })} />
+      ) : null}
+      {bitmap ? null : bitmap === null ? (
         <div className="card-art-placeholder">Artwork unavailable</div>
       ) : (
         <div

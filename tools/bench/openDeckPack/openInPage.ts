@@ -1,7 +1,9 @@
 // The page side of the openDeckPack benchmark: the whole opening, and its floor, decoding every
 // image alone at a given concurrency, with createImageBitmap (Blobs made before the clock starts)
 // or with WebCodecs' ImageDecoder from the bytes.
-import { Sha256Stream } from "../../../src/packs/format/sha256Stream.ts";
+import { createDeviceDatabase } from "../../../src/foundation/store/db.ts";
+import { downloadCache } from "../../../src/packs/downloads/downloadCache.ts";
+import { downloadHashed, type ReceivedDownload } from "../../../src/packs/downloads/downloadResumable.ts";
 import { openDeckPack } from "../../../src/packs/opening/openDeckPack.ts";
 import type { ExpectedPack } from "../../../src/packs/opening/preparedPack.ts";
 import { readZipArchive } from "../../../src/packs/zip/readZipArchive.ts";
@@ -11,28 +13,56 @@ export type Workload = { expected: ExpectedPack; paths: string[]; types: string[
 
 let archive: Uint8Array | null = null;
 let files: Map<string, Uint8Array> | null = null;
-/** The archive's digest as a catalog download leaves it: hashed piece by piece while it arrived. */
-let downloadDigest: string | null = null;
-/** The archive's Blob as a catalog download leaves it: the one its `downloads` record holds. */
-let downloadBlob: Blob | null = null;
+/**
+ * The archive as a catalog download leaves it: its bytes, their digest and each stored entry's,
+ * taken piece by piece as they arrived, and the Blob the database gives back.
+ */
+let downloaded: ReceivedDownload | null = null;
 
-/** Fetches the archive once and keeps it, with its files for the decoding floor. */
-export async function load(): Promise<number> {
-  archive = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
-  files = await readZipArchive(archive);
-  downloadDigest = await hashedInPieces(archive);
-  downloadBlob = new Blob([archive as Uint8Array<ArrayBuffer>]);
-  return archive.length;
+let served: Uint8Array | null = null;
+
+/** Fetches the archive the download is then served from. */
+export async function fetchArchive(): Promise<void> {
+  served = new Uint8Array(await (await fetch("/pack.zip")).arrayBuffer());
 }
 
-/** The digest a download takes: piece by piece, each in its own task, as the pieces land. */
-async function hashedInPieces(bytes: Uint8Array): Promise<string> {
-  const stream = new Sha256Stream();
-  for (let at = 0; at < bytes.length; at += 65536) {
-    stream.update(bytes.subarray(at, at + 65536));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+/** The fetched archive as a network hands a body over: a piece at a time, each in a task of its own. */
+function inPieces(bytes: Uint8Array): Response {
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (at >= bytes.length) return controller.close();
+      controller.enqueue(bytes.slice(at, at + 65536));
+      at += 65536;
+    },
+  });
+  return new Response(body, { headers: { "Content-Length": String(bytes.length) } });
+}
+
+/**
+ * Downloads the fetched archive as a catalog download does, into the device database of this
+ * page's profile (on disk, as on a device), and keeps what the download leaves. The bench's own
+ * server would hand the whole body over in one piece, which no network does.
+ */
+export async function download({ expected }: Workload): Promise<void> {
+  const db = createDeviceDatabase({ name: "open-deck-pack-bench" });
+  const cache = downloadCache(db, expected);
+  await cache.clear();
+  const realFetch = window.fetch;
+  window.fetch = async () => inPieces(served!);
+  try {
+    downloaded = await downloadHashed("/pack.zip", expected.byteSize, cache);
+  } finally {
+    window.fetch = realFetch;
   }
-  return stream.hex();
+  archive = downloaded.bytes;
+  served = null;
+}
+
+/** The downloaded archive's files, kept for the decoding floor. */
+export async function readFiles(): Promise<void> {
+  files = await readZipArchive(archive!);
 }
 
 let longest = 0;
@@ -57,14 +87,6 @@ export async function longestTask(): Promise<number> {
   return longest;
 }
 
-/** Drops the archive and its files, so a memory figure starts from nothing held. */
-export function unload(): void {
-  archive = null;
-  files = null;
-  downloadBlob = null;
-  floorBlobs = null;
-}
-
 async function clocked(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -72,11 +94,12 @@ async function clocked(work: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * The catalog road: the entry to match, with the digest the download took as the bytes arrived
+ * The catalog road: the entry to match, with the digests the download took as the bytes arrived
  * and the Blob it read them from.
  */
 export function openOnce({ expected }: Workload): Promise<number> {
-  return clocked(() => openDeckPack(archive!, { expected, sha256: downloadDigest, blob: downloadBlob }));
+  const { bytes, ...received } = downloaded!;
+  return clocked(() => openDeckPack(bytes, { expected, ...received }));
 }
 
 /** Against the entry with no digest known, so the whole archive is hashed first, as a stored download from before. */
@@ -131,15 +154,9 @@ export function timings(workload: Workload, lanes: readonly number[], runs: numb
   return spreads(contenders, runs);
 }
 
-/** The archive fetched, and held as a download holds it: the bytes and the Blob they were read from. */
-export async function fetchForMemory(): Promise<void> {
-  downloadBlob = await (await fetch("/pack.zip")).blob();
-  archive = new Uint8Array(await downloadBlob.arrayBuffer());
-}
-
-/** One opening of the fetched archive, for the memory figures; nothing else is held. */
+/** One opening of the downloaded archive, for the memory figures; nothing else is held. */
 export async function openForMemory({ expected }: Workload): Promise<number> {
-  const sha256 = await hashedInPieces(archive!);
-  const prepared = await openDeckPack(archive!, { expected, sha256, blob: downloadBlob });
+  const { bytes, ...received } = downloaded!;
+  const prepared = await openDeckPack(bytes, { expected, ...received });
   return prepared.blobs.size;
 }

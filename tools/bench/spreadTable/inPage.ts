@@ -32,7 +32,7 @@ export function tableShown(count: number): Promise<{
 }> {
   return new Promise((resolve) => {
     const check = () => {
-      const canvases = [...document.querySelectorAll<HTMLCanvasElement>(".spread-table canvas")];
+      const canvases = [...document.querySelectorAll<HTMLCanvasElement>('.spread-table canvas[role="img"]')];
       if (canvases.length < count) {
         requestAnimationFrame(check);
         return;
