@@ -1,82 +1,90 @@
-import { createDeviceDatabase, type DeviceDatabase } from "./db.ts";
-import { readDeckContent } from "./deckContent.ts";
-import { readEntriesByKey } from "./entryReads.ts";
-import { keptEntries } from "./keptEntries.ts";
+import { Failure } from "../failure.ts";
+import type { DeviceDatabase } from "./db.ts";
+import type { deviceStoreCore } from "./deviceStoreCore.ts";
 import { onFirstCall } from "./onFirstCall.ts";
-import { announcingWrites, thisTabWrites } from "./otherTabWrites.ts";
-import { packReads } from "./packReads.ts";
-import type { packWrites } from "./packWrites.ts";
-import type { personalBackup } from "./personalBackup.ts";
+import { thisTabWrites } from "./otherTabWrites.ts";
 import { inspectPersonalData } from "./personalData.ts";
-import { personalWrites } from "./personalWrites.ts";
-import { readReadingArt } from "./readingArtRead.ts";
-import { readSnapshot, type SnapshotParts } from "./snapshot.ts";
-import { readNewestSummaries, readSummariesWithCard } from "./summaryReads.ts";
-import { unsavedCopies } from "./unsavedCopies.ts";
+import { storageUnavailable } from "./storageFailure.ts";
 
-type PackWrites = ReturnType<typeof packWrites>;
-type PersonalBackup = ReturnType<typeof personalBackup>;
+type Core = ReturnType<typeof deviceStoreCore>;
+type Operations = Omit<Core, "db">;
 
 /**
- * A device store over one database wrapper. Groups of operations that live in files of their own
- * are functions of the same `db`, spread in here. Pack commit takes the Deck Pack checks it runs
- * from its caller, as those live with the pack format. Pack writes and the personal backup are
- * used only by the screens that install, remove, back up or merge: their code is fetched on their
- * first call, so the script every page waits for does not carry it.
+ * A device store over one database wrapper (by default the app's database, opened on first use).
+ * Every operation is asynchronous, so the store's code (the database wrapper, the record readers,
+ * the writes) is fetched on the first call of any of them and the script every page waits for
+ * carries only this door. What must answer at once stays here: the write announcements a provider
+ * listens to from its first render, and the check of a parsed backup file.
  */
-export function createDeviceStore(raw: DeviceDatabase = createDeviceDatabase()) {
-  // The app's other tabs hear of every write, so their app state follows; the journal's entries
-  // are kept in memory, exact through this tab's writes and those announcements.
-  const kept = keptEntries(announcingWrites(raw));
-  // This tab hears its own writes too, once each is over, so its app state follows without a call.
+export function createDeviceStore(raw?: DeviceDatabase) {
   const here = thisTabWrites();
-  const db = here.announcing(kept.database);
-  const entries = {
-    ...kept,
-    async save(...args: Parameters<typeof kept.save>) {
-      const stored = await kept.save(...args);
-      here.announce();
-      return stored;
-    },
-    async saveOver(...args: Parameters<typeof kept.saveOver>) {
-      const stored = await kept.saveOver(...args);
-      here.announce();
-      return stored;
-    },
+  let core: Promise<Core> | null = null;
+  let made: Core | null = null;
+  const loadCore = (): Promise<Core> => {
+    core ??= import("./deviceStoreCore.ts").then(
+      (module) => {
+        made = module.deviceStoreCore(here, raw);
+        return made;
+      },
+      () => {
+        // Offline or a stale page after an update: the store's own sentence, and the next call
+        // fetches again.
+        core = null;
+        throw new Failure(storageUnavailable);
+      },
+    );
+    return core;
+  };
+  // The downloads store is reached through the wrapper itself: the same door, method by method.
+  const db: DeviceDatabase = {
+    open: async () => (await loadCore()).db.open(),
+    read: async (store, key) => (await loadCore()).db.read(store, key),
+    readEach: async (store, keys) => (await loadCore()).db.readEach(store, keys),
+    all: async (store, query) => (await loadCore()).db.all(store, query),
+    any: async (store) => (await loadCore()).db.any(store),
+    count: async (store) => (await loadCore()).db.count(store),
+    entries: async (store) => (await loadCore()).db.entries(store),
+    transaction: async (stores, work) => (await loadCore()).db.transaction(stores, work),
+    // Before the code has arrived no connection can be open.
+    close: () => made?.db.close(),
   };
   return {
     db,
     /** Calls `onWrite` after every committed write, this tab's or another's; gives the way to stop. */
     onWrite: here.listen,
-    /** What the screens show; the whole journal and Study answers only when `parts` asks for them. */
-    snapshot: (parts?: SnapshotParts) => readSnapshot(db, entries.list, parts),
-    /** The newest readings outside Trash by the summaries' index, for a list to show before the journal is read. */
-    readNewestSummaries: (count: number) => readNewestSummaries(db, count),
-    /** The summaries of the readings laying one card, by the card index; null without summaries. */
-    readSummariesWithCard: (deckId: string, cardId: string) => readSummariesWithCard(db, deckId, cardId),
-    /** The readings under these keys, in their order, read by key (damaged or missing ones left out). */
-    readEntries: (keys: readonly string[], onProgress?: (done: number, total: number) => void) =>
-      readEntriesByKey(db, keys, onProgress),
-    /** One installed deck's content, without image bytes. */
-    readDeckContent: (deckId: string) => readDeckContent(db, deckId),
-    /** A reading with its table's variants, images and decks, in one transaction (null: none such). */
-    readReadingArt: (id: string) => readReadingArt(db, id),
-    ...personalWrites(db, entries),
-    ...packReads(db),
-    ...onFirstCall<PackWrites>(() => import("./packWrites.ts").then((group) => group.packWrites(db)), {
+    ...onFirstCall<Operations>(loadCore, {
+      snapshot: true,
+      readNewestSummaries: true,
+      readSummariesWithCard: true,
+      readEntries: true,
+      readDeckContent: true,
+      readReadingArt: true,
+      selectDeck: true,
+      saveEntry: true,
+      saveEntryOver: true,
+      savePreferences: true,
+      saveCustomSpread: true,
+      setPull: true,
+      resetPreference: true,
+      removeDamagedDeck: true,
+      saveStudyEvent: true,
+      installedPacks: true,
+      readPack: true,
+      readVariant: true,
+      readCard: true,
+      readAsset: true,
+      readCardArt: true,
       commitVerifiedPack: true,
       removePack: true,
+      exportPersonalData: true,
+      exportCheckedPersonalData: true,
+      restorePersonalData: true,
+      compareBackup: true,
+      keepUnsavedCopy: true,
+      unsavedCopy: true,
+      unsavedCopyIds: true,
+      clearUnsavedCopy: true,
     }),
-    ...onFirstCall<PersonalBackup>(
-      () => import("./personalBackup.ts").then((group) => group.personalBackup(db)),
-      {
-        exportPersonalData: true,
-        exportCheckedPersonalData: true,
-        restorePersonalData: true,
-        compareBackup: true,
-      },
-    ),
-    ...unsavedCopies(db),
     /** Checks a parsed backup file without touching the database. */
     inspectPersonalData,
   };
