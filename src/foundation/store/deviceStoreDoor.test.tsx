@@ -18,6 +18,10 @@ vi.mock("./deviceStoreCore.ts", async (actual) => {
   return actual();
 });
 
+function ErrorLine() {
+  return <p>{useFoundationError() || "No error."}</p>;
+}
+
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   chunk.reachable = false;
@@ -35,6 +39,16 @@ describe("the device store before its code has arrived", () => {
     expect(chunk.fetches).toBe(0);
   });
 
+  it("shows the storage sentence, not a blank screen, when the first read cannot fetch the code", async () => {
+    render(
+      <FoundationProvider store={createDeviceStore()}>
+        <ErrorLine />
+      </FoundationProvider>,
+    );
+    expect(await screen.findByText("Device storage is unavailable.")).toBeTruthy();
+  });
+
+  // Once fetched, the chunk stays for the rest of this file: the test that fetches it comes last.
   it("fails an operation whose code cannot be fetched with the storage sentence, and fetches again on the next call", async () => {
     const store = createDeviceStore();
     for (const call of [
@@ -51,17 +65,5 @@ describe("the device store before its code has arrived", () => {
     expect((await store.snapshot()).hasEntries).toBe(true);
     expect(await store.db.read("entries", "entry-1")).toMatchObject({ id: "entry-1" });
     expect(heard).toHaveBeenCalledTimes(1);
-  });
-
-  it("shows the storage sentence, not a blank screen, when the first read cannot fetch the code", async () => {
-    function ErrorLine() {
-      return <p>{useFoundationError() || "No error."}</p>;
-    }
-    render(
-      <FoundationProvider store={createDeviceStore()}>
-        <ErrorLine />
-      </FoundationProvider>,
-    );
-    expect(await screen.findByText("Device storage is unavailable.")).toBeTruthy();
   });
 });
