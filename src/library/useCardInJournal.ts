@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useDeviceStore, useEntries, useEntriesReady } from "../foundation/state/FoundationProvider.tsx";
+import { followWrites } from "../foundation/state/followWrites.ts";
 import { type CardInJournal, cardInJournal, cardInSummaries } from "../readings/insights/cardInJournal.ts";
 
 type Read = { key: string; found: CardInJournal } | { key: string; whole: true };
@@ -35,7 +36,7 @@ export function useCardInJournal(deckId: string, cardId: string): CardInJournal 
       );
     };
     readAgain();
-    const stop = store.onWrite(readAgain);
+    const stop = followWrites(store.onWrite, readAgain);
     return () => {
       live = false;
       stop();

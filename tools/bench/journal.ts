@@ -13,8 +13,9 @@
 //   the paint after it), against one `includes` pass over texts lower-cased beforehand plus one
 //   frame; the keystrokes straight after opening count too, and the later ones search the whole
 //   journal, once the page no longer says it is indexing;
-// - "Save draft" until "Draft saved" shows, the provider's refresh included, against one put of
-//   the same entry in a strict-durability transaction.
+// - "Save draft" until "Draft saved" shows and is painted, against one put of the same entry in a
+//   strict-durability transaction; beside it, against that put followed by one frame, since what
+//   is timed ends at a paint.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -404,8 +405,9 @@ try {
     for (let round = 0; round < runs; round++)
       saves.push(await saveDraft(page, drafts[round % drafts.length] ?? draftId));
     const put = median(floor.times.put);
+    const putThenFrame = put + median(floor.times.frame);
     console.log(
-      `"Save draft" until "Draft saved": ${median(saves).toFixed(1)} ms (rounds ${spread(saves)}) vs one put ${put.toFixed(1)} ms → ${(median(saves) / put).toFixed(2)} ×`,
+      `"Save draft" until "Draft saved": ${median(saves).toFixed(1)} ms (rounds ${spread(saves)}) vs one put ${put.toFixed(1)} ms → ${(median(saves) / put).toFixed(2)} ×; vs one put then one frame ${putThenFrame.toFixed(1)} ms → ${(median(saves) / putThenFrame).toFixed(2)} ×`,
     );
   }
 } finally {

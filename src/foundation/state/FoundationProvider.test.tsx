@@ -180,6 +180,41 @@ describe("FoundationProvider", () => {
     expect(snapshots).toHaveLength(3);
   });
 
+  it("reads after writes once the frame that shows them has painted: once for several, none when a refresh read them", async () => {
+    const { store, snapshots } = fakeStore();
+    let announce = () => {};
+    store.onWrite = (listener) => {
+      announce = listener;
+      return () => {};
+    };
+    const { state } = renderProvider(store);
+    await act(async () => snapshots[0]!.resolve(snapshotWith()));
+    let readsAtFrame = -1;
+    act(() => {
+      announce();
+      announce();
+      requestAnimationFrame(() => {
+        readsAtFrame = snapshots.length;
+      });
+    });
+    // Nothing is read while the frame that shows the writes (a reading's "Draft saved") is to come.
+    expect(snapshots).toHaveLength(1);
+    await vi.waitFor(() => expect(snapshots).toHaveLength(2));
+    expect(readsAtFrame).toBe(1);
+    await act(async () => snapshots[1]!.resolve(snapshotWith({ decks: [rws] })));
+    expect(state().state.decks.map((deck) => deck.deckId)).toEqual(["rws-pam-a"]);
+
+    // A refresh asked for straight after a write already reads it: no second read follows the paint.
+    act(() => {
+      announce();
+      void state().refresh();
+    });
+    expect(snapshots).toHaveLength(3);
+    await act(async () => snapshots[2]!.resolve(snapshotWith()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snapshots).toHaveLength(3);
+  });
+
   it("stores a deck choice and then refreshes", async () => {
     const { store, snapshots, selections } = fakeStore();
     const { state } = renderProvider(store);

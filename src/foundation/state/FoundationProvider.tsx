@@ -14,6 +14,7 @@ import { messageOf } from "../failure.ts";
 import { type DeviceStore, deviceStore } from "../store/deviceStore.ts";
 import type { Snapshot, SnapshotParts } from "../store/snapshot.ts";
 import { storageUnavailable } from "../store/storageFailure.ts";
+import { followWrites } from "./followWrites.ts";
 import { type FoundationSlices, type FoundationView, foundationSlices } from "./foundationSlices.ts";
 
 export type FoundationState = FoundationView & {
@@ -65,12 +66,14 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
   const [settled, setSettled] = useState(false);
   // Answers that arrive after the provider went away are dropped.
   const alive = useRef(false);
-  // Writes heard so far, the read under way (and how many writes it follows) and the one queued after it.
+  // Writes heard so far, how many the latest read begun follows, the read under way (and how many
+  // writes it follows) and the one queued after it.
   const reads = useRef<{
     heard: number;
+    covered: number;
     running: { after: number; done: Promise<void> } | null;
     queued: Promise<void> | null;
-  }>({ heard: 0, running: null, queued: null });
+  }>({ heard: 0, covered: 0, running: null, queued: null });
   // How many mounted screens show each whole-store part; only those parts are read.
   const wanted = useRef({ entries: 0, study: 0, counts: 0 });
 
@@ -94,6 +97,7 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
     const now = reads.current;
     if (now.running === null) {
       const after = now.heard;
+      now.covered = after;
       const done = readOnce().finally(() => {
         now.running = null;
       });
@@ -113,11 +117,18 @@ export function FoundationProvider({ children, store }: { children: ReactNode; s
     void refresh().then(() => {
       if (alive.current) setSettled(true);
     });
-    // A committed write, in this tab or another: read a new snapshot, so every screen shows what is stored now.
-    const stop = getStore().onWrite(() => {
-      reads.current.heard += 1;
-      void refresh();
-    });
+    // A committed write, in this tab or another: read a new snapshot, so every screen shows what is
+    // stored now. Counted at once, so a refresh asked for meanwhile reads again; unless such a read
+    // has begun since, one follows after the paint.
+    const stop = followWrites(
+      getStore().onWrite,
+      () => {
+        if (reads.current.covered < reads.current.heard) void refresh();
+      },
+      () => {
+        reads.current.heard += 1;
+      },
+    );
     return () => {
       alive.current = false;
       stop();

@@ -64,15 +64,14 @@ export function keptEntries(raw: DeviceDatabase): KeptEntries {
   function recordSaved(entry: JournalEntry) {
     generation += 1;
     if (copy === null) return;
+    // Changed in place, between the commit and the paint that shows the save: `list` hands each
+    // caller lists of its own, so none holds these.
     const at = indexOf(copy.keys, entry.id);
-    const keys = copy.keys.slice();
-    const values = copy.values.slice();
-    if (at >= 0) values[at] = entry;
+    if (at >= 0) copy.values[at] = entry;
     else {
-      keys.splice(-at - 1, 0, entry.id);
-      values.splice(-at - 1, 0, entry);
+      copy.keys.splice(-at - 1, 0, entry.id);
+      copy.values.splice(-at - 1, 0, entry);
     }
-    copy = { keys, values };
   }
 
   async function list(): Promise<StoredList> {

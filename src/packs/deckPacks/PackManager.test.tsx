@@ -475,8 +475,9 @@ describe("PackManager", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(services.installPrepared).toHaveBeenCalledWith(prepared);
     expect(services.clearPackDownloads).toHaveBeenCalledWith("rws-pam-a");
+    // The app state reads the install once the frame showing its sentence has painted.
+    await vi.waitFor(() => expect(button(/Rider–Waite–Smith/).getAttribute("aria-pressed")).toBe("true"));
     expect(store.snapshot).toHaveBeenCalledTimes(2);
-    expect(button(/Rider–Waite–Smith/).getAttribute("aria-pressed")).toBe("true");
   });
 
   it("keeps the preview open, locked while installing, and shows a failed install's fallback sentence", async () => {
@@ -580,7 +581,7 @@ describe("PackManager", () => {
     await user().click(button("Remove damaged deck"));
     await expectLine("status", "Damaged deck removed. Your journal has been kept.");
     expect(services.removeDamagedDeck).toHaveBeenCalledWith("broken-deck");
-    expect(screen.queryByText(/could not be read/)).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByText(/could not be read/)).toBeNull());
   });
 
   it("keeps the confirmation open and shows the fallback when removal fails", async () => {

@@ -14,7 +14,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-type Behaviour = "runs" | "refused" | "wrongSize" | "silent";
+type Behaviour = "runs" | "refused" | "wrongSize" | "silent" | "stalls";
 
 /**
  * A Worker that runs the script its Blob URL holds in a context of its own, as a browser would,
@@ -54,6 +54,8 @@ function fakeWorkers(behaviour: Behaviour) {
     postMessage(data: { id?: string }) {
       if (data.id !== undefined) log.asked.push(data.id);
       if (behaviour === "silent" || behaviour === "refused") return;
+      // "stalls": answers the first two Blobs asked for, then nothing more.
+      if (behaviour === "stalls" && log.asked.length > 2) return;
       if (!this.scope.onmessage) this.queued.push(data);
       else this.deliver(data);
     }
@@ -114,20 +116,21 @@ async function contentsOf(blobs: Map<string, Blob>) {
 
 describe("a downloaded pack's Blobs, cut from the download's Blob in a worker", () => {
   // "runs": every asset is cut by the worker. Else the page makes the Blobs itself: for a worker the
-  // platform refused, one whose Blobs are not the size asked, and one that never answers (once its
-  // patience ran out).
-  it.each<Behaviour>(["runs", "refused", "wrongSize", "silent"])(
+  // platform refused, one whose Blobs are not the size asked, and one that never answers or stops
+  // answering (once its patience ran out).
+  it.each<Behaviour>(["runs", "refused", "wrongSize", "silent", "stalls"])(
     "gives every asset's own bytes and type in manifest order when the worker %s",
     async (behaviour) => {
       headerDecodes();
-      if (behaviour === "silent")
-        vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+      const waits = behaviour === "silent" || behaviour === "stalls";
+      if (waits) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
       const log = fakeWorkers(behaviour);
       const { built, bytes, expected, sha256, blob } = await storedPack();
       const opening = openDeckPack(bytes, { expected, sha256, blob });
-      if (behaviour === "silent") {
+      if (waits) {
         await vi.waitFor(() => expect(log.asked).toHaveLength(5));
-        await vi.advanceTimersByTimeAsync(5000);
+        // A spell with an answer in it, then one without.
+        await vi.advanceTimersByTimeAsync(behaviour === "stalls" ? 10000 : 5000);
       }
       const prepared = await opening;
       vi.useRealTimers();

@@ -13,7 +13,10 @@ const slicerSource =
   "let whole;onmessage=({data})=>{if(data.whole){whole=data.whole;return}" +
   "postMessage({id:data.id,blob:whole.slice(data.start,data.end,data.type)})}";
 
-/** How long a Blob may wait for the worker, in ms, before the page gives up on it and makes them all. */
+/**
+ * How long the worker may leave the Blobs asked for unanswered, in ms, before the page gives up on
+ * it and makes them all.
+ */
 const slicerPatience = 5000;
 
 type Slicer = {
@@ -28,26 +31,33 @@ let slicerUrl: string | null = null;
 function startSlicer(whole: Blob): Slicer {
   slicerUrl ??= URL.createObjectURL(new Blob([slicerSource], { type: "text/javascript" }));
   const worker = new Worker(slicerUrl);
-  const waiting = new Map<
-    string,
-    { size: number; settle: (blob: Blob | null) => void; timer: ReturnType<typeof setTimeout> }
-  >();
+  const waiting = new Map<string, { size: number; settle: (blob: Blob | null) => void }>();
   let stopped = false;
+  // One watch for the whole worker, not a timer per Blob: eighty timers set and cleared cost the
+  // page's thread more than the messages they watch. It gives up once a whole spell passes with
+  // Blobs waiting and no answer.
+  let watch: ReturnType<typeof setTimeout> | null = null;
+  let answered = false;
+  const keepWatch = () => {
+    watch = null;
+    if (stopped || waiting.size === 0) return;
+    if (!answered) return stop();
+    answered = false;
+    watch = setTimeout(keepWatch, slicerPatience);
+  };
   const stop = () => {
     if (stopped) return;
     stopped = true;
     worker.terminate();
-    for (const { settle, timer } of waiting.values()) {
-      clearTimeout(timer);
-      settle(null);
-    }
+    if (watch !== null) clearTimeout(watch);
+    for (const { settle } of waiting.values()) settle(null);
     waiting.clear();
   };
   worker.onmessage = ({ data }: MessageEvent<{ id: string; blob: unknown }>) => {
     const asked = waiting.get(data.id);
     if (!asked) return;
     waiting.delete(data.id);
-    clearTimeout(asked.timer);
+    answered = true;
     asked.settle(data.blob instanceof Blob && data.blob.size === asked.size ? data.blob : null);
   };
   // A worker the platform refuses to run (a stricter content policy) reports here.
@@ -56,9 +66,11 @@ function startSlicer(whole: Blob): Slicer {
   return {
     slice(id, start, end, type) {
       if (stopped) return Promise.resolve(null);
-      const blob = new Promise<Blob | null>((settle) =>
-        waiting.set(id, { size: end - start, settle, timer: setTimeout(stop, slicerPatience) }),
-      );
+      const blob = new Promise<Blob | null>((settle) => waiting.set(id, { size: end - start, settle }));
+      if (watch === null) {
+        answered = false;
+        watch = setTimeout(keepWatch, slicerPatience);
+      }
       worker.postMessage({ id, start, end, type });
       return blob;
     },

@@ -6,18 +6,25 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A stand-in for WebCodecs' ImageDecoder that reports the declared size and counts decodes in flight. */
-function frameDecoder(sizes: Map<Uint8Array, { width: number; height: number }>) {
+/**
+ * A stand-in for WebCodecs' ImageDecoder that reports the declared size of the image whose first
+ * byte it is given, counts decodes in flight and, as the real one does, takes the buffers it is
+ * told to (they are detached from the page).
+ */
+function frameDecoder(sizes: Map<number, { width: number; height: number }>) {
   const log = { inFlight: 0, maxInFlight: 0 };
   class FakeImageDecoder {
     static isTypeSupported = async () => true;
-    constructor(private readonly init: { data: Uint8Array }) {}
+    private readonly data: Uint8Array;
+    constructor(init: { data: Uint8Array; transfer?: ArrayBuffer[] }) {
+      this.data = init.transfer ? structuredClone(init.data, { transfer: init.transfer }) : init.data.slice();
+    }
     async decode() {
       log.inFlight += 1;
       log.maxInFlight = Math.max(log.maxInFlight, log.inFlight);
       await new Promise((resolve) => setTimeout(resolve, 5));
       log.inFlight -= 1;
-      const { width, height } = sizes.get(this.init.data)!;
+      const { width, height } = sizes.get(this.data[0]!)!;
       return { image: { displayWidth: width, displayHeight: height, close() {} } };
     }
     close() {}
@@ -33,13 +40,13 @@ describe("startImageDecodes with ImageDecoder", () => {
     ["image/jpeg", 2],
     ["image/png", 1],
   ])("keeps the decoded bytes of %s in flight within the budget: %i at a time", async (mimeType, most) => {
-    const sizes = new Map<Uint8Array, { width: number; height: number }>();
+    const sizes = new Map<number, { width: number; height: number }>();
     const assets = Array.from({ length: 4 }, (_, index) => {
       const asset = { id: `a${index}`, width: 4000, height: 3500, mimeType } as Asset;
-      sizes.set(new Uint8Array([index]), asset);
+      sizes.set(index, asset);
       return asset;
     });
-    const bytes = [...sizes.keys()];
+    const bytes = assets.map((_, index) => new Uint8Array([index]));
     const log = frameDecoder(sizes);
     const decodes = startImageDecodes(
       assets,
@@ -52,5 +59,20 @@ describe("startImageDecodes with ImageDecoder", () => {
     );
     await decodes.check();
     expect(log.maxInFlight).toBe(most);
+  });
+
+  it("hands the decoder a copy, so the verified bytes, views into the archive, stay readable", async () => {
+    frameDecoder(new Map([[7, { width: 2, height: 3 }]]));
+    const archive = new Uint8Array([1, 7, 9, 9]);
+    const image = archive.subarray(1, 2);
+    const asset = { id: "a", width: 2, height: 3, mimeType: "image/png" } as Asset;
+    const decodes = startImageDecodes([asset], () => ({
+      bytes: image,
+      type: "image/png",
+      blob: () => new Blob(),
+    }));
+    await decodes.check();
+    expect([...archive]).toEqual([1, 7, 9, 9]);
+    expect([...image]).toEqual([7]);
   });
 });

@@ -56,7 +56,10 @@ async function decodeFrame(image: ImageSource): Promise<PixelSize> {
   if (!(await decodesAsFrame(image.type))) return decodeBitmap(image);
   let decoder: ImageDecoder | undefined;
   try {
-    decoder = new ImageDecoder({ data: image.bytes as Uint8Array<ArrayBuffer>, type: image.type });
+    // ImageDecoder copies a view it is handed, on the page's thread; a copy of its own, handed
+    // over, is the one copy, and it is freed as the decoder closes.
+    const data = image.bytes.slice();
+    decoder = new ImageDecoder({ data, type: image.type, transfer: [data.buffer] });
     const { image: frame } = await decoder.decode();
     const size = { width: frame.displayWidth, height: frame.displayHeight };
     frame.close();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { messageOf } from "../../foundation/failure.ts";
 import type { EntryStatus, JournalEntry } from "../../foundation/journalEntry.ts";
 import {
@@ -331,11 +332,15 @@ export function JournalPage() {
     void saving.run(readingNotSaved, async () => {
       try {
         const stored = await store.saveEntryOver(mine, version.basedOn());
-        version.startFrom(stored);
-        setOpen(stored);
-        setUnsaved(false);
-        if (status === "saved") setEditing(false);
-        setError("");
+        // Rendered in the task that heard the commit: a frame in between would still show
+        // "Unsaved changes", and the next comes a whole frame later.
+        flushSync(() => {
+          version.savedAs(stored);
+          setOpen(stored);
+          setUnsaved(false);
+          if (status === "saved") setEditing(false);
+          setError("");
+        });
       } catch (failure) {
         if (failure instanceof EntryChanged) setConflict({ stored: failure.stored, mine });
         else throw failure;
@@ -379,7 +384,7 @@ export function JournalPage() {
       restore ? restoredFromTrash(entry) : movedToTrash(entry),
       basedOn,
     );
-    if (isOpen) version.startFrom(stored);
+    if (isOpen) version.savedAs(stored);
     setTrashed(restore ? null : stored);
     if (latest.current.open?.id === entry.id) {
       setOpen(stored);

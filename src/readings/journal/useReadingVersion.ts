@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import type { BasedOn } from "../../foundation/store/entryVersion.ts";
 import { storedEntry } from "../../foundation/store/storedRecords.ts";
@@ -18,19 +18,29 @@ type Options = {
 
 export function useReadingVersion({ entries, open, unsaved, show }: Options) {
   const basedOn = useRef<BasedOn>(null);
+  // The versions this tab's own saves replaced: the app state reads the journal again only after a
+  // save has painted, and until then still holds one of them, which is no change from elsewhere.
+  const replaced = useRef(new Set<unknown>());
   // A newer version from another tab while the open reading holds unsaved edits.
   const [changed, setChanged] = useState<JournalEntry | null>(null);
   // The version the user chose to keep editing over, so it is not offered again.
   const dismissed = useRef<unknown>(undefined);
 
   const openId = open?.id;
+  // Found again only when the journal or the open reading changes, not at every edit or save: a
+  // long journal takes a while to search, and a save renders in the task that heard its commit.
+  const stored = useMemo(
+    () => (openId === undefined ? undefined : entries.find((entry) => entry.id === openId)),
+    [entries, openId],
+  );
   useEffect(() => {
     if (openId === undefined) {
       setChanged(null);
       return;
     }
-    const stored = entries.find((entry) => entry.id === openId);
     if (stored === undefined || basedOn.current === null) return;
+    if (replaced.current.has(stored.updatedAt)) return;
+    replaced.current.clear();
     if (stored.updatedAt === basedOn.current.updatedAt || stored.updatedAt === dismissed.current) return;
     if (unsaved) setChanged(stored);
     else {
@@ -38,7 +48,7 @@ export function useReadingVersion({ entries, open, unsaved, show }: Options) {
       setChanged(null);
       show(structuredClone(stored));
     }
-  }, [entries, openId, unsaved, show]);
+  }, [stored, openId, unsaved, show]);
 
   return {
     /** The stored version the open reading started from, for its next save. */
@@ -46,6 +56,14 @@ export function useReadingVersion({ entries, open, unsaved, show }: Options) {
     /** The open reading now stands for this stored version (null: none is stored). */
     startFrom(entry: { updatedAt: unknown } | null) {
       basedOn.current = entry === null ? null : { updatedAt: entry.updatedAt };
+      replaced.current.clear();
+      dismissed.current = undefined;
+      setChanged(null);
+    },
+    /** The open reading was saved here as this version, over the one it stood for. */
+    savedAs(entry: { updatedAt: unknown }) {
+      if (basedOn.current !== null) replaced.current.add(basedOn.current.updatedAt);
+      basedOn.current = { updatedAt: entry.updatedAt };
       dismissed.current = undefined;
       setChanged(null);
     },
@@ -55,6 +73,7 @@ export function useReadingVersion({ entries, open, unsaved, show }: Options) {
       const entry = storedEntry(version);
       if (entry === null) return;
       basedOn.current = { updatedAt: entry.updatedAt };
+      replaced.current.clear();
       dismissed.current = undefined;
       setChanged(null);
       show(structuredClone(entry));

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { JournalEntry } from "../../foundation/journalEntry.ts";
 import { useDeviceStore } from "../../foundation/state/FoundationProvider.tsx";
+import { followWrites } from "../../foundation/state/followWrites.ts";
 
 const none: readonly JournalEntry[] = [];
 
@@ -27,7 +28,7 @@ export function useReadingsByKey(ids: readonly string[]): readonly JournalEntry[
       );
     };
     readAgain();
-    const stop = store.onWrite(readAgain);
+    const stop = followWrites(store.onWrite, readAgain);
     return () => {
       live = false;
       stop();
