@@ -5,7 +5,7 @@
 // meets. Collecting it once, before the timed rounds, takes that stop out of every round alike.
 import type { Page } from "playwright-core";
 
-export type LeftoverHeap = { beforeBytes: number; afterBytes: number; milliseconds: number };
+type LeftoverHeap = { beforeBytes: number; afterBytes: number; milliseconds: number };
 
 export async function collectLeftoverHeap(page: Page): Promise<LeftoverHeap> {
   const cdp = await page.context().newCDPSession(page);
