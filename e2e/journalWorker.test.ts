@@ -91,6 +91,44 @@ describe("Journal search worker", () => {
     expect(problems).toEqual([]);
   }, 120_000);
 
+  it("answers keys typed before the worker has started from the newest rows shown", async () => {
+    const { page, problems } = await browser.open("/");
+    const few = journal.slice(0, 2000);
+    await putEntries(page, few);
+    // The worker's script is held back until the keys have been answered.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/searchWorker-*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/journal/");
+    await page.locator(".journal-row").first().waitFor();
+    const field = page.getByLabel("Search your journal");
+    const all = listEntries(newestFirst(few), noFilters).shown.slice(0, 50);
+    // Each key narrows the rows shown: the newest readings that match, in order, with no count yet.
+    for (const needle of ["t", "th", "the"]) {
+      await field.fill(needle);
+      const rows = page.locator(`.journal-rows[data-search="${needle}"] .journal-row`);
+      await rows.first().waitFor();
+      const expected = listEntries(all, { ...noFilters, search: needle }).shown;
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await rows.locator(".journal-row-title").allTextContents()).toEqual(
+        expected.map((entry) => entry.title || "Untitled reading"),
+      );
+      expect(await page.locator(".journal-row[aria-setsize]").count()).toBe(0);
+    }
+    release();
+    const whole = listEntries(newestFirst(few), { ...noFilters, search: "the" }).shown;
+    await page
+      .locator(`.journal-rows[data-search="the"] .journal-row[aria-setsize="${whole.length}"]`)
+      .first()
+      .waitFor();
+    expect(problems).toEqual([]);
+  }, 60_000);
+
   it("lists, searches and moves to Trash on the page's own thread where the worker cannot start", async () => {
     const { page, problems } = await browser.open("/");
     const few = journal.slice(0, 300);

@@ -384,6 +384,13 @@ try {
       keystrokes.push(...typed.times);
       shown = typed.shown;
     }
+    // The first key after opening is one sample per opening: a few more openings give its median.
+    const firstKeys = [straight.times[0] ?? Number.NaN];
+    for (let round = 1; round < runs; round++) {
+      await waitFor(page, `${origin}/journal/`, "__listShown");
+      firstKeys.push((await typeSearch(page, query.slice(0, 1))).times[0] ?? Number.NaN);
+    }
+    keystrokes.push(...firstKeys.slice(1));
     const expected = floor.matches[floor.matches.length - 1];
     if (shown !== 0 && expected !== undefined && shown > expected)
       throw new Error("The search showed more than match.");
@@ -398,7 +405,7 @@ try {
     );
     const slowest = Math.max(...keystrokes);
     console.log(
-      `  slowest keystroke ${slowest.toFixed(1)} ms → ${(slowest / keystrokeFloor).toFixed(2)} × (target ≤ 3 ×: ${slowest / keystrokeFloor <= 3 ? "met" : "NOT MET"}); straight after opening: first ${straight.times[0]?.toFixed(1)} ms, slowest ${Math.max(...straight.times).toFixed(1)} ms; "${query}" lists ${shown} (the floor counts ${expected} among all, Trash included)`,
+      `  slowest keystroke ${slowest.toFixed(1)} ms → ${(slowest / keystrokeFloor).toFixed(2)} × (target ≤ 3 ×: ${slowest / keystrokeFloor <= 3 ? "met" : "NOT MET"}); straight after opening: first ${straight.times[0]?.toFixed(1)} ms, slowest ${Math.max(...straight.times).toFixed(1)} ms, first key over ${firstKeys.length} openings median ${median(firstKeys).toFixed(1)} ms (rounds ${spread(firstKeys)}); "${query}" lists ${shown} (the floor counts ${expected} among all, Trash included)`,
     );
 
     const saves: number[] = [];

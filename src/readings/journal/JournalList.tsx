@@ -23,7 +23,7 @@ import { LinkedRows } from "./LinkedRows.tsx";
 import { ListedRows } from "./ListedRows.tsx";
 import { NoReadingsYet } from "./NoReadingsYet.tsx";
 import { rowSummaryOf } from "./rowSummary.ts";
-import { filtersKey } from "./summaryListing.ts";
+import { filtersKey, summaryPasses } from "./summaryListing.ts";
 import { useFirstRows } from "./useFirstRows.ts";
 import { useWorkerListing, type WorkerListing } from "./useWorkerListing.ts";
 
@@ -132,16 +132,43 @@ export function JournalList({
   // The worker's last answer stands while the next is found, so a keystroke never blanks the list.
   const lastAnswer = useRef<WorkerListing["answer"]>(null);
   if (worker.answer !== null) lastAnswer.current = worker.answer;
-  const answer = failed ? null : lastAnswer.current;
+  const answered = failed ? null : lastAnswer.current;
   const listing = useMemo(
     () => (failed && wholeReady ? listEntries(sorted, filters, previous.current) : null),
     [failed, wholeReady, sorted, filters],
   );
   if (listing !== null) previous.current = listing;
-  const listed = listing !== null || (answer !== null && !answer.partial);
+  const listed = listing !== null || (answered !== null && !answered.partial);
   // They stand until the first answer comes, so a key typed before it never blanks the list.
-  const firstRows = useFirstRows(unfiltered && !listed && answer === null, settleFirst);
+  const firstRows = useFirstRows(unfiltered && !listed && answered === null, settleFirst);
   const firstShown = firstRows !== null && firstRows.length > 0;
+  // While the worker has not answered these filters, they are answered here from the rows shown
+  // where they can only narrow them (the newest rows, or the worker's answer over the newest
+  // summaries): the rows that pass among those are the newest that pass of all, as the worker's
+  // partial answer would have them. A key typed as the page opens then waits on no worker.
+  const { answer: workerAnswer } = worker;
+  const early = useMemo(() => {
+    if (failed || workerAnswer !== null) return null;
+    const { search } = workerFilters;
+    const narrowed =
+      answered === null
+        ? workerFilters.filter === "trash"
+          ? null
+          : firstRows
+        : answered.partial &&
+            filtersKey(answered.filters) === filtersKey(workerFilters) &&
+            search.includes(answered.search)
+          ? answered.rows
+          : null;
+    if (narrowed === null) return null;
+    const rows = narrowed.filter(
+      (row) => (search === "" || row.search.includes(search)) && summaryPasses(row, workerFilters),
+    );
+    // Where none pass, the rows shown stand until the worker says, so the list never blanks.
+    if (rows.length === 0) return null;
+    return { listing: -1, filters: workerFilters, search, partial: true, total: rows.length, rows };
+  }, [failed, workerAnswer, answered, firstRows, workerFilters]);
+  const answer = early ?? answered;
   useEffect(() => {
     if (answer === null || answer.partial) return;
     const rows = new Map<number, EntrySummary>();

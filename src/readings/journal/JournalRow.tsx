@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { JournalCardArt } from "../editor/JournalCardArt.tsx";
 import { TagButtons } from "../editor/TagButtons.tsx";
@@ -19,8 +20,18 @@ type JournalRowProps = {
 // A row shows the art of its first few cards; the names say the rest.
 const artShown = 3;
 
-/** One reading as the list shows it: when, what it asked, which cards fell, under which tags. */
-export function JournalRow({ summary, installed, onOpen, href, onTrash, onTag }: JournalRowProps) {
+/**
+ * One reading as the list shows it: when, what it asked, which cards fell, under which tags. A row
+ * given the same props is not drawn again, so a search that keeps it redraws only what changed.
+ */
+export const JournalRow = memo(function JournalRow({
+  summary,
+  installed,
+  onOpen,
+  href,
+  onTrash,
+  onTag,
+}: JournalRowProps) {
   const trashed = summary.deletedAt !== "";
   const decks = rowDecks(summary);
   const title = summary.title || "Untitled reading";
@@ -80,4 +91,4 @@ export function JournalRow({ summary, installed, onOpen, href, onTrash, onTag }:
       )}
     </>
   );
-}
+});

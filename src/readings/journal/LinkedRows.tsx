@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { useDecks } from "../../foundation/state/FoundationProvider.tsx";
 import type { EntrySummary } from "../../foundation/store/entrySummaries.ts";
 import { JournalRow } from "./JournalRow.tsx";
@@ -19,6 +19,10 @@ export function LinkedRows({
 }) {
   const decks = useDecks();
   const installed = useMemo(() => new Set(decks.map((deck) => deck.deckId)), [decks]);
+  // One handler for every render, so the rows a new answer keeps are not drawn again.
+  const tagTo = useRef(onTag);
+  tagTo.current = onTag;
+  const tagged = useCallback((tag: string) => tagTo.current(tag), []);
   return (
     <ul className="journal-rows journal-rows-first" data-search={search}>
       {rows.map((summary) => (
@@ -27,7 +31,7 @@ export function LinkedRows({
             summary={summary}
             installed={installed}
             href={readingAddress(summary.id)}
-            onTag={onTag}
+            onTag={tagged}
           />
         </li>
       ))}

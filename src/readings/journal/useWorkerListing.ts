@@ -14,6 +14,8 @@ export type WorkerListing = {
   answer: {
     /** The listing's number, to ask for its further rows. */
     listing: number;
+    /** The filters it answers, the search lower-cased. */
+    filters: ListFilters;
     search: string;
     /** Over the newest summaries only: the newest that pass, not all. */
     partial: boolean;
@@ -78,6 +80,18 @@ export function useWorkerListing(
   }>({ generation: -1, count: 0, partial: true, damaged: [] });
   const [failed, setFailed] = useState(false);
   const [answer, setAnswer] = useState<Extract<SearchAnswer, { kind: "listed" }> | null>(null);
+  // The filters and generation last rendered, and the held read and filters last asked about: a
+  // part of the index is asked about as its message comes, not a render later, and only once.
+  const shown = useRef({ filters, generation });
+  shown.current = { filters, generation };
+  const lastAsk = useRef<{ over: object; filters: ListFilters } | null>(null);
+  const askList = useCallback((over: object, forGeneration: number, asking: ListFilters) => {
+    if (lastAsk.current?.over === over && lastAsk.current.filters === asking) return;
+    lastAsk.current = { over, filters: asking };
+    asked.current += 1;
+    const ask: SearchAsk = { kind: "list", id: asked.current, generation: forGeneration, filters: asking };
+    worker.current?.postMessage(ask);
+  }, []);
 
   useEffect(() => {
     const waiting = pending.current;
@@ -103,8 +117,11 @@ export function useWorkerListing(
     };
     made.onmessage = (event: MessageEvent<SearchAnswer>) => {
       const reply = event.data;
-      if (reply.kind === "indexed") setIndexed(reply);
-      else if (reply.kind === "failed") fail();
+      if (reply.kind === "indexed") {
+        setIndexed(reply);
+        const now = shown.current;
+        if (reply.generation === now.generation) askList(reply, reply.generation, now.filters);
+      } else if (reply.kind === "failed") fail();
       else if (reply.kind === "listed") setAnswer(reply);
       else if (reply.kind === "rows") rowsTo.current(reply.listing, reply.from, reply.rows);
       else if (reply.kind === "ids") settle(reply.request, reply.ids);
@@ -120,7 +137,7 @@ export function useWorkerListing(
       for (const { reject } of waiting.values()) reject(workerGone);
       waiting.clear();
     };
-  }, [store]);
+  }, [store, askList]);
 
   useEffect(() => {
     if (!start) return;
@@ -132,11 +149,8 @@ export function useWorkerListing(
   // Asked again once the worker holds every summary, not only the newest.
   const held = current ? indexed : null;
   useEffect(() => {
-    if (held === null) return;
-    asked.current += 1;
-    const ask: SearchAsk = { kind: "list", id: asked.current, generation, filters };
-    worker.current?.postMessage(ask);
-  }, [held, generation, filters]);
+    if (held !== null) askList(held, generation, filters);
+  }, [held, generation, filters, askList]);
 
   const request = useCallback(<T>(ask: (request: number) => SearchAsk): Promise<T> => {
     const made = worker.current;
@@ -176,6 +190,7 @@ export function useWorkerListing(
         ? null
         : {
             listing: matching.id,
+            filters: matching.filters,
             search: matching.filters.search,
             partial: matching.partial,
             total: matching.total,

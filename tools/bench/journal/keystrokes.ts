@@ -66,6 +66,9 @@ export async function typeSearch(page: Page, text: string): Promise<{ times: num
   await page.evaluate(() => {
     (window as unknown as ProbeWindow).__keystrokes = [];
   });
+  // Playwright compiles its script into the page on the first wait for a function (5–10 ms on the
+  // page's thread): done here, not inside the first key's time after opening.
+  await page.waitForFunction(() => true);
   const keys = [...text];
   for (const [index, key] of keys.entries()) {
     await field.press(key === " " ? "Space" : key);
