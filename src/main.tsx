@@ -29,9 +29,13 @@ function app(Shown: ComponentType) {
   );
 }
 
-if (root?.firstElementChild && !foreign) hydrateRoot(root, app(Screen));
+// React recovers from an error in a concurrent render (a screen's chunk failing as it hydrates) by
+// rendering again, where the screen's error boundary shows its sentence; by default it also throws
+// the error at the page. It is told on the console instead, as any other recovered error.
+const options = { onRecoverableError: (error: unknown) => console.error(error) };
+if (root?.firstElementChild && !foreign) hydrateRoot(root, app(Screen), options);
 else if (root) {
   // Nothing served to keep: the frame and screen appear together, once the chunk has answered.
-  const render = () => createRoot(root).render(app(Screen));
+  const render = () => createRoot(root, options).render(app(Screen));
   screen.then(render, render);
 }

@@ -2,7 +2,8 @@
 // (1–10 positions, notes of a few hundred characters, tags) in an on-disk Chromium profile, on
 // the built site. Each figure is timed in the page against floors measured in the same run:
 // Every timed opening starts from a quiet database: the page before it is left and its work in the
-// database waited out.
+// database waited out. The garbage the seed and the floors leave in the tab's heap is collected
+// before the first timed round, so no round meets that collection.
 // - opening "/journal/" until the first row is painted, against the boot of the same page with an
 //   empty journal (a second origin, so a storage of its own) plus the newest 50 rows read by an
 //   index cursor over the entry summaries: the least a list needs before it shows;
@@ -27,6 +28,7 @@ import { bundleForPage } from "../browser/bundleForPage.ts";
 import { launchChromiumProfile } from "../browser/chromium.ts";
 import { startServer } from "../serve.mjs";
 import { installKeystrokeProbe, typeSearch } from "./journal/keystrokes.ts";
+import { collectLeftoverHeap } from "./page/leftoverHeap.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -319,6 +321,10 @@ try {
     console.log(
       `\n${size.count.toLocaleString("en")} readings (${floor.count.toLocaleString("en")} summaries)`,
     );
+    const leftover = await collectLeftoverHeap(page);
+    console.log(
+      `  the seed and the floors left ${(leftover.beforeBytes / 1e6).toFixed(0)} MB in the tab's heap; collected before the timed rounds (${leftover.milliseconds.toFixed(0)} ms, ${(leftover.afterBytes / 1e6).toFixed(0)} MB left), so no round meets that collection`,
+    );
 
     const rounds = async (url: string, probe: "__listShown" | "__homePanel" | "__booted") => {
       const times: number[] = [];
@@ -342,7 +348,10 @@ try {
     const opened = { full: [] as number[], empty: [] as number[] };
     const homeOf = { full: `${origin}/`, empty: `${emptyOrigin}/` } as const;
     for (const which of ["full", "empty"] as const) await waitFor(page, homeOf[which], "__homePanel");
-    for (let round = 0; round < runs; round++) {
+    // Home paints in about 45 ms and its rounds spread over ±25 % on a busy machine, the same on
+    // both origins; five of each leave the ratio of two medians to chance, so it takes more.
+    const homeRuns = Math.max(runs, 15);
+    for (let round = 0; round < homeRuns; round++) {
       const order = round % 2 === 0 ? (["empty", "full"] as const) : (["full", "empty"] as const);
       for (const which of order) {
         homes[which].push(await waitFor(page, homeOf[which], "__homePanel"));
@@ -350,7 +359,7 @@ try {
       }
     }
     report(
-      "Home until its deck panel is painted",
+      `Home until its deck panel is painted (${homeRuns} rounds each)`,
       homes.full,
       median(homes.empty),
       "Home with an empty journal",

@@ -60,12 +60,20 @@ export async function prerender({ dist, ssr }) {
     const markup = await ssr.renderRoute(route);
     const chunks = screenChunks(manifest, route.source);
     screenFiles[route.path] = chunks;
-    // The entry alone, at high priority: the shell hydrates once it has run. The screen's chunks are
-    // asked for by the entry as it runs, not here: on a slow line every file fetched beside the
-    // entry shares its bandwidth and holds back the first answer to a press.
-    const preloads = entry
-      ? [`<link rel="modulepreload" crossorigin fetchpriority="high" href="/${entry.file}" />`]
-      : [];
+    // The entry first, at high priority: the shell hydrates once it has run. Home, where a visit
+    // starts, leaves the line to the entry alone, since a file fetched beside it on a slow line
+    // shares its bandwidth and holds back the header's first answer; its screen's chunk is asked
+    // for by the entry as it runs. Any other address is a link to its screen, which is the point of
+    // the visit (a reading opens on its table as the Journal's chunk first runs), so its chunks come
+    // beside the entry.
+    const preloads = [
+      ...(entry
+        ? [`<link rel="modulepreload" crossorigin fetchpriority="high" href="/${entry.file}" />`]
+        : []),
+      ...(route.path === "/" ? [] : chunks)
+        .filter((file) => !template.includes(`"/${file}"`))
+        .map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="/${file}" />`),
+    ];
     // A screen's own styles must be there at first paint, not only once its chunk has run: they are
     // inlined after the shell's, the order Vite gives them when the chunk loads in the page, so a
     // screen's rule wins over a shell rule of the same specificity. Each also gets a disabled link

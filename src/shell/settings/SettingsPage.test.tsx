@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import "fake-indexeddb/auto";
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -337,7 +337,8 @@ describe("SettingsPage", () => {
       buildSpread("custom-b"),
       buildSpread("custom-a"),
     ]);
-    expect(screen.queryByRole("region", { name: "Settings to repair" })).toBeNull();
+    // The app state reads the repaired preferences again once the sentence has painted.
+    await waitFor(() => expect(screen.queryByRole("region", { name: "Settings to repair" })).toBeNull());
     await whenReady();
   });
 
