@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FoundationProvider } from "../foundation/state/FoundationProvider.tsx";
 import { deferred } from "../foundation/testing/deferred.ts";
+import { type BitmapTransfer, recordBitmapTransfers } from "../ui/testing/bitmapTransfers.ts";
 import { CardArt } from "./CardArt.tsx";
 import { fakeStore } from "./testing/fakeStore.ts";
 import { buildSamplePack, deckContentOf } from "./testing/samplePack.ts";
@@ -13,21 +14,11 @@ type Bitmap = { width: number; height: number; close: ReturnType<typeof vi.fn> }
 let bitmaps: Bitmap[];
 let decodes: ReturnType<typeof vi.fn>;
 let nearCallback: (entries: { target: Element; isIntersecting: boolean }[]) => void;
-/** What each canvas's bitmap renderer was handed, in order: a bitmap, or null when it gave it back. */
-let transfers: { canvas: HTMLCanvasElement; bitmap: unknown }[];
+let transfers: BitmapTransfer[];
 
 beforeEach(() => {
   bitmaps = [];
-  transfers = [];
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
-    this: HTMLCanvasElement,
-    type: string,
-  ) {
-    if (type !== "bitmaprenderer") return null;
-    return {
-      transferFromImageBitmap: (bitmap: unknown) => transfers.push({ canvas: this, bitmap }),
-    } as unknown as ImageBitmapRenderingContext;
-  } as typeof HTMLCanvasElement.prototype.getContext);
+  transfers = recordBitmapTransfers();
   decodes = vi.fn(async (_blob: Blob, options: { resizeWidth: number; resizeHeight: number }) => {
     const bitmap = { width: options.resizeWidth, height: options.resizeHeight, close: vi.fn() };
     bitmaps.push(bitmap);

@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type BitmapTransfer, recordBitmapTransfers } from "../../ui/testing/bitmapTransfers.ts";
 import { TableCardArt } from "./TableCardArt.tsx";
 
-/** What each canvas's bitmap renderer was handed, in order: a bitmap, or null when it gave it back. */
-let transfers: { canvas: HTMLCanvasElement; bitmap: unknown }[];
+let transfers: BitmapTransfer[];
 
 beforeEach(() => {
-  transfers = [];
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
-    this: HTMLCanvasElement,
-    type: string,
-  ) {
-    if (type !== "bitmaprenderer") return null;
-    return {
-      transferFromImageBitmap: (bitmap: unknown) => transfers.push({ canvas: this, bitmap }),
-    } as unknown as ImageBitmapRenderingContext;
-  } as typeof HTMLCanvasElement.prototype.getContext);
+  transfers = recordBitmapTransfers();
 });
 afterEach(() => {
   cleanup();
